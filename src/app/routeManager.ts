@@ -1,0 +1,190 @@
+// The route manager: one stack of pages and dialogs, the notices, and the route table they are built from.
+import { action, makeObservable, observableShallow } from "mobx";
+import type { ReactNode } from "react";
+import { type Binding, type Registry, registry as globalRegistry } from "./registry";
+
+export interface PageEntry {
+  readonly kind: "page";
+  /** Unique per push, so a same-route navigation builds a fresh page. */
+  readonly key: string;
+  readonly name: string;
+  readonly args: unknown;
+}
+
+export interface DialogEntry {
+  readonly kind: "dialog";
+  readonly key: string;
+  /** Tapping outside closes it. */
+  readonly dismissible: boolean;
+  readonly render: () => ReactNode;
+  readonly settle: (result: unknown) => void;
+}
+
+export type StackEntry = PageEntry | DialogEntry;
+
+export interface Notice {
+  readonly id: number;
+  readonly title: string;
+  readonly message: string;
+}
+
+/** A route of the table. `page` is absent until its screen exists. */
+export interface RouteDefinition {
+  readonly name: string;
+  readonly page?: (entry: PageEntry) => ReactNode;
+  readonly bindings?: readonly Binding[];
+}
+
+export class RouteError extends Error {
+  override name = "RouteError";
+}
+
+export const NOTICE_DURATION_MS = 3000;
+
+let nextKey = 0;
+let nextNotice = 0;
+
+export class RouteManager {
+  stack: StackEntry[] = [];
+  notices: Notice[] = [];
+  private routes = new Map<string, RouteDefinition>();
+  private readonly pageResults = new Map<string, (result: unknown) => void>();
+
+  constructor(private readonly registry: Registry = globalRegistry) {
+    makeObservable<RouteManager, "remove" | "add">(this, {
+      stack: observableShallow,
+      notices: observableShallow,
+      push: action,
+      replace: action,
+      clearAndOpen: action,
+      pop: action,
+      showDialog: action,
+      showNotice: action,
+      dismissNotice: action,
+      remove: action,
+      add: action,
+    });
+  }
+
+  setRoutes(routes: readonly RouteDefinition[]): void {
+    this.routes = new Map(routes.map((route) => [route.name, route]));
+  }
+
+  route(name: string): RouteDefinition | undefined {
+    return this.routes.get(name);
+  }
+
+  /** The page on top, under any dialogs. */
+  get currentPage(): PageEntry | undefined {
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      const entry = this.stack[i]!;
+      if (entry.kind === "page") return entry;
+    }
+    return undefined;
+  }
+
+  get top(): StackEntry | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  /** Opens a page over the stack; the promise settles with the page's pop result. */
+  push<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    const entry = this.makePage(name, args);
+    return new Promise<T | undefined>((settle) => {
+      this.pageResults.set(entry.key, settle as (result: unknown) => void);
+      this.add(entry);
+    });
+  }
+
+  /** Replaces the page on top (and the dialogs over it) with a new page. */
+  replace(name: string, args?: unknown): void {
+    const entry = this.makePage(name, args);
+    const page = this.currentPage;
+    if (page) {
+      const at = this.stack.indexOf(page);
+      this.remove(this.stack.slice(at));
+    }
+    this.add(entry);
+  }
+
+  /** Empties the stack and opens one page. */
+  clearAndOpen(name: string, args?: unknown): void {
+    const entry = this.makePage(name, args);
+    this.remove([...this.stack]);
+    this.add(entry);
+  }
+
+  /** Closes the top entry, dialog or page. The last page stays. */
+  pop(result?: unknown): void {
+    const top = this.top;
+    if (!top) return;
+    if (top.kind === "page" && this.stack.length === 1) return;
+    this.remove([top], result);
+  }
+
+  /** Closes one dialog wherever it stands (its own close button). */
+  closeDialog(key: string, result?: unknown): void {
+    const entry = this.stack.find((item) => item.key === key);
+    if (entry) this.remove([entry], result);
+  }
+
+  /** A modal dialog over the top page; settles when it closes. */
+  showDialog<T = unknown>(render: () => ReactNode, options: { dismissible: boolean }): Promise<T | undefined> {
+    return new Promise<T | undefined>((settle) => {
+      const entry: DialogEntry = {
+        kind: "dialog",
+        key: `d${++nextKey}`,
+        dismissible: options.dismissible,
+        render,
+        settle: settle as (result: unknown) => void,
+      };
+      this.add(entry);
+    });
+  }
+
+  /** A snackbar with a title and a message, title first. */
+  showNotice(title: string, message: string): void {
+    const notice = { id: ++nextNotice, title, message };
+    this.notices.push(notice);
+    setTimeout(() => this.dismissNotice(notice.id), NOTICE_DURATION_MS);
+  }
+
+  dismissNotice(id: number): void {
+    const at = this.notices.findIndex((notice) => notice.id === id);
+    if (at >= 0) this.notices.splice(at, 1);
+  }
+
+  private makePage(name: string, args: unknown): PageEntry {
+    const route = this.routes.get(name);
+    if (!route) throw new RouteError(`unknown route ${name}`);
+    if (!route.page) throw new RouteError(`route ${name} has no page yet`);
+    return { kind: "page", key: `p${++nextKey}`, name, args };
+  }
+
+  private add(entry: StackEntry): void {
+    this.stack.push(entry);
+    if (entry.kind === "page") {
+      this.registry.activeEntry = entry.key;
+      this.registry.runBindings(entry.key, this.routes.get(entry.name)?.bindings ?? []);
+    }
+  }
+
+  private remove(entries: readonly StackEntry[], result?: unknown): void {
+    const leaving = new Set(entries);
+    this.stack = this.stack.filter((entry) => !leaving.has(entry));
+    this.registry.activeEntry = this.currentPage?.key ?? null;
+    // Top first, as a stack unwinds.
+    for (const entry of [...entries].reverse()) {
+      if (entry.kind === "dialog") {
+        entry.settle(result);
+      } else {
+        this.registry.disposeOwnedBy(entry.key);
+        const settle = this.pageResults.get(entry.key);
+        this.pageResults.delete(entry.key);
+        settle?.(result);
+      }
+    }
+  }
+}
+
+export const routeManager = new RouteManager();

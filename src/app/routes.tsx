@@ -1,0 +1,48 @@
+// The route table. A route's page joins it when its screen exists; its bindings stand from the start.
+import type { Binding } from "./registry";
+import type { RouteDefinition } from "./routeManager";
+
+export const ROUTES = {
+  login: "/login",
+  home: "/homescreen",
+  recoverPassword: "/recuperar",
+  newPassword: "/nuevacontrasena",
+  news: "/noticias",
+  newsDetail: "/noticia",
+  user: "/usuarioscreen",
+  terms: "/terminos",
+  benefits: "/beneficios",
+  myRequests: "/beneficiosMisSolicitudes",
+  boxes: "/boxes",
+  requestDetail: "/beneficioDetalleSolicitud",
+  information: "/informacion",
+  questions: "/questions",
+} as const;
+
+export type RouteName = (typeof ROUTES)[keyof typeof ROUTES];
+
+export interface RouteBindings {
+  news: readonly Binding[];
+  benefits: readonly Binding[];
+}
+
+/** The fourteen routes in table order; `bindings` supplies the route bindings of the news and benefits
+ * routes. */
+export function buildAppPages(bindings: RouteBindings = { news: [], benefits: [] }): RouteDefinition[] {
+  return [
+    { name: ROUTES.login },
+    { name: ROUTES.home },
+    { name: ROUTES.recoverPassword },
+    { name: ROUTES.newPassword },
+    { name: ROUTES.news, bindings: bindings.news },
+    { name: ROUTES.newsDetail },
+    { name: ROUTES.user },
+    { name: ROUTES.terms },
+    { name: ROUTES.benefits, bindings: bindings.benefits },
+    { name: ROUTES.myRequests, bindings: bindings.benefits },
+    { name: ROUTES.boxes, bindings: bindings.benefits },
+    { name: ROUTES.requestDetail, bindings: bindings.benefits },
+    { name: ROUTES.information, bindings: bindings.benefits },
+    { name: ROUTES.questions, bindings: bindings.benefits },
+  ];
+}
