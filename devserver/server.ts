@@ -103,6 +103,12 @@ export class DevServer {
     this.requests.length = 0;
   }
 
+  /** Back to the seeded data: module state is made afresh on next use. */
+  reset(): void {
+    this.state.clear();
+    this.clearRequests();
+  }
+
   async start(): Promise<string> {
     const server = createServer((req, res) => {
       this.handle(req, res).catch((error: unknown) => {

@@ -1,0 +1,17 @@
+// The controllers the registry holds from the start, in their fixed order.
+import { platform } from "../platform";
+import { AnalyticsController } from "../services/analytics";
+import { registry } from "./registry";
+
+/** Registered last among the eager controllers; nothing reads it. */
+export class StartupIdleController {}
+
+let registered = false;
+
+export function registerInitialDependencies(): void {
+  if (registered) return;
+  registered = true;
+  const ports = platform();
+  registry.put(AnalyticsController, new AnalyticsController(ports.analytics, ports.appInfo, ports.errorReporting));
+  registry.put(StartupIdleController, new StartupIdleController());
+}
