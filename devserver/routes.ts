@@ -1,4 +1,5 @@
 // Every route module of the local back-end, in the order they are matched.
+import { storageRoutes } from "./routes/storage";
 import type { RouteModule } from "./server";
 
-export const allRoutes: RouteModule[] = [];
+export const allRoutes: RouteModule[] = [storageRoutes];

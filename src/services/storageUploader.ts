@@ -1,0 +1,144 @@
+// Uploads a file straight to the storage bucket with a signed POST policy, without passing through the
+// back-end. The storage settings are credentials: they never reach a log line or an error text.
+import { settings } from "../app/settings";
+import { platform } from "../platform";
+import { UploadPolicy } from "./uploadPolicy";
+import { type Clock, STORAGE_ALGORITHM, systemClock, UploadSigner } from "./uploadSigner";
+
+/** A local file as the pickers hand it over: its name (or path) and its bytes. */
+export interface LocalFile {
+  name: string;
+  bytes: Uint8Array;
+}
+
+export interface UploadOptions {
+  clock?: Clock;
+}
+
+/** The last segment of a path; a name without "/" is its own base name. */
+export function baseName(path: string): string {
+  return path.substring(path.lastIndexOf("/") + 1);
+}
+
+/** Each key segment percent-encoded, so that a name with a blank, "#" or "?" still gives a usable address. */
+export function keyPath(key: string): string {
+  return key.split("/").map(encodeURIComponent).join("/");
+}
+
+export interface MultipartFilePart {
+  field: string;
+  fileName: string;
+  contentType: string;
+  bytes: Uint8Array;
+}
+
+export interface MultipartForm {
+  contentType: string;
+  body: Uint8Array;
+}
+
+/** Header parameters are quoted; a quote or a line break inside would break the part's head. */
+function headerParam(value: string): string {
+  return value.replace(/"/g, "%22").replace(/\r/g, "%0D").replace(/\n/g, "%0A");
+}
+
+function randomBoundary(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return `qv-upload-boundary-${UploadSigner.hexEncode(bytes)}`;
+}
+
+/** A multipart/form-data body with the text fields first, in the order given, and the file part last. */
+export function encodeMultipart(
+  fields: ReadonlyArray<readonly [string, string]>,
+  file: MultipartFilePart,
+  boundary = randomBoundary(),
+): MultipartForm {
+  const encoder = new TextEncoder();
+  const chunks: Uint8Array[] = [];
+  for (const [name, value] of fields) {
+    chunks.push(
+      encoder.encode(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${headerParam(name)}"\r\n\r\n${value}\r\n`,
+      ),
+    );
+  }
+  chunks.push(
+    encoder.encode(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${headerParam(file.field)}"; ` +
+        `filename="${headerParam(file.fileName)}"\r\nContent-Type: ${file.contentType}\r\n\r\n`,
+    ),
+  );
+  chunks.push(file.bytes);
+  chunks.push(encoder.encode(`\r\n--${boundary}--\r\n`));
+  const body = new Uint8Array(chunks.reduce((total, chunk) => total + chunk.length, 0));
+  let at = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, at);
+    at += chunk.length;
+  }
+  return { contentType: `multipart/form-data; boundary=${boundary}`, body };
+}
+
+/** An error's text with the storage settings blanked out. */
+function redacted(error: unknown): string {
+  let text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  const { storageRegionalAddress, storageAccessKeyId, storageSecretKey } = settings();
+  for (const secret of [storageRegionalAddress, storageAccessKeyId, storageSecretKey]) {
+    if (secret) text = text.split(secret).join("[storage setting]");
+  }
+  return text;
+}
+
+export class StorageUploader {
+  /**
+   * Stores `file` in `bucket` under `folder` + "/" + (`fileName` or the file's base name) and returns its
+   * address, or null when the upload did not succeed.
+   */
+  static async uploadFile(
+    bucket: string,
+    folder: string,
+    file: LocalFile,
+    fileName?: string,
+    options: UploadOptions = {},
+  ): Promise<string | null> {
+    const clock = options.clock ?? systemClock;
+    const endpoint = settings().storageRegionalAddress + bucket;
+    const localName = baseName(file.name);
+    const key = `${folder}/${fileName ?? localName}`;
+    const length = file.bytes.length;
+
+    const policy = UploadPolicy.forPost(key, bucket, length, clock);
+    const encodedPolicy = policy.encode();
+    const signingKey = await UploadSigner.deriveSigningKey(policy.date);
+    const signature = await UploadSigner.calculateSignature(signingKey, encodedPolicy);
+
+    const form = encodeMultipart(
+      [
+        ["key", key],
+        ["acl", "public-read"],
+        ["X-Amz-Credential", policy.credential],
+        ["X-Amz-Algorithm", STORAGE_ALGORITHM],
+        ["X-Amz-Date", policy.date],
+        ["Policy", encodedPolicy],
+        ["X-Amz-Signature", signature],
+      ],
+      // The part keeps the local file's own name, also when the key uses another one.
+      { field: "file", fileName: localName, contentType: "application/octet-stream", bytes: file.bytes },
+    );
+
+    let status: number;
+    try {
+      const reply = await platform().http.send({
+        method: "POST",
+        url: endpoint,
+        headers: [["Content-Type", form.contentType]],
+        body: form.body,
+      });
+      status = reply.status;
+    } catch (error) {
+      console.warn("Failed to upload to AWS, with exception:", redacted(error));
+      return null;
+    }
+    return status === 204 ? `${endpoint}/${keyPath(key)}` : null;
+  }
+}
