@@ -1,0 +1,58 @@
+// The failures of a back-end call, told apart by `kind`. Messages name the operation, status, position or
+// key path only: never a header value, a request body or reply content, which may hold a token or password.
+
+export type TransportReason = "connect" | "broken" | "timeout";
+
+/** No reply: the connection could not be made, broke, or a time-out elapsed. */
+export class HttpTransportError extends Error {
+  override name = "HttpTransportError";
+  readonly kind = "transport" as const;
+  constructor(
+    readonly reason: TransportReason,
+    message: string,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+  }
+}
+
+/** A JSON call answered with a status outside 200 to 299. */
+export class HttpStatusError extends Error {
+  override name = "HttpStatusError";
+  readonly kind = "status" as const;
+  constructor(
+    readonly status: number,
+    message = `HTTP status ${status}`,
+  ) {
+    super(message);
+  }
+}
+
+/** The reply is not JSON (an empty body included), or its top-level value is not an object. */
+export class ReplyFormatError extends Error {
+  override name = "ReplyFormatError";
+  readonly kind = "format" as const;
+}
+
+/** A value of the wrong kind, or an absent required key; `path` names where ("response.data.id"). */
+export class ReplyTypeError extends Error {
+  override name = "ReplyTypeError";
+  readonly kind = "type" as const;
+  constructor(
+    readonly path: string,
+    readonly problem: string,
+  ) {
+    super(`${path || "(top level)"}: ${problem}`);
+  }
+}
+
+export type ApiError = HttpTransportError | HttpStatusError | ReplyFormatError | ReplyTypeError;
+
+export function isApiError(error: unknown): error is ApiError {
+  return (
+    error instanceof HttpTransportError ||
+    error instanceof HttpStatusError ||
+    error instanceof ReplyFormatError ||
+    error instanceof ReplyTypeError
+  );
+}

@@ -1,0 +1,385 @@
+// A JSON reader that keeps what JSON.parse loses. Integer fields must refuse 3.0 and 3e0, so a number keeps
+// its kind: a plain integer within the safe range is a JS number; every other number (a fraction, an
+// exponent, -0, an integer too large for a double) is a `JsonNumber` carrying its source text, which is
+// written back byte for byte. Objects are Maps, so key order survives (JS objects move "2" before "a").
+import { ReplyFormatError } from "../api/errors";
+
+export class JsonNumber {
+  constructor(readonly text: string) {}
+
+  /** Written without fraction or exponent. */
+  get isIntegerSyntax(): boolean {
+    for (let i = 0; i < this.text.length; i++) {
+      const c = this.text.charCodeAt(i);
+      if (c === 0x2e || c === 0x65 || c === 0x45) return false;
+    }
+    return true;
+  }
+
+  get value(): number {
+    return Number(this.text);
+  }
+
+  valueOf(): number {
+    return this.value;
+  }
+
+  toJSON(): number {
+    return this.value;
+  }
+
+  toString(): string {
+    return this.text;
+  }
+}
+
+export type JsonObject = Map<string, JsonValue>;
+export type JsonValue = null | boolean | number | string | JsonNumber | JsonValue[] | JsonObject;
+
+/** What the writer takes: the tree above, plus plain objects and read-only arrays built by callers. */
+export type JsonLike =
+  | JsonValue
+  | readonly JsonLike[]
+  | ReadonlyMap<string, JsonLike>
+  | { readonly [key: string]: JsonLike | undefined };
+
+const MAX_DEPTH = 1000;
+
+class Reader {
+  pos = 0;
+  depth = 0;
+
+  constructor(readonly text: string) {}
+
+  fail(problem: string): never {
+    throw new ReplyFormatError(`not JSON: ${problem} at offset ${this.pos}`);
+  }
+
+  skipBlanks(): void {
+    const text = this.text;
+    let pos = this.pos;
+    for (;;) {
+      const c = text.charCodeAt(pos);
+      if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) pos++;
+      else break;
+    }
+    this.pos = pos;
+  }
+
+  value(): JsonValue {
+    this.skipBlanks();
+    const c = this.text.charCodeAt(this.pos);
+    switch (c) {
+      case 0x22:
+        return this.string();
+      case 0x7b:
+        return this.object();
+      case 0x5b:
+        return this.array();
+      case 0x74:
+        return this.word("true", true);
+      case 0x66:
+        return this.word("false", false);
+      case 0x6e:
+        return this.word("null", null);
+      default:
+        if (c === 0x2d || (c >= 0x30 && c <= 0x39)) return this.number();
+        if (Number.isNaN(c)) this.fail("unexpected end");
+        return this.fail("unexpected character");
+    }
+  }
+
+  word<T>(word: string, value: T): T {
+    if (!this.text.startsWith(word, this.pos)) this.fail("unexpected character");
+    this.pos += word.length;
+    return value;
+  }
+
+  enter(): void {
+    if (++this.depth > MAX_DEPTH) this.fail("nesting too deep");
+  }
+
+  object(): JsonObject {
+    this.enter();
+    const map: JsonObject = new Map();
+    this.pos++;
+    this.skipBlanks();
+    if (this.text.charCodeAt(this.pos) === 0x7d) {
+      this.pos++;
+      this.depth--;
+      return map;
+    }
+    for (;;) {
+      this.skipBlanks();
+      if (this.text.charCodeAt(this.pos) !== 0x22) this.fail("expected a key");
+      const key = this.string();
+      this.skipBlanks();
+      if (this.text.charCodeAt(this.pos) !== 0x3a) this.fail("expected ':'");
+      this.pos++;
+      map.set(key, this.value());
+      this.skipBlanks();
+      const c = this.text.charCodeAt(this.pos);
+      this.pos++;
+      if (c === 0x2c) continue;
+      if (c === 0x7d) break;
+      this.pos--;
+      this.fail("expected ',' or '}'");
+    }
+    this.depth--;
+    return map;
+  }
+
+  array(): JsonValue[] {
+    this.enter();
+    const list: JsonValue[] = [];
+    this.pos++;
+    this.skipBlanks();
+    if (this.text.charCodeAt(this.pos) === 0x5d) {
+      this.pos++;
+      this.depth--;
+      return list;
+    }
+    for (;;) {
+      list.push(this.value());
+      this.skipBlanks();
+      const c = this.text.charCodeAt(this.pos);
+      this.pos++;
+      if (c === 0x2c) continue;
+      if (c === 0x5d) break;
+      this.pos--;
+      this.fail("expected ',' or ']'");
+    }
+    this.depth--;
+    return list;
+  }
+
+  string(): string {
+    const text = this.text;
+    const start = this.pos + 1;
+    let pos = start;
+    // Fast path: no escape before the closing quote.
+    for (;;) {
+      const c = text.charCodeAt(pos);
+      if (c === 0x22) {
+        this.pos = pos + 1;
+        return text.slice(start, pos);
+      }
+      if (c === 0x5c) break;
+      if (c < 0x20 || Number.isNaN(c)) {
+        this.pos = pos;
+        this.fail(Number.isNaN(c) ? "unterminated text" : "control character in text");
+      }
+      pos++;
+    }
+    let out = text.slice(start, pos);
+    let runStart = pos;
+    for (;;) {
+      const c = text.charCodeAt(pos);
+      if (c === 0x22) {
+        this.pos = pos + 1;
+        return out + text.slice(runStart, pos);
+      }
+      if (c === 0x5c) {
+        out += text.slice(runStart, pos);
+        const e = text.charCodeAt(pos + 1);
+        switch (e) {
+          case 0x22:
+            out += '"';
+            break;
+          case 0x5c:
+            out += "\\";
+            break;
+          case 0x2f:
+            out += "/";
+            break;
+          case 0x62:
+            out += "\b";
+            break;
+          case 0x66:
+            out += "\f";
+            break;
+          case 0x6e:
+            out += "\n";
+            break;
+          case 0x72:
+            out += "\r";
+            break;
+          case 0x74:
+            out += "\t";
+            break;
+          case 0x75: {
+            let code = 0;
+            for (let i = 2; i < 6; i++) {
+              const h = text.charCodeAt(pos + i);
+              let digit: number;
+              if (h >= 0x30 && h <= 0x39) digit = h - 0x30;
+              else if (h >= 0x41 && h <= 0x46) digit = h - 0x37;
+              else if (h >= 0x61 && h <= 0x66) digit = h - 0x57;
+              else {
+                this.pos = pos;
+                return this.fail("bad \\u escape");
+              }
+              code = code * 16 + digit;
+            }
+            out += String.fromCharCode(code);
+            pos += 4;
+            break;
+          }
+          default:
+            this.pos = pos;
+            this.fail("bad escape");
+        }
+        pos += 2;
+        runStart = pos;
+        continue;
+      }
+      if (c < 0x20 || Number.isNaN(c)) {
+        this.pos = pos;
+        this.fail(Number.isNaN(c) ? "unterminated text" : "control character in text");
+      }
+      pos++;
+    }
+  }
+
+  number(): number | JsonNumber {
+    const text = this.text;
+    const start = this.pos;
+    let pos = start;
+    let plain = true;
+    if (text.charCodeAt(pos) === 0x2d) pos++;
+    const first = text.charCodeAt(pos);
+    if (first === 0x30) {
+      pos++;
+    } else if (first >= 0x31 && first <= 0x39) {
+      pos++;
+      for (let c = text.charCodeAt(pos); c >= 0x30 && c <= 0x39; c = text.charCodeAt(++pos));
+    } else {
+      this.pos = pos;
+      this.fail("bad number");
+    }
+    if (text.charCodeAt(pos) === 0x2e) {
+      plain = false;
+      pos++;
+      const digitsAt = pos;
+      for (let c = text.charCodeAt(pos); c >= 0x30 && c <= 0x39; c = text.charCodeAt(++pos));
+      if (pos === digitsAt) {
+        this.pos = pos;
+        this.fail("bad number");
+      }
+    }
+    const e = text.charCodeAt(pos);
+    if (e === 0x65 || e === 0x45) {
+      plain = false;
+      pos++;
+      const sign = text.charCodeAt(pos);
+      if (sign === 0x2b || sign === 0x2d) pos++;
+      const digitsAt = pos;
+      for (let c = text.charCodeAt(pos); c >= 0x30 && c <= 0x39; c = text.charCodeAt(++pos));
+      if (pos === digitsAt) {
+        this.pos = pos;
+        this.fail("bad number");
+      }
+    }
+    this.pos = pos;
+    const source = text.slice(start, pos);
+    if (plain) {
+      const n = Number(source);
+      // -0 and integers past 2^53 would not write back as they came.
+      if (Number.isSafeInteger(n) && !(n === 0 && source.charCodeAt(0) === 0x2d)) return n;
+    }
+    return new JsonNumber(source);
+  }
+}
+
+/** Parses one JSON text; anything that is not exactly one JSON value fails with a format error. */
+export function parseJson(text: string): JsonValue {
+  const reader = new Reader(text);
+  reader.skipBlanks();
+  if (reader.pos >= text.length) throw new ReplyFormatError("not JSON: empty text");
+  const value = reader.value();
+  reader.skipBlanks();
+  if (reader.pos < text.length) reader.fail("text after the value");
+  return value;
+}
+
+/** Parses a reply: its top-level value must be an object. */
+export function parseJsonObject(text: string): JsonObject {
+  const value = parseJson(text);
+  if (!(value instanceof Map))
+    throw new ReplyFormatError(`top-level value is ${jsonKindOf(value)}, not an object`);
+  return value;
+}
+
+export function jsonKindOf(value: JsonValue | undefined): string {
+  if (value === undefined) return "absent";
+  if (value === null) return "null";
+  if (typeof value === "string") return "a text";
+  if (typeof value === "boolean") return "a boolean";
+  if (typeof value === "number" || value instanceof JsonNumber) return "a number";
+  if (Array.isArray(value)) return "a list";
+  return "an object";
+}
+
+/** Compact JSON text, keys in their order. Undefined members of plain objects are left out. */
+export function encodeJson(value: JsonLike): string {
+  const parts: string[] = [];
+  write(value, parts);
+  return parts.join("");
+}
+
+function write(value: JsonLike, out: string[]): void {
+  if (value === null) {
+    out.push("null");
+  } else if (typeof value === "string") {
+    out.push(JSON.stringify(value));
+  } else if (typeof value === "number") {
+    if (!Number.isFinite(value)) throw new TypeError("a JSON number must be finite");
+    out.push(String(value));
+  } else if (typeof value === "boolean") {
+    out.push(value ? "true" : "false");
+  } else if (value instanceof JsonNumber) {
+    out.push(value.text);
+  } else if (Array.isArray(value)) {
+    out.push("[");
+    for (let i = 0; i < value.length; i++) {
+      if (i > 0) out.push(",");
+      write(value[i] as JsonLike, out);
+    }
+    out.push("]");
+  } else if (value instanceof Map) {
+    out.push("{");
+    let first = true;
+    for (const [key, item] of value as ReadonlyMap<string, JsonLike>) {
+      if (!first) out.push(",");
+      first = false;
+      out.push(JSON.stringify(key), ":");
+      write(item, out);
+    }
+    out.push("}");
+  } else {
+    const object = value as { readonly [key: string]: JsonLike | undefined };
+    out.push("{");
+    let first = true;
+    for (const key of Object.keys(object)) {
+      const item = object[key];
+      if (item === undefined) continue;
+      if (!first) out.push(",");
+      first = false;
+      out.push(JSON.stringify(key), ":");
+      write(item, out);
+    }
+    out.push("}");
+  }
+}
+
+/** Plain JS values for JSON.stringify and display: Maps become objects, numbers become numbers. */
+export function toPlainJson(value: JsonValue): unknown {
+  if (value instanceof Map) {
+    const object: Record<string, unknown> = {};
+    for (const [key, item] of value) object[key] = toPlainJson(item);
+    return object;
+  }
+  if (Array.isArray(value)) return value.map(toPlainJson);
+  if (value instanceof JsonNumber) return value.value;
+  return value;
+}
