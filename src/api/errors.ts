@@ -1,20 +1,11 @@
 // The failures of a back-end call, told apart by `kind`. Messages name the operation, status, position or
 // key path only: never a header value, a request body or reply content, which may hold a token or password.
 
-export type TransportReason = "connect" | "broken" | "timeout";
+import { HttpTransportError } from "../platform/httpError";
 
-/** No reply: the connection could not be made, broke, or a time-out elapsed. */
-export class HttpTransportError extends Error {
-  override name = "HttpTransportError";
-  readonly kind = "transport" as const;
-  constructor(
-    readonly reason: TransportReason,
-    message: string,
-    options?: { cause?: unknown },
-  ) {
-    super(message, options);
-  }
-}
+// No reply: the connection could not be made (kind "connect"), broke ("broken") or timed out ("timeout").
+// The HTTP port raises it; it is re-exported so callers find every failure here.
+export { HttpTransportError };
 
 /** A JSON call answered with a status outside 200 to 299. */
 export class HttpStatusError extends Error {
@@ -46,7 +37,12 @@ export class ReplyTypeError extends Error {
   }
 }
 
+/** Discriminated by `kind`: "connect", "broken" or "timeout" (transport), "status", "format", "type". */
 export type ApiError = HttpTransportError | HttpStatusError | ReplyFormatError | ReplyTypeError;
+
+export function isTransportError(error: unknown): error is HttpTransportError {
+  return error instanceof HttpTransportError;
+}
 
 export function isApiError(error: unknown): error is ApiError {
   return (
