@@ -1,0 +1,474 @@
+// An open box: every live entry held in memory, every change appended to the box's data file.
+import type { FilesPort } from "../platform/ports";
+import {
+  type AdapterRegistry,
+  BinaryReader,
+  BinaryWriter,
+  BoxError,
+  type BoxKey,
+  checkKey,
+  MAX_INT_KEY,
+} from "./binary";
+import type { ValueCipher } from "./cipher";
+import { crc32 } from "./crc32";
+import { encodeFrame, encodeKey, FRAME_OVERHEAD } from "./frame";
+
+const CLOSED = "Box has already been closed.";
+/** Compaction reads and writes in blocks of at least this size. */
+const COMPACTION_BLOCK = 64000;
+
+/** A value that knows the box and the key it is stored under. */
+export class StoredObject {
+  storedIn: { box: string; key: BoxKey } | null = null;
+}
+
+export interface BoxPaths {
+  data: string;
+  compaction: string;
+  lock: string;
+}
+
+/** Where a live entry's frame lies in the data file. */
+interface Slot {
+  offset: number;
+  length: number;
+}
+
+interface PutChange {
+  type: "put";
+  key: BoxKey;
+  value: unknown;
+  keyBytes: Uint8Array;
+  /** Kind byte and payload, before any encryption. */
+  valueBytes: Uint8Array;
+  undo?: { had: boolean; previous: unknown; autoIncrement: number };
+}
+
+interface ClearChange {
+  type: "clear";
+  undo?: { index: Index; autoIncrement: number };
+}
+
+type Change = PutChange | ClearChange;
+
+/** The live entries in key order: integer keys ascending, then text keys by character codes. */
+class Index {
+  readonly values = new Map<BoxKey, unknown>();
+  intKeys: number[] = [];
+  textKeys: string[] = [];
+
+  static fromMap(values: Map<BoxKey, unknown>): Index {
+    const index = new Index();
+    for (const [key, value] of values) {
+      index.values.set(key, value);
+      if (typeof key === "number") index.intKeys.push(key);
+      else index.textKeys.push(key);
+    }
+    index.intKeys.sort((a, b) => a - b);
+    index.textKeys.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+    return index;
+  }
+
+  get size(): number {
+    return this.values.size;
+  }
+
+  set(key: BoxKey, value: unknown): void {
+    if (!this.values.has(key)) {
+      if (typeof key === "number") insertSorted(this.intKeys, key);
+      else insertSorted(this.textKeys, key);
+    }
+    this.values.set(key, value);
+  }
+
+  delete(key: BoxKey): void {
+    if (!this.values.delete(key)) return;
+    if (typeof key === "number") removeSorted(this.intKeys, key);
+    else removeSorted(this.textKeys, key);
+  }
+
+  keyAt(position: number): BoxKey | undefined {
+    return position < this.intKeys.length
+      ? this.intKeys[position]
+      : this.textKeys[position - this.intKeys.length];
+  }
+}
+
+function search<T extends number | string>(list: T[], key: T): number {
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (list[mid]! < key) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
+function insertSorted<T extends number | string>(list: T[], key: T): void {
+  // Adds mostly come in ascending order.
+  if (list.length === 0 || list[list.length - 1]! < key) list.push(key);
+  else list.splice(search(list, key), 0, key);
+}
+
+function removeSorted<T extends number | string>(list: T[], key: T): void {
+  const at = search(list, key);
+  if (list[at] === key) list.splice(at, 1);
+}
+
+export interface BoxContext {
+  files: FilesPort;
+  registry: AdapterRegistry;
+  cipher: ValueCipher | null;
+  log: (line: string) => void;
+  /** Called as the box starts closing, with the promise that settles once it is closed. */
+  onClosing: (box: Box, closed: Promise<void>) => void;
+}
+
+export class Box {
+  private index = new Index();
+  /** What the data file holds: the frame of every key that is live in the file. */
+  private slots = new Map<BoxKey, Slot>();
+  /** Changes applied to memory whose write has not ended yet, in call order. */
+  private readonly pending: Change[] = [];
+  private tail: Promise<unknown> = Promise.resolve();
+  private fileEnd = 0;
+  /** Set when a failed append could not be cut away; the next write cuts first. */
+  private cutNeeded = false;
+  private deleted = 0;
+  private nextAuto = -1;
+  private open = true;
+  private closing: Promise<void> | null = null;
+
+  private constructor(
+    readonly name: string,
+    private readonly paths: BoxPaths,
+    private readonly context: BoxContext,
+  ) {}
+
+  /** Reads the data file (after recovering from an interrupted compaction or a damaged tail). */
+  static async load(name: string, paths: BoxPaths, context: BoxContext): Promise<Box> {
+    const { files } = context;
+    if (await files.exists(paths.data)) {
+      if (await files.exists(paths.compaction)) await files.remove(paths.compaction);
+    } else if (await files.exists(paths.compaction)) {
+      context.log("Restoring compacted file.");
+      await files.rename(paths.compaction, paths.data);
+    } else {
+      await files.writeAll(paths.data, new Uint8Array(0));
+    }
+    await files.writeAll(paths.lock, new Uint8Array(0));
+    const box = new Box(name, paths, context);
+    try {
+      await box.readFile();
+    } catch (error) {
+      await files.remove(paths.lock).catch(() => undefined);
+      throw error;
+    }
+    return box;
+  }
+
+  private async readFile(): Promise<void> {
+    const { files, registry, cipher } = this.context;
+    const bytes = await files.readAll(this.paths.data);
+    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    const values = new Map<BoxKey, unknown>();
+    let offset = 0;
+    let damaged = false;
+    while (offset < bytes.length) {
+      const left = bytes.length - offset;
+      if (left < 4) {
+        damaged = true;
+        break;
+      }
+      const length = view.getUint32(offset, true);
+      if (length < FRAME_OVERHEAD) throw new BoxError(`Invalid frame length ${length} at offset ${offset}.`);
+      if (left - 4 < length - 4) {
+        damaged = true;
+        break;
+      }
+      const checksumAt = offset + length - 4;
+      if (crc32(bytes, offset, checksumAt) !== view.getUint32(checksumAt, true)) {
+        damaged = true;
+        break;
+      }
+      const reader = new BinaryReader(bytes, registry, offset + 4, checksumAt);
+      const key = reader.readKey();
+      if (reader.remaining > 0) {
+        let valueReader = reader;
+        if (cipher) {
+          const keyBytes = bytes.subarray(offset + 4, reader.offset);
+          const plain = await cipher.open(bytes.subarray(reader.offset, checksumAt), keyBytes);
+          valueReader = new BinaryReader(plain, registry);
+        }
+        const value = valueReader.readValue();
+        if (value instanceof StoredObject) value.storedIn = { box: this.name, key };
+        if (this.slots.has(key)) this.deleted++;
+        values.set(key, value);
+        this.slots.set(key, { offset, length });
+        if (typeof key === "number" && key > this.nextAuto) this.nextAuto = key;
+      } else if (this.slots.delete(key)) {
+        values.delete(key);
+        this.deleted++;
+      }
+      offset += length;
+    }
+    if (damaged) {
+      this.context.log("Recovering corrupted box.");
+      await files.truncate(this.paths.data, offset);
+    }
+    this.fileEnd = offset;
+    this.index = Index.fromMap(values);
+  }
+
+  // ---- reads: immediate, from memory ------------------------------------------------------------
+
+  private checkOpen(): void {
+    if (!this.open) throw new BoxError(CLOSED);
+  }
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  get length(): number {
+    this.checkOpen();
+    return this.index.size;
+  }
+
+  get isEmpty(): boolean {
+    return this.length === 0;
+  }
+
+  get isNotEmpty(): boolean {
+    return this.length > 0;
+  }
+
+  /** The largest integer key ever inserted; -1 for a new or cleared box. */
+  get autoIncrement(): number {
+    this.checkOpen();
+    return this.nextAuto;
+  }
+
+  /** Frames of the data file that no longer carry a live entry. */
+  get deletedEntries(): number {
+    this.checkOpen();
+    return this.deleted;
+  }
+
+  get keys(): BoxKey[] {
+    this.checkOpen();
+    return [...this.index.intKeys, ...this.index.textKeys];
+  }
+
+  get values(): unknown[] {
+    this.checkOpen();
+    const { values, intKeys, textKeys } = this.index;
+    const out: unknown[] = new Array(values.size);
+    let i = 0;
+    for (const key of intKeys) out[i++] = values.get(key);
+    for (const key of textKeys) out[i++] = values.get(key);
+    return out;
+  }
+
+  get(key: BoxKey): unknown {
+    this.checkOpen();
+    return this.index.values.get(key);
+  }
+
+  containsKey(key: BoxKey): boolean {
+    this.checkOpen();
+    return this.index.values.has(key);
+  }
+
+  /** The value at a position in key order (position 0: the smallest key). */
+  getAt(position: number): unknown {
+    this.checkOpen();
+    const key = this.index.keyAt(position);
+    return key === undefined ? undefined : this.index.values.get(key);
+  }
+
+  // ---- writes: applied to memory now, to the file in call order ---------------------------------
+
+  put(key: BoxKey, value: unknown): Promise<void> {
+    return this.change(key, value).then(() => undefined);
+  }
+
+  /** Stores under the key after `autoIncrement` and gives that key. */
+  add(value: unknown): Promise<number> {
+    if (this.open && this.nextAuto >= MAX_INT_KEY) {
+      return Promise.reject(new BoxError("Cannot add: no integer key is left."));
+    }
+    const key = this.open ? this.nextAuto + 1 : 0;
+    return this.change(key, value).then(() => key);
+  }
+
+  /** Removes every entry; gives how many there were. */
+  clear(): Promise<number> {
+    if (!this.open) return Promise.reject(new BoxError(CLOSED));
+    const count = this.index.size;
+    const change: ClearChange = { type: "clear" };
+    this.apply(change);
+    this.pending.push(change);
+    return this.enqueue(() => this.writeClear(change)).then(() => count);
+  }
+
+  private change(key: BoxKey, value: unknown): Promise<void> {
+    if (!this.open) return Promise.reject(new BoxError(CLOSED));
+    let change: PutChange;
+    try {
+      checkKey(key);
+      // Serialised now: a value that cannot be written never reaches memory.
+      const writer = new BinaryWriter(this.context.registry);
+      writer.writeValue(value);
+      change = { type: "put", key, value, keyBytes: encodeKey(key), valueBytes: writer.toBytes() };
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    if (value instanceof StoredObject) value.storedIn = { box: this.name, key };
+    this.apply(change);
+    this.pending.push(change);
+    return this.enqueue(() => this.writePut(change));
+  }
+
+  private apply(change: Change): void {
+    if (change.type === "put") {
+      const { key } = change;
+      change.undo = {
+        had: this.index.values.has(key),
+        previous: this.index.values.get(key),
+        autoIncrement: this.nextAuto,
+      };
+      this.index.set(key, change.value);
+      if (typeof key === "number" && key > this.nextAuto) this.nextAuto = key;
+    } else {
+      change.undo = { index: this.index, autoIncrement: this.nextAuto };
+      this.index = new Index();
+      this.nextAuto = -1;
+    }
+  }
+
+  private revert(change: Change): void {
+    const { undo } = change;
+    if (!undo) return;
+    if (change.type === "put") {
+      const put = undo as NonNullable<PutChange["undo"]>;
+      if (put.had) this.index.set(change.key, put.previous);
+      else this.index.delete(change.key);
+      this.nextAuto = put.autoIncrement;
+    } else {
+      const clear = undo as NonNullable<ClearChange["undo"]>;
+      this.index = clear.index;
+      this.nextAuto = clear.autoIncrement;
+    }
+  }
+
+  /** Memory returns to what the file holds plus the changes still waiting, minus the failed one. */
+  private rollBack(failed: Change): void {
+    for (let i = this.pending.length - 1; i >= 0; i--) this.revert(this.pending[i]!);
+    this.pending.splice(this.pending.indexOf(failed), 1);
+    for (const change of this.pending) this.apply(change);
+  }
+
+  private enqueue<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.tail.then(task);
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+
+  private async writePut(change: PutChange): Promise<void> {
+    const { files, cipher } = this.context;
+    const start = this.fileEnd;
+    let frame: Uint8Array;
+    try {
+      const value = cipher ? await cipher.seal(change.valueBytes, change.keyBytes) : change.valueBytes;
+      frame = encodeFrame(change.keyBytes, value);
+      if (this.cutNeeded) await this.cutTo(start);
+      await files.append(this.paths.data, frame);
+    } catch (error) {
+      this.rollBack(change);
+      await this.cutTo(start).catch(() => {
+        this.cutNeeded = true;
+      });
+      throw error;
+    }
+    this.pending.shift();
+    if (this.slots.has(change.key)) this.deleted++;
+    this.slots.set(change.key, { offset: start, length: frame.length });
+    this.fileEnd = start + frame.length;
+    if (this.deleted > 60 && this.deleted / this.slots.size > 0.15) await this.compact();
+  }
+
+  /** Cuts away whatever a failed append may have left beyond the last good frame. */
+  private async cutTo(end: number): Promise<void> {
+    const { files } = this.context;
+    if ((await files.size(this.paths.data)) > end) await files.truncate(this.paths.data, end);
+    this.cutNeeded = false;
+  }
+
+  private async writeClear(change: ClearChange): Promise<void> {
+    try {
+      await this.context.files.truncate(this.paths.data, 0);
+    } catch (error) {
+      this.rollBack(change);
+      throw error;
+    }
+    this.pending.shift();
+    this.slots = new Map();
+    this.fileEnd = 0;
+    this.cutNeeded = false;
+    this.deleted = 0;
+  }
+
+  /** Copies the live frames, as they stand, into a fresh file that then replaces the data file. */
+  private async compact(): Promise<void> {
+    const { files } = this.context;
+    const live = [...this.slots.entries()].sort((a, b) => a[1].offset - b[1].offset);
+    const data = await files.readAll(this.paths.data);
+    await files.writeAll(this.paths.compaction, new Uint8Array(0));
+    const moved = new Map<BoxKey, Slot>();
+    let block = new Uint8Array(COMPACTION_BLOCK * 2);
+    let used = 0;
+    let written = 0;
+    try {
+      for (const [key, slot] of live) {
+        const end = slot.offset + slot.length;
+        if (end > data.length) throw new BoxError("Could not compact box: Unexpected EOF.");
+        if (used + slot.length > block.length) {
+          const grown = new Uint8Array(Math.max(block.length * 2, used + slot.length));
+          grown.set(block.subarray(0, used));
+          block = grown;
+        }
+        block.set(data.subarray(slot.offset, end), used);
+        moved.set(key, { offset: written + used, length: slot.length });
+        used += slot.length;
+        if (used >= COMPACTION_BLOCK) {
+          await files.append(this.paths.compaction, block.subarray(0, used));
+          written += used;
+          used = 0;
+        }
+      }
+      if (used > 0) await files.append(this.paths.compaction, block.subarray(0, used));
+      written += used;
+      await files.rename(this.paths.compaction, this.paths.data);
+    } catch (error) {
+      // The data file stays as it was; a copy left behind is removed at the next open too.
+      await files.remove(this.paths.compaction).catch(() => undefined);
+      throw error;
+    }
+    this.slots = moved;
+    this.fileEnd = written;
+    this.deleted = 0;
+  }
+
+  // ---- closing ---------------------------------------------------------------------------------
+
+  /** Waits for the writes already asked for, then releases the box. */
+  close(): Promise<void> {
+    if (this.closing) return this.closing;
+    this.open = false;
+    this.closing = this.enqueue(() => this.context.files.remove(this.paths.lock));
+    this.context.onClosing(this, this.closing);
+    return this.closing;
+  }
+}
