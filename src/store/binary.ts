@@ -1,4 +1,5 @@
 // The byte encoding of keys and values inside box frames, and the adapters that write app records.
+import { DateTime } from "../models/dateTime";
 
 /** The kind byte that starts every stored value. App records use `RECORD_KIND_BASE + typeId`. */
 export const Kind = {
@@ -41,12 +42,6 @@ export class BoxLinks {
   ) {}
 }
 
-/** A date-time that remembers whether it was given in UTC or in local time (kind 18). */
-export interface ZonedInstant {
-  readonly ms: number;
-  readonly isUtc: boolean;
-}
-
 /**
  * Writes and reads one record type. `matches` tells whether a value is of that type; the first
  * registered adapter that matches decides how a value is written.
@@ -64,27 +59,24 @@ interface Registered {
   adapter: TypeAdapter;
 }
 
-/** How date-times are turned to and from the store's kinds 16 and 18; the app may plug its own type. */
-export interface DateTimeCodec<T = unknown> {
-  matches(value: unknown): value is T;
-  toInstant(value: T): ZonedInstant;
-  fromInstant(instant: ZonedInstant): T;
+/** Date-times travel as milliseconds; parts of a millisecond are dropped. A plain Date is local time. */
+function instantOf(value: DateTime | Date): { ms: number; isUtc: boolean } {
+  return value instanceof Date
+    ? { ms: value.getTime(), isUtc: false }
+    : { ms: value.epochMs, isUtc: value.isUtc };
 }
 
-export const plainDateCodec: DateTimeCodec<Date> = {
-  matches: (value): value is Date => value instanceof Date,
-  toInstant: (value) => ({ ms: value.getTime(), isUtc: true }),
-  fromInstant: (instant) => new Date(instant.ms),
-};
+const isDateTime = (value: unknown): value is DateTime | Date =>
+  value instanceof DateTime || value instanceof Date;
 
 export class AdapterRegistry {
   private readonly ordered: Registered[] = [];
   private readonly byKind = new Map<number, Registered>();
 
-  constructor(dates: DateTimeCodec = plainDateCodec) {
+  constructor() {
     // Built in, ahead of the app's: a date-time is therefore always written as kind 18.
-    this.add(Kind.dateTime, dateTimeAdapter(dates, true));
-    this.add(Kind.localDateTime, dateTimeAdapter(dates, false));
+    this.add(Kind.dateTime, dateTimeAdapter(true));
+    this.add(Kind.localDateTime, dateTimeAdapter(false));
     this.add(Kind.bigInt, bigIntAdapter);
   }
 
@@ -121,19 +113,19 @@ export class AdapterRegistry {
   }
 }
 
-function dateTimeAdapter(dates: DateTimeCodec, zoned: boolean): TypeAdapter {
+function dateTimeAdapter(zoned: boolean): TypeAdapter<DateTime | Date> {
   return {
     typeId: zoned ? Kind.dateTime : Kind.localDateTime,
-    matches: (value): value is unknown => dates.matches(value),
+    matches: isDateTime,
     write(writer, value) {
-      const { ms, isUtc } = dates.toInstant(value);
+      const { ms, isUtc } = instantOf(value);
       writer.writeDouble(Math.trunc(ms));
       if (zoned) writer.writeByte(isUtc ? 1 : 0);
     },
     read(reader) {
       const ms = reader.readInteger();
       const isUtc = zoned ? reader.readByte() === 1 : false;
-      return dates.fromInstant({ ms, isUtc });
+      return DateTime.fromEpochMs(ms, isUtc);
     },
   };
 }

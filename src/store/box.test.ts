@@ -2,6 +2,7 @@ import { readdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { crc32 as zlibCrc32 } from "node:zlib";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { DateTime } from "../models/dateTime";
 import { NodeFiles } from "../platform/files/node";
 import { AdapterRegistry, BinaryReader, BinaryWriter, BoxLinks, type TypeAdapter } from "./binary";
 import type { Box } from "./box";
@@ -89,7 +90,7 @@ describe("frame bytes", () => {
 });
 
 describe("values", () => {
-  const when = new Date(Date.UTC(2021, 2, 4, 10, 20, 30, 123));
+  const when = new DateTime(2021, 3, 4, 10, 20, 30, 123, 0, true);
   it.each<[string, unknown, number]>([
     ["null", null, 0],
     ["integer", 42, 1],
@@ -118,7 +119,8 @@ describe("values", () => {
     ],
     ["links", new BoxLinks("noticias", [1, "a"]), 12],
     ["big integer", -12345678901234567890n, 17],
-    ["date-time", when, 18],
+    ["date-time in UTC", when, 18],
+    ["local date-time", new DateTime(2021, 3, 4, 10, 20, 30, 123), 18],
     ["record", new Point(3, -4), 32 + 7],
   ])("%s round trips through the file", async (_name, value, kind) => {
     const store = newStore();
@@ -143,7 +145,7 @@ describe("values", () => {
       concat([encodeFrame(encodeKey(0), local.toBytes()), encodeFrame(encodeKey(1), big.toBytes())]),
     );
     const box = await newStore().openBox("legacy");
-    expect(box.get(0)).toEqual(new Date(1000));
+    expect(box.get(0)).toEqual(DateTime.fromEpochMs(1000, false));
     expect(box.get(1)).toBe(123n);
   });
 

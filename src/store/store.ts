@@ -1,6 +1,6 @@
 // The box store: named boxes of typed values, one data file per box in one home directory.
 import type { FilesPort } from "../platform/ports";
-import { AdapterRegistry, BoxError, type DateTimeCodec, type TypeAdapter } from "./binary";
+import { AdapterRegistry, BoxError, type TypeAdapter } from "./binary";
 import { Box, type BoxPaths } from "./box";
 import { aesGcmCipher } from "./cipher";
 
@@ -12,8 +12,6 @@ export interface OpenBoxOptions {
 export interface BoxStoreOptions {
   /** Where the store's diagnostic lines go (recoveries); never given a value or a key. */
   log?: (line: string) => void;
-  /** The app's date-time type, when it is not the plain Date. */
-  dates?: DateTimeCodec;
 }
 
 export class BoxStore {
@@ -28,7 +26,7 @@ export class BoxStore {
     private readonly files: FilesPort,
     options: BoxStoreOptions = {},
   ) {
-    this.registry = new AdapterRegistry(options.dates);
+    this.registry = new AdapterRegistry();
     this.log = options.log ?? ((line) => console.info(line));
   }
 
