@@ -1,5 +1,16 @@
 // Every route module of the local back-end, in the order they are matched.
+
+import { authRoutes } from "./routes/auth";
+import { companyRoutes } from "./routes/company";
+import { conventionRoutes } from "./routes/conventions";
 import { storageRoutes } from "./routes/storage";
+import { userDataRoutes } from "./routes/userdata";
 import type { RouteModule } from "./server";
 
-export const allRoutes: RouteModule[] = [storageRoutes];
+export const allRoutes: RouteModule[] = [
+  storageRoutes,
+  authRoutes,
+  companyRoutes,
+  conventionRoutes,
+  userDataRoutes,
+];

@@ -1,0 +1,36 @@
+// The company configuration and the address catalogue.
+import { decodeRegionList, type RegionList } from "../models/address";
+import { type CompanyConfigResponse, decodeCompanyConfigResponse } from "../models/company";
+import {
+  apiUrl,
+  decodeUtf8Strict,
+  encodePathSegment,
+  PlainHttpClient,
+  tokenHeader,
+  versionHeader,
+} from "./http";
+
+export class CompanyApi {
+  private static plainClient: PlainHttpClient | undefined;
+
+  private static get plain(): PlainHttpClient {
+    CompanyApi.plainClient ??= new PlainHttpClient();
+    return CompanyApi.plainClient;
+  }
+
+  static async fetchCompany(token: string, companyId: string): Promise<CompanyConfigResponse> {
+    const reply = await CompanyApi.plain.get(apiUrl(`api/mobile/company/${encodePathSegment(companyId)}`), [
+      versionHeader,
+      tokenHeader(token),
+    ]);
+    return decodeCompanyConfigResponse(reply.text);
+  }
+
+  /** Read as UTF-8 whatever charset the reply names; malformed bytes fail. */
+  static async fetchAddressRegions(): Promise<RegionList> {
+    const reply = await CompanyApi.plain.get(apiUrl("app/address/81.json"), [
+      ["Accept", "application/json; charset=UTF-8"],
+    ]);
+    return decodeRegionList(decodeUtf8Strict(reply.body));
+  }
+}
