@@ -24,7 +24,7 @@ export interface HttpResponse {
   body: Uint8Array;
 }
 
-/** Raises `HttpTransportError` (src/api/errors.ts) when no reply arrives. */
+/** Raises `HttpTransportError` (src/platform/httpError.ts) when no reply arrives. */
 export interface HttpPort {
   send(request: HttpRequest): Promise<HttpResponse>;
 }
@@ -114,7 +114,8 @@ export interface LocalNotification {
 }
 
 export interface LocalNotificationsPort {
-  initialize(options: { channelId: string; channelName: string }): Promise<void>;
+  /** Creates the Android channel when missing and asks for the permission where the platform needs it. */
+  initialize(options: { channelId: string; channelName: string; channelDescription?: string }): Promise<void>;
   show(notification: LocalNotification): Promise<void>;
   onTap(listener: (payload: string | undefined) => void): () => void;
 }
@@ -157,6 +158,8 @@ export interface PickedFile {
   name: string;
   mimeType: string;
   bytes: Uint8Array;
+  /** Where the platform keeps the picked file, when it says (not in the browser). */
+  path?: string;
 }
 
 export interface ImagePickerPort {

@@ -1,0 +1,40 @@
+// The phone's adapters. The files adapter comes from src/platform/files/ and is passed in.
+
+import { NetworkConnectivity } from "../connectivity";
+import type { FilesPort, Platform } from "../ports";
+import {
+  CapacitorAppInfo,
+  CapacitorBackButton,
+  CapacitorFilePicker,
+  CapacitorImagePicker,
+  CapacitorUrlLauncher,
+} from "./device";
+import { CapacitorDirectories } from "./directories";
+import { CapacitorHttpPort } from "./http";
+import { ProbeReachability } from "./network";
+import { CapacitorBadge, CapacitorLocalNotifications } from "./notifications";
+import { FirebasePush } from "./push";
+import { createCapacitorErrorReporting, FirebaseAnalyticsPort } from "./reporting";
+import { createCapacitorPreferences, createCapacitorSecureStorage } from "./storage";
+
+export function createCapacitorPlatform(files: FilesPort): Platform {
+  return {
+    http: new CapacitorHttpPort(),
+    secureStorage: createCapacitorSecureStorage(),
+    preferences: createCapacitorPreferences(),
+    files,
+    directories: new CapacitorDirectories(),
+    reachability: new ProbeReachability(),
+    connectivity: new NetworkConnectivity(),
+    push: new FirebasePush(),
+    localNotifications: new CapacitorLocalNotifications(),
+    badge: new CapacitorBadge(),
+    analytics: new FirebaseAnalyticsPort(),
+    errorReporting: createCapacitorErrorReporting(),
+    appInfo: new CapacitorAppInfo(),
+    urlLauncher: new CapacitorUrlLauncher(),
+    imagePicker: new CapacitorImagePicker(),
+    filePicker: new CapacitorFilePicker(),
+    backButton: new CapacitorBackButton(),
+  };
+}

@@ -1,0 +1,33 @@
+// The browser's adapters. The files adapter (OPFS) comes from src/platform/files/ and is passed in.
+
+import { NetworkConnectivity } from "../connectivity";
+import type { FilesPort, Platform } from "../ports";
+import { WebAppInfo, WebBackButton, WebFilePicker, WebImagePicker, WebUrlLauncher } from "./device";
+import { FetchHttpPort } from "./http";
+import { WebBadge, WebLocalNotifications, WebPush } from "./messaging";
+import { WebReachability } from "./network";
+import { createWebErrorReporting, PageAnalytics } from "./reporting";
+import { createWebSecureStorage } from "./secureStorage";
+import { LocalStoragePreferences, WebDirectories } from "./storage";
+
+export function createWebPlatform(files: FilesPort): Platform {
+  return {
+    http: new FetchHttpPort(),
+    secureStorage: createWebSecureStorage(),
+    preferences: new LocalStoragePreferences(),
+    files,
+    directories: new WebDirectories(),
+    reachability: new WebReachability(),
+    connectivity: new NetworkConnectivity(),
+    push: new WebPush(),
+    localNotifications: new WebLocalNotifications(),
+    badge: new WebBadge(),
+    analytics: new PageAnalytics(),
+    errorReporting: createWebErrorReporting(),
+    appInfo: new WebAppInfo(),
+    urlLauncher: new WebUrlLauncher(),
+    imagePicker: new WebImagePicker(),
+    filePicker: new WebFilePicker(),
+    backButton: new WebBackButton(),
+  };
+}
