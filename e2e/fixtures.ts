@@ -12,7 +12,7 @@ interface WorkerFixtures {
 interface TestFixtures {
   consoleErrors: string[];
   /** Saves a screenshot for review under e2e-output/screens/. */
-  screen: (name: string) => Promise<void>;
+  shot: (name: string) => Promise<void>;
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -38,7 +38,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     page.on("pageerror", (error) => errors.push(String(error)));
     await use(errors);
   },
-  screen: async ({ page }, use) => {
+  shot: async ({ page }, use) => {
     await use(async (name: string) => {
       await page.screenshot({ path: resolve(import.meta.dirname, `../e2e-output/screens/${name}.png`) });
     });

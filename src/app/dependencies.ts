@@ -1,4 +1,5 @@
 // The controllers the registry holds from the start, in their fixed order.
+import { ApiConfig } from "../api/ApiConfig";
 import { platform } from "../platform";
 import { AnalyticsController } from "../services/analytics";
 import { registry } from "./registry";
@@ -12,6 +13,7 @@ export function registerInitialDependencies(): void {
   if (registered) return;
   registered = true;
   const ports = platform();
+  registry.put(ApiConfig, new ApiConfig());
   registry.put(AnalyticsController, new AnalyticsController(ports.analytics, ports.appInfo, ports.errorReporting));
   registry.put(StartupIdleController, new StartupIdleController());
 }

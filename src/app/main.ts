@@ -1,0 +1,39 @@
+// The composition root: picks the platform adapters once and runs start-up.
+import { createElement } from "react";
+import { createRoot } from "react-dom/client";
+import { platform, setPlatform } from "../platform";
+import { boxStore, setBoxStore } from "../store/current";
+import { BoxStore } from "../store/store";
+import { App } from "./App";
+import { registerInitialDependencies } from "./dependencies";
+import { ROUTES, buildAppPages } from "./routes";
+import { routeManager } from "./routeManager";
+import { runStartup } from "./startup";
+import { choosePlatform } from "./composition";
+
+/** Before the first page: the locale, the initial bindings, the route table, then "/login". */
+function startRootView(): void {
+  document.documentElement.lang = "es-CL";
+  registerInitialDependencies();
+  routeManager.setRoutes(buildAppPages());
+  platform().backButton.onBack(() => routeManager.pop());
+  if (routeManager.route(ROUTES.login)?.page) routeManager.push(ROUTES.login);
+  const root = document.getElementById("root");
+  if (root) createRoot(root).render(createElement(App));
+}
+
+export function main(): Promise<void> {
+  return runStartup({
+    initBinding: async () => setPlatform(await choosePlatform()),
+    initStore: (documentsDir) => {
+      const store = new BoxStore(platform().files);
+      store.init(documentsDir);
+      setBoxStore(store);
+    },
+    registerAdapters: () => {
+      boxStore();
+    },
+    initPush: () => undefined,
+    runApp: startRootView,
+  });
+}
