@@ -63,7 +63,11 @@ const MIME: Record<string, string> = {
   ".ico": "image/x-icon",
 };
 
-export function json(value: unknown, status = 200, contentType = "application/json; charset=utf-8"): DevReply {
+export function json(
+  value: unknown,
+  status = 200,
+  contentType = "application/json; charset=utf-8",
+): DevReply {
   return { status, headers: { "content-type": contentType }, body: JSON.stringify(value) };
 }
 
@@ -199,7 +203,9 @@ export class DevServer {
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, "index.html");
     if (!existsSync(file)) return false;
     const type = MIME[extname(file)] ?? "application/octet-stream";
-    const cache = file.includes(`${join(root, "assets")}`) ? "public, max-age=31536000, immutable" : "no-cache";
+    const cache = file.includes(`${join(root, "assets")}`)
+      ? "public, max-age=31536000, immutable"
+      : "no-cache";
     res.writeHead(200, { "content-type": type, "cache-control": cache });
     createReadStream(file).pipe(res);
     return true;

@@ -20,7 +20,14 @@ function shapeLayer(name: string, index: number, shapes: unknown[], ks = transfo
 
 const group = (items: unknown[]) => ({ ty: "gr", it: [...items, { ty: "tr", ...transform([0, 0]) }] });
 const fill = (hex: string) => ({ ty: "fl", c: still(color(hex)), o: still(100), r: 1 });
-const stroke = (hex: string, width: number) => ({ ty: "st", c: still(color(hex)), o: still(100), w: still(width), lc: 2, lj: 2 });
+const stroke = (hex: string, width: number) => ({
+  ty: "st",
+  c: still(color(hex)),
+  o: still(100),
+  w: still(width),
+  lc: 2,
+  lj: 2,
+});
 
 // Three dots that swell in turn, looped.
 const dots = [0, 1, 2].map((i) => {
@@ -39,7 +46,18 @@ const dots = [0, 1, 2].map((i) => {
   );
 });
 
-const loading = { v: "5.7.4", fr: 30, ip: 0, op: 48, w: 200, h: 200, nm: "loading dots", ddd: 0, assets: [], layers: dots };
+const loading = {
+  v: "5.7.4",
+  fr: 30,
+  ip: 0,
+  op: 48,
+  w: 200,
+  h: 200,
+  nm: "loading dots",
+  ddd: 0,
+  assets: [],
+  layers: dots,
+};
 
 // A cloud that fades in and is struck through, played once.
 const cloud = shapeLayer(
@@ -51,16 +69,52 @@ const cloud = shapeLayer(
     group([{ ty: "el", p: still([40, 12]), s: still([44, 40]) }, fill("7d7d7d")]),
     group([{ ty: "rc", p: still([6, 22]), s: still([112, 20]), r: still(10) }, fill("7d7d7d")]),
   ],
-  transform([100, 100], track([[0, [70, 70]], [18, [100, 100]]]), track([[0, [0]], [18, [100]]])),
+  transform(
+    [100, 100],
+    track([
+      [0, [70, 70]],
+      [18, [100, 100]],
+    ]),
+    track([
+      [0, [0]],
+      [18, [100]],
+    ]),
+  ),
 );
 const slash = shapeLayer(
   "slash",
   1,
   [
     group([
-      { ty: "sh", ks: still({ i: [[0, 0], [0, 0]], o: [[0, 0], [0, 0]], v: [[-60, -60], [60, 60]], c: false }) },
+      {
+        ty: "sh",
+        ks: still({
+          i: [
+            [0, 0],
+            [0, 0],
+          ],
+          o: [
+            [0, 0],
+            [0, 0],
+          ],
+          v: [
+            [-60, -60],
+            [60, 60],
+          ],
+          c: false,
+        }),
+      },
       stroke("d32f2f", 12),
-      { ty: "tm", s: still(0), e: track([[18, [0]], [36, [100]]]), o: still(0), m: 1 },
+      {
+        ty: "tm",
+        s: still(0),
+        e: track([
+          [18, [0]],
+          [36, [100]],
+        ]),
+        o: still(0),
+        m: 1,
+      },
     ]),
   ],
   transform([100, 100]),

@@ -15,4 +15,6 @@ const all = readdirSync(join(dist, "assets"))
   .map((name) => `assets/${name}`);
 const first = firstPage.reduce((sum, file) => sum + gz(file), 0);
 const total = all.reduce((sum, file) => sum + gz(file), 0);
-console.log(`first page JavaScript: ${kb(first)} gzip in ${firstPage.length} file(s); all JavaScript: ${kb(total)} gzip in ${all.length} files`);
+console.log(
+  `first page JavaScript: ${kb(first)} gzip in ${firstPage.length} file(s); all JavaScript: ${kb(total)} gzip in ${all.length} files`,
+);

@@ -31,7 +31,8 @@ if (e2eFile && existsSync(e2eFile)) {
 // A suite that failed to load counts once; one that failed through its tests is already counted.
 function suitesThatFailedToRun(report) {
   return (report.testResults ?? []).filter(
-    (suite) => suite.status === "failed" && !(suite.assertionResults ?? []).some((t) => t.status === "failed"),
+    (suite) =>
+      suite.status === "failed" && !(suite.assertionResults ?? []).some((t) => t.status === "failed"),
   ).length;
 }
 

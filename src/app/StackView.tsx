@@ -6,7 +6,15 @@ import { LoadingOverlay } from "../views/LoadingOverlay";
 import { type DialogEntry, type PageEntry, type RouteManager, routeManager } from "./routeManager";
 import "./stack.css";
 
-const Page = observer(function Page({ entry, shown, manager }: { entry: PageEntry; shown: boolean; manager: RouteManager }) {
+const Page = observer(function Page({
+  entry,
+  shown,
+  manager,
+}: {
+  entry: PageEntry;
+  shown: boolean;
+  manager: RouteManager;
+}) {
   const route = manager.route(entry.name);
   return (
     <div className="qv-page" data-route={entry.name} hidden={!shown} inert={!shown}>
@@ -48,7 +56,12 @@ export const StackView = observer(function StackView({ manager = routeManager }:
       {layers}
       <div className="qv-notices" aria-live="polite">
         {manager.notices.map((notice) => (
-          <div key={notice.id} className="qv-notice" role="status" onClick={() => manager.dismissNotice(notice.id)}>
+          <div
+            key={notice.id}
+            className="qv-notice"
+            role="status"
+            onClick={() => manager.dismissNotice(notice.id)}
+          >
             <div className="qv-notice-title">{notice.title}</div>
             <div className="qv-notice-message">{notice.message}</div>
           </div>

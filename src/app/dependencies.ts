@@ -14,6 +14,9 @@ export function registerInitialDependencies(): void {
   registered = true;
   const ports = platform();
   registry.put(ApiConfig, new ApiConfig());
-  registry.put(AnalyticsController, new AnalyticsController(ports.analytics, ports.appInfo, ports.errorReporting));
+  registry.put(
+    AnalyticsController,
+    new AnalyticsController(ports.analytics, ports.appInfo, ports.errorReporting),
+  );
   registry.put(StartupIdleController, new StartupIdleController());
 }

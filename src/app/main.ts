@@ -5,11 +5,11 @@ import { platform, setPlatform } from "../platform";
 import { boxStore, setBoxStore } from "../store/current";
 import { BoxStore } from "../store/store";
 import { App } from "./App";
-import { registerInitialDependencies } from "./dependencies";
-import { ROUTES, buildAppPages } from "./routes";
-import { routeManager } from "./routeManager";
-import { runStartup } from "./startup";
 import { choosePlatform } from "./composition";
+import { registerInitialDependencies } from "./dependencies";
+import { routeManager } from "./routeManager";
+import { buildAppPages, ROUTES } from "./routes";
+import { runStartup } from "./startup";
 
 /** Before the first page: the locale, the initial bindings, the route table, then "/login". */
 function startRootView(): void {

@@ -39,7 +39,11 @@ beforeEach(() => {
     { name: "/login", page },
     { name: "/home", page },
     { name: "/news", page, bindings: [binding("news", () => registry.put(Counter, new Counter()))] },
-    { name: "/shared", page, bindings: [binding("shared", () => registry.lazyPut(Shared, () => new Shared()))] },
+    {
+      name: "/shared",
+      page,
+      bindings: [binding("shared", () => registry.lazyPut(Shared, () => new Shared()))],
+    },
     { name: "/later" },
   ]);
   nav.push("/login");
@@ -166,7 +170,10 @@ describe("registry", () => {
     const fresh = new Registry();
     const eager = fresh.put(Counter, new Counter());
     const freshNav = new RouteManager(fresh);
-    freshNav.setRoutes([{ name: "/a", page }, { name: "/b", page }]);
+    freshNav.setRoutes([
+      { name: "/a", page },
+      { name: "/b", page },
+    ]);
     freshNav.push("/a");
     freshNav.clearAndOpen("/b");
     expect(fresh.find(Counter)).toBe(eager);

@@ -74,7 +74,9 @@ export class Registry {
       const factory = this.dormant.get(type);
       if (!factory) {
         const name = nameOf(type);
-        throw new RegistryError(`"${name}" not found. You need to call "put(${name}())" or "lazyPut(() => ${name}())"`);
+        throw new RegistryError(
+          `"${name}" not found. You need to call "put(${name}())" or "lazyPut(() => ${name}())"`,
+        );
       }
       this.dormant.delete(type);
       entry = { instance: undefined, factory, recreatable: true, owner: null };

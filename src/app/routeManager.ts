@@ -1,7 +1,7 @@
 // The route manager: one stack of pages and dialogs, the notices, and the route table they are built from.
 import { action, makeObservable, observableShallow } from "mobx";
 import type { ReactNode } from "react";
-import { type Binding, type Registry, registry as globalRegistry } from "./registry";
+import { type Binding, registry as globalRegistry, type Registry } from "./registry";
 
 export interface PageEntry {
   readonly kind: "page";
@@ -129,7 +129,10 @@ export class RouteManager {
   }
 
   /** A modal dialog over the top page; settles when it closes. */
-  showDialog<T = unknown>(render: () => ReactNode, options: { dismissible: boolean }): Promise<T | undefined> {
+  showDialog<T = unknown>(
+    render: () => ReactNode,
+    options: { dismissible: boolean },
+  ): Promise<T | undefined> {
     return new Promise<T | undefined>((settle) => {
       const entry: DialogEntry = {
         kind: "dialog",

@@ -14,7 +14,12 @@ describe("runSteps", () => {
   });
 
   it.each([
-    ["throws", () => { throw new Error("no documents directory"); }],
+    [
+      "throws",
+      () => {
+        throw new Error("no documents directory");
+      },
+    ],
     ["rejects", () => Promise.reject(new Error("no network"))],
   ])("records a step that %s and still runs the rest in order", async (_, failing) => {
     const log: string[] = [];
@@ -43,7 +48,11 @@ describe("runSteps", () => {
     process.on("unhandledRejection", onUnhandled);
     try {
       await runSteps([
-        { name: "late", run: () => new Promise((_, fail) => setTimeout(() => fail(new Error("late")), 40)), timeoutMs: 5 },
+        {
+          name: "late",
+          run: () => new Promise((_, fail) => setTimeout(() => fail(new Error("late")), 40)),
+          timeoutMs: 5,
+        },
       ]);
       await new Promise((done) => setTimeout(done, 80));
       expect(unhandled).toEqual([]);

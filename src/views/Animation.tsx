@@ -46,5 +46,7 @@ export function Animation({ name, loop, size }: { name: AnimationName; loop: boo
       destroy();
     };
   }, [name, loop]);
-  return <div ref={host} className="qv-animation" data-animation={name} style={{ width: size, height: size }} />;
+  return (
+    <div ref={host} className="qv-animation" data-animation={name} style={{ width: size, height: size }} />
+  );
 }

@@ -14,14 +14,16 @@ export function Icon({
   color?: string;
   label?: string;
 }) {
+  const style = { fontSize: size, color, width: size, height: size, lineHeight: 1 };
+  if (label) {
+    return (
+      <span className={family} style={style} role="img" aria-label={label}>
+        {name}
+      </span>
+    );
+  }
   return (
-    <span
-      className={family}
-      style={{ fontSize: size, color, width: size, height: size, lineHeight: 1 }}
-      aria-hidden={label ? undefined : true}
-      aria-label={label}
-      role={label ? "img" : undefined}
-    >
+    <span className={family} style={style} aria-hidden>
       {name}
     </span>
   );
