@@ -1,0 +1,34 @@
+import type { CapacitorConfig } from "@capacitor/cli";
+
+const config: CapacitorConfig = {
+  appId: "com.zuntaro",
+  appName: "QV Vadedeve",
+  webDir: "dist",
+  plugins: {
+    // The HTTP adapter calls CapacitorHttp itself; fetch and XMLHttpRequest stay the web view's own.
+    CapacitorHttp: { enabled: false },
+    LocalNotifications: {
+      // The plugin looks the name up among the drawables; res/values/drawables.xml points it at the
+      // launcher_icon mipmap.
+      smallIcon: "launcher_icon",
+      presentationOptions: ["badge", "sound", "banner", "list"],
+    },
+    // A push message that arrives while the app is open shows nothing by itself on iOS; the app
+    // decides what to show.
+    FirebaseMessaging: { presentationOptions: [] },
+  },
+  experimental: {
+    ios: {
+      spm: {
+        // Both Firebase plugins declare the same package identity; linking them avoids the collision
+        // (capawesome-team/capacitor-firebase#959).
+        packageOptions: {
+          "@capacitor-firebase/analytics": { symlink: true },
+          "@capacitor-firebase/messaging": { symlink: true },
+        },
+      },
+    },
+  },
+};
+
+export default config;
