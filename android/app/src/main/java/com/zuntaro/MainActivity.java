@@ -1,0 +1,5 @@
+package com.zuntaro;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
