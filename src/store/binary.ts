@@ -211,11 +211,14 @@ export class BinaryWriter {
   }
 
   writeByte(byte: number): void {
-    this.buffer[this.reserve(1)] = byte;
+    // Reserve first: `this.buffer` read before the call would be the buffer from before it grew.
+    const at = this.reserve(1);
+    this.buffer[at] = byte;
   }
 
   writeUint32(value: number): void {
-    this.view.setUint32(this.reserve(4), value, true);
+    const at = this.reserve(4);
+    this.view.setUint32(at, value, true);
   }
 
   /** Overwrites four bytes already written (a frame's length once its end is known). */
@@ -224,11 +227,13 @@ export class BinaryWriter {
   }
 
   writeDouble(value: number): void {
-    this.view.setFloat64(this.reserve(8), value, true);
+    const at = this.reserve(8);
+    this.view.setFloat64(at, value, true);
   }
 
   writeRaw(bytes: Uint8Array): void {
-    this.buffer.set(bytes, this.reserve(bytes.length));
+    const at = this.reserve(bytes.length);
+    this.buffer.set(bytes, at);
   }
 
   /** One byte per character; the caller has checked that every code is below 256. */

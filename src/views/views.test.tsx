@@ -1,0 +1,98 @@
+// @vitest-environment happy-dom
+import { act } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { routeManager } from "../app/routeManager";
+import { StackView } from "../app/StackView";
+import { setPlatform } from "../platform";
+import { createMemoryPlatform } from "../platform/memory";
+import { AppConstants } from "./AppConstants";
+import { NO_CONNECTION_TEXT, showLoadingDialog, showNoConnectionDialog } from "./dialogs";
+import { openUrl } from "./openUrl";
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root;
+let host: HTMLElement;
+
+beforeEach(async () => {
+  // The animations' data is not served here; the boxes that hold them are what counts.
+  vi.stubGlobal("fetch", () => new Promise(() => {}));
+  routeManager.setRoutes([{ name: "/login", page: () => <p>login</p> }]);
+  routeManager.clearAndOpen("/login");
+  host = document.createElement("div");
+  document.body.append(host);
+  root = createRoot(host);
+  await act(async () => root.render(<StackView />));
+});
+
+afterEach(async () => {
+  vi.unstubAllGlobals();
+  await act(async () => root.unmount());
+  host.remove();
+});
+
+const scrim = () => host.querySelector<HTMLElement>("[data-testid=dialog-scrim]");
+const click = (element: Element | null) =>
+  act(async () => void element?.dispatchEvent(new MouseEvent("click", { bubbles: true })));
+
+describe("shared dialogs", () => {
+  it("a loading dialog stays open when tapped outside and closes with a back step", async () => {
+    let closed = false;
+    await act(async () => void showLoadingDialog("Creando Solicitud").then(() => (closed = true)));
+    expect(host.textContent).toContain("Creando Solicitud");
+    await click(scrim());
+    expect(scrim()).not.toBeNull();
+    await act(async () => routeManager.pop());
+    expect(scrim()).toBeNull();
+    expect(closed).toBe(true);
+  });
+
+  it("an empty message gives the animation and an empty text line", async () => {
+    await act(async () => void showLoadingDialog(""));
+    expect(host.querySelector("[data-animation='loading_animation_dots.json']")).not.toBeNull();
+    expect(host.querySelector(".qv-dialog-message")?.textContent).toBe("");
+    await act(async () => routeManager.pop());
+  });
+
+  it.each([
+    ["a tap outside", () => scrim()],
+    ["its OK button", () => [...host.querySelectorAll("button")].find((b) => b.textContent === "OK") ?? null],
+  ])("the no-connection dialog closes with %s", async (_, target) => {
+    let closed = false;
+    await act(async () => void showNoConnectionDialog().then(() => (closed = true)));
+    expect(host.textContent).toContain(NO_CONNECTION_TEXT);
+    await click(target());
+    expect(scrim()).toBeNull();
+    expect(closed).toBe(true);
+    expect(routeManager.currentPage?.name).toBe("/login");
+  });
+});
+
+describe("AppConstants.emailPattern", () => {
+  const pattern = new RegExp(new AppConstants().emailPattern);
+  it.each([
+    ["ana.perez@orvanta.cl", true],
+    ["ana@localhost", true],
+    ["a+b_c@uni-versidad.edu.cl", true],
+    ["ana perez@orvanta.cl", false],
+    ["ana@@orvanta.cl", false],
+    ["ana@orv@anta.cl", false],
+    ["ana@-orvanta.cl", false],
+    ["@orvanta.cl", false],
+  ])("%s → %s", (address, ok) => {
+    expect(pattern.test(address)).toBe(ok);
+  });
+});
+
+describe("openUrl", () => {
+  it("fails with the address when nothing can open it", async () => {
+    const ports = createMemoryPlatform();
+    setPlatform(ports);
+    ports.urlLauncher.result = false;
+    await expect(openUrl("tel:+56 2 1234")).rejects.toThrow("Could not launch tel:+56 2 1234");
+    ports.urlLauncher.result = true;
+    await expect(openUrl("https://personas.orvanta.example/")).resolves.toBeUndefined();
+    expect(ports.urlLauncher.opened).toEqual(["tel:+56 2 1234", "https://personas.orvanta.example/"]);
+  });
+});
