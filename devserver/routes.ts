@@ -3,6 +3,7 @@
 import { authRoutes } from "./routes/auth";
 import { companyRoutes } from "./routes/company";
 import { conventionRoutes } from "./routes/conventions";
+import { pushRoutes } from "./routes/push";
 import { storageRoutes } from "./routes/storage";
 import { userDataRoutes } from "./routes/userdata";
 import type { RouteModule } from "./server";
@@ -13,4 +14,5 @@ export const allRoutes: RouteModule[] = [
   companyRoutes,
   conventionRoutes,
   userDataRoutes,
+  pushRoutes,
 ];
