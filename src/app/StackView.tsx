@@ -58,9 +58,12 @@ export const StackView = observer(function StackView({ manager = routeManager }:
         {manager.notices.map((notice) => (
           <div
             key={notice.id}
-            className="qv-notice"
+            className={notice.tone ? `qv-notice qv-notice-${notice.tone}` : "qv-notice"}
             role="status"
-            onClick={() => manager.dismissNotice(notice.id)}
+            onClick={() => {
+              manager.dismissNotice(notice.id);
+              notice.onTap?.();
+            }}
           >
             <div className="qv-notice-title">{notice.title}</div>
             <div className="qv-notice-message">{notice.message}</div>

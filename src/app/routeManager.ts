@@ -26,6 +26,16 @@ export interface Notice {
   readonly id: number;
   readonly title: string;
   readonly message: string;
+  /** Runs when the notice is tapped; the tap closes it either way. */
+  readonly onTap?: () => void;
+  /** A look of its own (a class of stack.css); the default look when absent. */
+  readonly tone?: "push";
+}
+
+export interface NoticeOptions {
+  durationMs?: number;
+  onTap?: () => void;
+  tone?: "push";
 }
 
 /** A route of the table. `page` is absent until its screen exists. */
@@ -146,10 +156,10 @@ export class RouteManager {
   }
 
   /** A snackbar with a title and a message, title first. */
-  showNotice(title: string, message: string): void {
-    const notice = { id: ++nextNotice, title, message };
+  showNotice(title: string, message: string, options: NoticeOptions = {}): void {
+    const notice: Notice = { id: ++nextNotice, title, message, onTap: options.onTap, tone: options.tone };
     this.notices.push(notice);
-    setTimeout(() => this.dismissNotice(notice.id), NOTICE_DURATION_MS);
+    setTimeout(() => this.dismissNotice(notice.id), options.durationMs ?? NOTICE_DURATION_MS);
   }
 
   dismissNotice(id: number): void {
