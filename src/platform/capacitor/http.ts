@@ -36,7 +36,7 @@ export class CapacitorHttpPort implements HttpPort {
   }
 }
 
-function toOptions(request: HttpRequest): HttpOptions {
+export function toOptions(request: HttpRequest): HttpOptions {
   const headers: Record<string, string> = {};
   for (const [name, value] of request.headers) {
     headers[name] = name in headers ? `${headers[name]}, ${value}` : value;
@@ -73,7 +73,7 @@ function lowerCased(headers: Record<string, string>): Record<string, string> {
   return result;
 }
 
-function bodyBytes(
+export function bodyBytes(
   data: unknown,
   contentType: string | undefined,
   readAsText: boolean | undefined,
@@ -91,7 +91,7 @@ function bodyBytes(
 }
 
 /** Android names the Java exception in `code`; iOS gives the URL error's description. */
-function classify(error: unknown): HttpTransportErrorKind {
+export function classify(error: unknown): HttpTransportErrorKind {
   const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
   const text = `${typeof code === "string" ? code : ""} ${typeof message === "string" ? message : ""}`;
   if (/timeout|timed out/i.test(text)) return "timeout";
