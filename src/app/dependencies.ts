@@ -1,4 +1,6 @@
 // The controllers the registry holds from the start, in their fixed order.
+import { PasswordRecoveryController } from "../account/PasswordRecoveryController";
+import { UserController } from "../account/UserController";
 import { ApiConfig } from "../api/ApiConfig";
 import { platform } from "../platform";
 import { AnalyticsController } from "../services/analytics";
@@ -18,5 +20,7 @@ export function registerInitialDependencies(): void {
     AnalyticsController,
     new AnalyticsController(ports.analytics, ports.appInfo, ports.errorReporting),
   );
+  registry.put(UserController, new UserController());
   registry.put(StartupIdleController, new StartupIdleController());
+  registry.lazyPut(PasswordRecoveryController, () => new PasswordRecoveryController(), { recreatable: true });
 }

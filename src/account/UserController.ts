@@ -1,0 +1,367 @@
+// The signed-in employee's state for the whole app: the login form, the session received at login, the
+// login page's busy flag. `session` is the app's only notion of being signed in.
+import { action, makeObservable, observable, observableRef } from "mobx";
+import { AuthApi } from "../api/AuthApi";
+import { isTransportError } from "../api/errors";
+import { registry } from "../app/registry";
+import { routeManager } from "../app/routeManager";
+import { ROUTES } from "../app/routes";
+import { decodeSessionResponse, SessionResponse, type SessionUser } from "../models/session";
+import { decodeStatusOnlyResponse } from "../models/status";
+import { platform } from "../platform";
+import type { SecureStoragePort } from "../platform/ports";
+import { AnalyticsController } from "../services/analytics";
+import type { Box } from "../store/box";
+import { openUsuarioBox, USUARIO_BOX } from "../store/boxKey";
+import { boxStore } from "../store/current";
+import { TextController } from "./TextController";
+
+export const TOKEN_KEY = "token";
+export const USER_ID_KEY = "user_id";
+export const SESSION_BOX = USUARIO_BOX;
+/** User ids of those who logged out on this device since the last sign-in of someone else. */
+export const LOGGED_OUT_BOX = "idusuario";
+/** Data that belongs to one user and must not be seen by the next. */
+export const PER_USER_BOXES = ["pendientes", "firma", "encuestanueva", "noticias", "contador"] as const;
+
+export const HINT_SIGNED_IN = "Inicio correcto";
+export const HINT_LOGIN_USER = "Error en el inicio de sesion dentro del get usuario code 200";
+export const HINT_VERIFY_CODE = "Error en el inicio de sesion dentro del verificar usuario code 200";
+export const HINT_VERIFY_FAILED = "Error en el inicio de sesion dentro del try";
+
+export const LOGIN_ERROR_TITLE = "Error al ingresar";
+export const LOGIN_REFUSED_MESSAGE = "Usuario/Contraseña incorrecta";
+export const LOGIN_OFFLINE_MESSAGE =
+  "No fue posible conectarse con el servidor. Revise su conexión a internet.";
+export const LOGIN_FAILED_MESSAGE = "No fue posible iniciar la sesión. Inténtelo nuevamente.";
+
+/** A failure of the session check that carries nothing of the session itself. */
+export class SessionCheckError extends Error {
+  override name = "SessionCheckError";
+}
+
+/** Failures of work nobody awaits must not become unhandled rejections. */
+function detach(work: Promise<unknown>): void {
+  work.catch(() => undefined);
+}
+
+/** The terms are due on a first login unless the back-end says "terms" false. */
+export function termsDue(user: SessionUser | undefined): boolean {
+  return user?.first_login === true && user.terms !== false;
+}
+
+export class UserController {
+  loginIdField = new TextController();
+  passwordField = new TextController();
+  obscurePassword = true;
+  newPasswordField = new TextController();
+  repeatPasswordField = new TextController();
+  /** Empty (no status, no response block) until a sign-in; emptied again by a logout. */
+  session: SessionResponse = new SessionResponse();
+  loading = false;
+  readonly analytics: AnalyticsController;
+
+  /** Raised by every logout: a sign-in from storage that began before it must not navigate. */
+  private epoch = 0;
+  private pendingLogout: Promise<void> | null = null;
+
+  constructor() {
+    this.analytics = registry.find(AnalyticsController);
+    makeObservable<UserController, "assignSession">(this, {
+      loginIdField: observableRef,
+      passwordField: observableRef,
+      obscurePassword: observable,
+      newPasswordField: observableRef,
+      repeatPasswordField: observableRef,
+      session: observableRef,
+      loading: observable,
+      setLoading: action,
+      setObscurePassword: action,
+      resetNewPasswordFields: action,
+      assignSession: action,
+    });
+  }
+
+  /** The session's user record, when a session is held. */
+  get sessionUser(): SessionUser | undefined {
+    return this.session.response?.data;
+  }
+
+  /** Signed in as other code counts it: the session has a response block. */
+  get hasSession(): boolean {
+    return this.session.response !== undefined;
+  }
+
+  setLoading(loading: boolean): void {
+    this.loading = loading;
+  }
+
+  setObscurePassword(obscure: boolean): void {
+    this.obscurePassword = obscure;
+  }
+
+  /** New, empty boxes for the new-password page. */
+  resetNewPasswordFields(): void {
+    this.newPasswordField = new TextController();
+    this.repeatPasswordField = new TextController();
+  }
+
+  private assignSession(session: SessionResponse): void {
+    this.session = session;
+  }
+
+  private get preferences(): SecureStoragePort {
+    return platform().secureStorage;
+  }
+
+  // ---- sign-in ---------------------------------------------------------------------------------
+
+  /** Signs in with the two form fields (the login page has normalised a RUT already). */
+  async login(): Promise<void> {
+    const preferences = this.preferences;
+    this.setLoading(true);
+    try {
+      await this.signIn(preferences);
+    } catch (error) {
+      // No connection, a status outside 2xx, a reply that does not decode, a store that fails.
+      this.setLoading(false);
+      routeManager.showNotice(
+        LOGIN_ERROR_TITLE,
+        isTransportError(error) ? LOGIN_OFFLINE_MESSAGE : LOGIN_FAILED_MESSAGE,
+      );
+    }
+  }
+
+  private async signIn(preferences: SecureStoragePort): Promise<void> {
+    const usuario = await this.openSessionBox();
+    const loggedOut = await boxStore().openBox(LOGGED_OUT_BOX);
+    const text = await AuthApi.login(this.loginIdField.text, this.passwordField.text);
+
+    if (decodeStatusOnlyResponse(text).status?.code !== "200") {
+      routeManager.showNotice(LOGIN_ERROR_TITLE, LOGIN_REFUSED_MESSAGE);
+      this.setLoading(false);
+      return;
+    }
+    const reply = decodeSessionResponse(text);
+    if (reply.status?.code !== "200") {
+      this.deleteDirectories();
+      await this.report(String(this.session.response ?? "null"), HINT_LOGIN_USER);
+      this.setLoading(false);
+      routeManager.showNotice(LOGIN_ERROR_TITLE, LOGIN_REFUSED_MESSAGE);
+      return;
+    }
+    this.setLoading(false);
+
+    const user = reply.response?.data;
+    const userId = user?.id;
+    const companyId = user?.company_id;
+    const token = user?.session_token;
+    if (userId === undefined || companyId === undefined || token === undefined) {
+      // Nothing to sign in with: the reply said "200" but named no user or no token.
+      routeManager.showNotice(LOGIN_ERROR_TITLE, LOGIN_FAILED_MESSAGE);
+      return;
+    }
+
+    if (loggedOut.get(userId) === undefined) await this.clearPerUserData(loggedOut);
+
+    detach(this.analytics.logLogin(userId, companyId));
+    detach(usuario.clear());
+    detach(preferences.set(TOKEN_KEY, token));
+    detach(preferences.set(USER_ID_KEY, userId));
+    this.assignSession(reply);
+    detach(usuario.add(reply));
+    routeManager.showNotice("Iniciando", "Ingreso correctamente");
+
+    if (user!.changepass_needed === true) {
+      void routeManager.push(ROUTES.newPassword);
+    } else if (termsDue(user)) {
+      void routeManager.push(ROUTES.terms);
+    } else {
+      await this.report(String(this.session.response ?? "null"), HINT_SIGNED_IN);
+      routeManager.clearAndOpen(ROUTES.home);
+    }
+    this.setLoading(false);
+  }
+
+  /** Another user than the last ones who logged out here: their data goes before the new session lands. */
+  private async clearPerUserData(loggedOut: Box): Promise<void> {
+    detach(loggedOut.clear());
+    const store = boxStore();
+    const boxes: Box[] = [];
+    for (const name of PER_USER_BOXES) {
+      try {
+        boxes.push(await store.openBox(name));
+      } catch {
+        // A box that cannot be read cannot be cleared either; removing its file clears it.
+        await store.deleteBox(name);
+      }
+    }
+    for (const box of boxes) detach(box.clear());
+    for (const box of boxes) detach(box.close());
+  }
+
+  /**
+   * Signs in again from the stored session, then registers it with the back-end. Started by every build
+   * of the login page; without a stored session it ends quietly (after its report) on the same page.
+   */
+  async verifySession(): Promise<void> {
+    // A logout under way removes what this would read; let it finish first.
+    await this.pendingLogout;
+    const epoch = this.epoch;
+    const preferences = this.preferences;
+    const userId = await preferences.get(USER_ID_KEY);
+    const token = await preferences.get(TOKEN_KEY);
+    const usuario = await this.openSessionBox();
+    if (epoch !== this.epoch) return;
+    try {
+      if (usuario.isNotEmpty) {
+        this.assignSession(storedSession(usuario));
+        const user = this.requireUser();
+        detach(this.analytics.logLogin(user.id, user.company_id));
+        await this.report(String(this.session.response ?? "null"), HINT_SIGNED_IN);
+        if (epoch !== this.epoch) return;
+        routeManager.clearAndOpen(ROUTES.home);
+      }
+
+      if (userId === null || token === null) throw new SessionCheckError("no stored user id or token");
+      const reply = await AuthApi.registerLastSession(userId, token);
+      if (reply.status === undefined) throw new SessionCheckError("session check reply without status");
+      if (epoch !== this.epoch) return;
+
+      if (reply.status.code !== "200") {
+        this.deleteDirectories();
+        await this.report(reply.status.code ?? "null", HINT_VERIFY_CODE);
+        detach(preferences.remove(TOKEN_KEY));
+        detach(preferences.remove(USER_ID_KEY));
+        // A session the back-end refused is not taken up again: without this the login page built
+        // next would restore it and go straight back to the home menu.
+        detach(usuario.clear());
+        if (epoch !== this.epoch) return;
+        this.assignSession(new SessionResponse());
+        routeManager.clearAndOpen(ROUTES.login);
+        return;
+      }
+
+      const user = this.requireUser();
+      detach(this.analytics.logLogin(user.id, user.company_id));
+      this.assignSession(storedSession(usuario));
+      if (termsDue(this.sessionUser)) void routeManager.push(ROUTES.terms);
+    } catch (error) {
+      this.deleteDirectories();
+      await this.report(error, HINT_VERIFY_FAILED);
+    }
+  }
+
+  private requireUser(): SessionUser & { id: string; company_id: string } {
+    const user = this.sessionUser;
+    if (user?.id === undefined || user.company_id === undefined) {
+      throw new SessionCheckError("no session user held");
+    }
+    return user as SessionUser & { id: string; company_id: string };
+  }
+
+  // ---- logout and terms ------------------------------------------------------------------------
+
+  /** Ends the session on this device and returns to the login page. */
+  logout(): Promise<void> {
+    this.epoch++;
+    // The held session ends at once: a push message tapped from here on finds nobody signed in.
+    const user = this.sessionUser;
+    if (user) this.assignSession(new SessionResponse());
+    const run = this.runLogout(user);
+    const settled = run.catch(() => undefined);
+    this.pendingLogout = settled;
+    void settled.then(() => {
+      if (this.pendingLogout === settled) this.pendingLogout = null;
+    });
+    return run;
+  }
+
+  /** True while a logout has not finished. */
+  get isLoggingOut(): boolean {
+    return this.pendingLogout !== null;
+  }
+
+  private async runLogout(user: SessionUser | undefined): Promise<void> {
+    const preferences = this.preferences;
+    const loggedOut = await boxStore().openBox(LOGGED_OUT_BOX);
+    const userId = user?.id;
+    if (userId === undefined) throw new SessionCheckError("no session to log out of");
+    detach(loggedOut.put(userId, "user"));
+    detach(preferences.remove(USER_ID_KEY));
+    detach(preferences.remove(TOKEN_KEY));
+    const usuario = await this.openSessionBox();
+    detach(usuario.clear());
+    this.resetLoginForm();
+    detach(boxStore().closeAll());
+    routeManager.clearAndOpen(ROUTES.login);
+  }
+
+  private resetLoginForm(): void {
+    this.loginIdField.setText("");
+    this.passwordField.setText("");
+    this.setObscurePassword(true);
+  }
+
+  /** Records the acceptance of the terms; the stored session goes, so the next start asks for a login. */
+  async acceptTerms(userId: string, token?: string): Promise<void> {
+    if (token === undefined) throw new SessionCheckError("accepting the terms needs a session token");
+    // Its reply is not read: a refused or failed acceptance still leads on.
+    detach(AuthApi.updateTerms(userId, token));
+    const usuario = await this.openSessionBox();
+    detach(usuario.clear());
+    const user = this.sessionUser;
+    if (user) user.terms = false;
+  }
+
+  // ---- clean-ups and helpers -------------------------------------------------------------------
+
+  async deleteTemporaryDirectory(): Promise<void> {
+    await this.deleteEmptyDirectory(await platform().directories.temporary());
+  }
+
+  async deleteSupportDirectory(): Promise<void> {
+    await this.deleteEmptyDirectory(await platform().directories.support());
+  }
+
+  /**
+   * Only an empty directory may go. The files port offers no removal that refuses a non-empty
+   * directory (its `remove` empties one on iOS), so an existing directory is left in place.
+   */
+  private async deleteEmptyDirectory(path: string): Promise<void> {
+    if (!(await platform().files.exists(path))) return;
+  }
+
+  private deleteDirectories(): void {
+    detach(this.deleteTemporaryDirectory());
+    detach(this.deleteSupportDirectory());
+  }
+
+  /** The encrypted box of the session. One that cannot be read (damaged, or sealed with a lost key)
+   * would block every sign-in, so it is deleted and opened empty. */
+  private async openSessionBox(): Promise<Box> {
+    const store = boxStore();
+    const secure = this.preferences;
+    try {
+      return await openUsuarioBox(store, secure);
+    } catch {
+      await store.deleteBox(SESSION_BOX);
+      return openUsuarioBox(store, secure);
+    }
+  }
+
+  /** Awaited where it stands; a report that cannot be made is no failure of the sign-in. */
+  private async report(error: unknown, hint: string): Promise<void> {
+    try {
+      await platform().errorReporting.captureException(error, hint);
+    } catch {
+      // Reporting is best effort.
+    }
+  }
+}
+
+function storedSession(box: Box): SessionResponse {
+  const value = box.getAt(0);
+  if (!(value instanceof SessionResponse)) throw new SessionCheckError("stored session is not a session");
+  return value;
+}

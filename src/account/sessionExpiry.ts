@@ -1,0 +1,31 @@
+// What a load does when the back-end may have ended the session: ask it, and on "401" sign out.
+import { AuthApi } from "../api/AuthApi";
+import { registry } from "../app/registry";
+import { routeManager } from "../app/routeManager";
+import { ROUTES } from "../app/routes";
+import { SessionCheckError, UserController } from "./UserController";
+
+export const EXPIRED_TITLE = "Desconectado";
+export const EXPIRED_MESSAGE = "Se cerro su sesion o se abrio en otro dispositivo";
+
+/**
+ * Checks the session of `token` with the back-end and, when it has ended (code "401"), signs out. Resolves
+ * to whether it had ended. Rejects when the check fails or its reply has no status block; the caller
+ * then stays where it is.
+ */
+export async function checkSessionExpiry(token: string): Promise<boolean> {
+  const reply = await AuthApi.checkSession(token);
+  if (reply.status === undefined) throw new SessionCheckError("session check reply without status");
+  if (reply.status.code !== "401") return false;
+  endExpiredSession();
+  return true;
+}
+
+/** The steps after a check answered "401". Loads failing together end the session once. */
+export function endExpiredSession(): void {
+  const user = registry.find(UserController);
+  if (user.isLoggingOut) return;
+  void user.logout().catch(() => undefined);
+  routeManager.clearAndOpen(ROUTES.login);
+  routeManager.showNotice(EXPIRED_TITLE, EXPIRED_MESSAGE);
+}
