@@ -515,7 +515,8 @@ export class BinaryReader {
     return { kind, value: this.readPayload(kind) };
   }
 
-  private readPayload(kind: number): unknown {
+  /** The payload of a value whose kind byte was already read. */
+  readPayload(kind: number): unknown {
     switch (kind) {
       case Kind.null:
         return null;
