@@ -5,15 +5,17 @@ const PREFIX = "qv.prefs.";
 
 /** localStorage is synchronous, so every write is visible to the next read without a mirror. */
 export class LocalStoragePreferences implements PreferencesPort {
-  constructor(private readonly storage: Storage = localStorage) {}
+  /** Looked up on use: some browsers throw on merely touching localStorage (storage disabled). */
+  constructor(private readonly storage: () => Storage = () => localStorage) {}
 
   async get(key: string): Promise<string | null> {
-    return this.storage.getItem(PREFIX + key);
+    return this.storage().getItem(PREFIX + key);
   }
 
+  /** Applied before the promise is returned, so an unawaited write is seen by the next read. */
   set(key: string, value: string): Promise<void> {
     try {
-      this.storage.setItem(PREFIX + key, value);
+      this.storage().setItem(PREFIX + key, value);
       return Promise.resolve();
     } catch (error) {
       return Promise.reject(error);
@@ -21,8 +23,12 @@ export class LocalStoragePreferences implements PreferencesPort {
   }
 
   remove(key: string): Promise<void> {
-    this.storage.removeItem(PREFIX + key);
-    return Promise.resolve();
+    try {
+      this.storage().removeItem(PREFIX + key);
+      return Promise.resolve();
+    } catch (error) {
+      return Promise.reject(error);
+    }
   }
 }
 
