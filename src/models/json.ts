@@ -322,54 +322,65 @@ export function jsonKindOf(value: JsonValue | undefined): string {
 
 /** Compact JSON text, keys in their order. Undefined members of plain objects are left out. */
 export function encodeJson(value: JsonLike): string {
-  const parts: string[] = [];
-  write(value, parts);
-  return parts.join("");
+  return write(value);
 }
 
-function write(value: JsonLike, out: string[]): void {
-  if (value === null) {
-    out.push("null");
-  } else if (typeof value === "string") {
-    out.push(JSON.stringify(value));
-  } else if (typeof value === "number") {
-    if (!Number.isFinite(value)) throw new TypeError("a JSON number must be finite");
-    out.push(String(value));
-  } else if (typeof value === "boolean") {
-    out.push(value ? "true" : "false");
-  } else if (value instanceof JsonNumber) {
-    out.push(value.text);
-  } else if (Array.isArray(value)) {
-    out.push("[");
+// Replies repeat the same few keys thousands of times; quoting each once saves most of the writing.
+const quotedKeys = new Map<string, string>();
+
+function quoteKey(key: string): string {
+  let quoted = quotedKeys.get(key);
+  if (quoted === undefined) {
+    quoted = JSON.stringify(key);
+    if (quotedKeys.size < 2000) quotedKeys.set(key, quoted);
+  }
+  return quoted;
+}
+
+function write(value: JsonLike): string {
+  if (value === null) return "null";
+  switch (typeof value) {
+    case "string":
+      return JSON.stringify(value);
+    case "number":
+      if (!Number.isFinite(value)) throw new TypeError("a JSON number must be finite");
+      return String(value);
+    case "boolean":
+      return value ? "true" : "false";
+  }
+  if (value instanceof JsonNumber) return value.text;
+  let out: string;
+  if (Array.isArray(value)) {
+    out = "[";
     for (let i = 0; i < value.length; i++) {
-      if (i > 0) out.push(",");
-      write(value[i] as JsonLike, out);
+      if (i > 0) out += ",";
+      out += write(value[i] as JsonLike);
     }
-    out.push("]");
-  } else if (value instanceof Map) {
-    out.push("{");
-    let first = true;
-    for (const [key, item] of value as ReadonlyMap<string, JsonLike>) {
-      if (!first) out.push(",");
-      first = false;
-      out.push(JSON.stringify(key), ":");
-      write(item, out);
-    }
-    out.push("}");
+    return `${out}]`;
+  }
+  out = "{";
+  let first = true;
+  if (value instanceof Map) {
+    (value as ReadonlyMap<string, JsonLike>).forEach((item, key) => {
+      if (first) first = false;
+      else out += ",";
+      out += quoteKey(key);
+      out += ":";
+      out += write(item);
+    });
   } else {
     const object = value as { readonly [key: string]: JsonLike | undefined };
-    out.push("{");
-    let first = true;
     for (const key of Object.keys(object)) {
       const item = object[key];
       if (item === undefined) continue;
-      if (!first) out.push(",");
-      first = false;
-      out.push(JSON.stringify(key), ":");
-      write(item, out);
+      if (first) first = false;
+      else out += ",";
+      out += quoteKey(key);
+      out += ":";
+      out += write(item);
     }
-    out.push("}");
   }
+  return `${out}}`;
 }
 
 /** Plain JS values for JSON.stringify and display: Maps become objects, numbers become numbers. */
