@@ -1,8 +1,10 @@
 // The composition root: picks the platform adapters once and runs start-up.
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
+import { PushNotificationService } from "../notifications/PushNotificationService";
 import { platform, setPlatform } from "../platform";
 import { boxStore, setBoxStore } from "../store/current";
+import { registerRecordAdapters } from "../store/recordAdapters";
 import { BoxStore } from "../store/store";
 import { App } from "./App";
 import { choosePlatform } from "./composition";
@@ -30,10 +32,8 @@ export function main(): Promise<void> {
       store.init(documentsDir);
       setBoxStore(store);
     },
-    registerAdapters: () => {
-      boxStore();
-    },
-    initPush: () => undefined,
+    registerAdapters: () => registerRecordAdapters(boxStore()),
+    initPush: () => PushNotificationService.initPushNotifications(),
     runApp: startRootView,
   });
 }
