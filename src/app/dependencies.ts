@@ -1,7 +1,10 @@
 // The controllers the registry holds from the start, in their fixed order.
+import { CompanyController } from "../account/CompanyController";
 import { PasswordRecoveryController } from "../account/PasswordRecoveryController";
 import { UserController } from "../account/UserController";
 import { ApiConfig } from "../api/ApiConfig";
+import { BadgeController } from "../notifications/BadgeController";
+import { PushNotificationService } from "../notifications/PushNotificationService";
 import { platform } from "../platform";
 import { AnalyticsController } from "../services/analytics";
 import { registry } from "./registry";
@@ -21,6 +24,9 @@ export function registerInitialDependencies(): void {
     new AnalyticsController(ports.analytics, ports.appInfo, ports.errorReporting),
   );
   registry.put(UserController, new UserController());
+  registry.put(PushNotificationService, new PushNotificationService());
+  registry.put(CompanyController, new CompanyController());
   registry.put(StartupIdleController, new StartupIdleController());
   registry.lazyPut(PasswordRecoveryController, () => new PasswordRecoveryController(), { recreatable: true });
+  registry.lazyPut(BadgeController, () => new BadgeController(), { recreatable: true });
 }
