@@ -3,6 +3,7 @@ import { createElement } from "react";
 import { createRoot } from "react-dom/client";
 import { PushNotificationService } from "../notifications/PushNotificationService";
 import { platform, setPlatform } from "../platform";
+import { ConnectivityBinding } from "../services/connectivity";
 import { boxStore, setBoxStore } from "../store/current";
 import { registerRecordAdapters } from "../store/recordAdapters";
 import { BoxStore } from "../store/store";
@@ -17,7 +18,8 @@ import { runStartup } from "./startup";
 function startRootView(): void {
   document.documentElement.lang = "es-CL";
   registerInitialDependencies();
-  routeManager.setRoutes(buildAppPages());
+  const openBox = (name: string) => boxStore().openBox(name);
+  routeManager.setRoutes(buildAppPages({ news: [], benefits: [new ConnectivityBinding(openBox)] }));
   platform().backButton.onBack(() => routeManager.pop());
   if (routeManager.route(ROUTES.login)?.page) routeManager.push(ROUTES.login);
   const root = document.getElementById("root");
