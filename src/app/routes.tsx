@@ -1,6 +1,12 @@
 // The route table. A route's page joins it when its screen exists; its bindings stand from the start.
+import { lazy } from "react";
 import type { Binding } from "./registry";
 import type { RouteDefinition } from "./routeManager";
+
+const LoginScreen = lazy(() => import("../account/LoginScreen"));
+const RecoverPasswordScreen = lazy(() => import("../account/RecoverPasswordScreen"));
+const NewPasswordScreen = lazy(() => import("../account/NewPasswordScreen"));
+const TermsScreen = lazy(() => import("../account/TermsScreen"));
 
 export const ROUTES = {
   login: "/login",
@@ -30,14 +36,14 @@ export interface RouteBindings {
  * routes. */
 export function buildAppPages(bindings: RouteBindings = { news: [], benefits: [] }): RouteDefinition[] {
   return [
-    { name: ROUTES.login },
+    { name: ROUTES.login, page: (entry) => <LoginScreen entry={entry} /> },
     { name: ROUTES.home },
-    { name: ROUTES.recoverPassword },
-    { name: ROUTES.newPassword },
+    { name: ROUTES.recoverPassword, page: () => <RecoverPasswordScreen /> },
+    { name: ROUTES.newPassword, page: () => <NewPasswordScreen /> },
     { name: ROUTES.news, bindings: bindings.news },
     { name: ROUTES.newsDetail },
     { name: ROUTES.user },
-    { name: ROUTES.terms },
+    { name: ROUTES.terms, page: () => <TermsScreen /> },
     { name: ROUTES.benefits, bindings: bindings.benefits },
     { name: ROUTES.myRequests, bindings: bindings.benefits },
     { name: ROUTES.boxes, bindings: bindings.benefits },

@@ -1,0 +1,146 @@
+// The app's first page: signs a returning user in from the stored session, or takes a RUT or e-mail
+// address and the password.
+import { IonButton, IonContent, IonInput } from "@ionic/react";
+import { observer } from "mobx-react-lite";
+import background from "../../assets/images/login_background.png";
+import logo from "../../assets/images/logoqvo.png";
+import { registry } from "../app/registry";
+import { type PageEntry, routeManager } from "../app/routeManager";
+import { ROUTES } from "../app/routes";
+import { AppConstants, cssColor } from "../views/AppConstants";
+import { Icon } from "../views/Icon";
+import { BusyOverlay, cssVars } from "./accountViews";
+import { normaliseLoginId, type TextController } from "./TextController";
+import { UserController } from "./UserController";
+import { useBuildTrigger } from "./useBuildTrigger";
+import "./account.css";
+
+const constants = new AppConstants();
+
+/** A failure of the check is reported by the check itself; the page stays as it is. */
+function startVerifySession(user: UserController): void {
+  void user.verifySession().catch(() => undefined);
+}
+
+export function onLoginPressed(user: UserController): void {
+  normaliseLoginId(user.loginIdField);
+  void user.login();
+}
+
+export function togglePasswordVisibility(user: UserController): void {
+  user.setObscurePassword(!user.obscurePassword);
+}
+
+export const LoginTextField = observer(function LoginTextField({
+  label,
+  isPassword,
+  controller,
+  obscure,
+}: {
+  label: string;
+  isPassword: boolean;
+  controller: TextController;
+  obscure?: boolean;
+}) {
+  return (
+    <div className={`qv-login-box${isPassword ? " qv-login-box-password" : ""}`}>
+      <IonInput
+        className="qv-login-input"
+        aria-label={label}
+        placeholder={label}
+        type={isPassword && obscure !== false ? "password" : "text"}
+        autocomplete={isPassword ? "current-password" : "username"}
+        autocapitalize="off"
+        spellcheck={false}
+        value={controller.text}
+        onIonInput={(event) => controller.setText(event.detail.value ?? "")}
+      />
+    </div>
+  );
+});
+
+const VisibilityIcon = observer(function VisibilityIcon({ user }: { user: UserController }) {
+  const obscured = user.obscurePassword;
+  return (
+    <button
+      type="button"
+      className="qv-login-eye"
+      aria-label={obscured ? "Mostrar contraseña" : "Ocultar contraseña"}
+      aria-pressed={!obscured}
+      onClick={() => togglePasswordVisibility(user)}
+    >
+      <Icon name={obscured ? "visibility" : "visibility_off"} color={cssColor(constants.primary)} />
+    </button>
+  );
+});
+
+const PasswordField = observer(function PasswordField({ user }: { user: UserController }) {
+  return (
+    <LoginTextField
+      label="CONTRASEÑA"
+      isPassword
+      controller={user.passwordField}
+      obscure={user.obscurePassword}
+    />
+  );
+});
+
+const LoginForm = observer(function LoginForm({ user }: { user: UserController }) {
+  return (
+    <form
+      className="qv-login-form"
+      style={{ backgroundImage: `url(${background})` }}
+      onSubmit={(event) => {
+        event.preventDefault();
+        onLoginPressed(user);
+      }}
+    >
+      <img className="qv-login-logo" src={logo} alt="QV Vadedeve" />
+      <p className="qv-login-intro">
+        QV Vadedeve es un canal de comunicación para los colaboradores de la Orvanta
+      </p>
+      <div className="qv-login-heading">
+        <Icon name="lock" color="#fff" size={22} />
+        <span>Ingresa tus Datos</span>
+      </div>
+      <LoginTextField label="RUT" isPassword={false} controller={user.loginIdField} />
+      <div className="qv-login-password-row">
+        <PasswordField user={user} />
+        <VisibilityIcon user={user} />
+      </div>
+      <IonButton
+        type="submit"
+        className="qv-login-button"
+        expand="block"
+        style={cssVars({
+          "--background": cssColor(constants.lightGrey),
+          "--color": cssColor(constants.primary),
+        })}
+      >
+        INGRESAR
+      </IonButton>
+      <button
+        type="button"
+        className="qv-login-link"
+        onClick={() => void routeManager.push(ROUTES.recoverPassword)}
+      >
+        ¿Olvidaste tu clave?
+      </button>
+      <p className="qv-login-version">{constants.versionText}</p>
+    </form>
+  );
+});
+
+export const LoginScreen = observer(function LoginScreen({ entry }: { entry: PageEntry }) {
+  const user = registry.find(UserController);
+  useBuildTrigger(entry.key, () => startVerifySession(user), { onResize: true });
+  return (
+    <BusyOverlay busy={user.loading}>
+      <IonContent className="qv-login-page" scrollY>
+        <LoginForm user={user} />
+      </IonContent>
+    </BusyOverlay>
+  );
+});
+
+export default LoginScreen;

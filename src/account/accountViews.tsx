@@ -1,0 +1,78 @@
+// Pieces the account pages share: the busy overlay, the white card and the grey field box.
+import { IonButton, IonButtons, IonInput, IonSpinner } from "@ionic/react";
+import { observer } from "mobx-react-lite";
+import type { CSSProperties, ReactNode } from "react";
+import { routeManager } from "../app/routeManager";
+import { Icon } from "../views/Icon";
+import type { TextController } from "./TextController";
+
+/** Custom properties (Ionic's "--background" and the like) as an inline style. */
+export function cssVars(vars: Record<`--${string}`, string>): CSSProperties {
+  return vars as CSSProperties;
+}
+
+/** While `busy`, a half-transparent layer with a spinner covers the page and takes all input. */
+export function BusyOverlay({ busy, children }: { busy: boolean; children: ReactNode }) {
+  return (
+    <div className="qv-busy-host">
+      <div className="qv-busy-content" inert={busy}>
+        {children}
+      </div>
+      {busy && (
+        <div className="qv-busy-layer" role="progressbar" aria-label="Cargando">
+          <IonSpinner name="circular" />
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** A white card with a soft shadow on the light grey page. */
+export function Card({ children }: { children: ReactNode }) {
+  return <div className="qv-account-card">{children}</div>;
+}
+
+/** A light grey, grey-framed box with one single-line field whose placeholder is its label. */
+export const FieldBox = observer(function FieldBox({
+  label,
+  controller,
+  autocomplete = "off",
+}: {
+  label: string;
+  controller: TextController;
+  autocomplete?: "off" | "username" | "new-password";
+}) {
+  return (
+    <div className="qv-field-box">
+      <IonInput
+        aria-label={label}
+        placeholder={label}
+        type="text"
+        autocomplete={autocomplete}
+        autocapitalize="off"
+        spellcheck={false}
+        value={controller.text}
+        onIonInput={(event) => controller.setText(event.detail.value ?? "")}
+      />
+    </div>
+  );
+});
+
+/** Takes the keyboard focus away when the user taps outside the fields. */
+export function blurOnOutsideTap(event: { target: EventTarget | null }): void {
+  const target = event.target as HTMLElement | null;
+  if (target?.closest?.("input, textarea, ion-input, button, ion-button")) return;
+  const active = document.activeElement as HTMLElement | null;
+  active?.blur?.();
+}
+
+/** The app bar's back button: one step back on the route stack. */
+export function BackButton({ label = "Atrás" }: { label?: string }) {
+  return (
+    <IonButtons slot="start">
+      <IonButton aria-label={label} onClick={() => routeManager.pop()}>
+        <Icon name="arrow_back" color="#fff" />
+      </IonButton>
+    </IonButtons>
+  );
+}
