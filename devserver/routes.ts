@@ -2,10 +2,8 @@
 
 import { authRoutes } from "./routes/auth";
 import { benefitsRoutes } from "./routes/benefits";
-import { benefitsRoutes } from "./routes/benefits";
 import { companyRoutes } from "./routes/company";
 import { conventionRoutes } from "./routes/conventions";
-import { newsRoutes } from "./routes/news";
 import { newsRoutes } from "./routes/news";
 import { pushRoutes } from "./routes/push";
 import { storageRoutes } from "./routes/storage";
@@ -20,8 +18,6 @@ export const allRoutes: RouteModule[] = [
   conventionRoutes,
   userDataRoutes,
   pushRoutes,
-  newsRoutes,
-  benefitsRoutes,
   newsRoutes,
   benefitsRoutes,
   termsRoutes,
