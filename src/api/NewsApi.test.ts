@@ -109,26 +109,26 @@ describe("NewsApi.markNewsOpened", () => {
   });
 });
 
-const useHttpPort = (http: HttpPort) => setPlatform({ http } as unknown as Platform);
+const answerWith = (http: HttpPort) => setPlatform({ http } as unknown as Platform);
 
 describe("replies the back-end does not give", () => {
   const reply = (status: number, contentType: string | undefined, body: Uint8Array) =>
     new RecordingHttpPort({ status, headers: contentType ? { "content-type": contentType } : {}, body });
   const utf8 = (text: string) => new TextEncoder().encode(text);
 
-  afterAll(() => useHttpPort(new FetchHttpPort()));
+  afterAll(() => answerWith(new FetchHttpPort()));
 
   it.each([
     ["an HTML error page", 502, "text/html", "<html><body>502 Bad Gateway</body></html>"],
     ["an empty body", 200, "application/json", ""],
     ["a JSON reply under status 500", 500, "application/json", '{"status":{"code":"500"}}'],
   ])("the page call returns %s unchanged", async (_, status, type, body) => {
-    useHttpPort(reply(status, type, utf8(body)));
+    answerWith(reply(status, type, utf8(body)));
     await expect(NewsApi.fetchNewsPage(token, "0")).resolves.toBe(body);
   });
 
   it("reads a page that names no charset as Latin-1", async () => {
-    useHttpPort(
+    answerWith(
       reply(200, "application/json", utf8('{"response":{"data":{"count":"1","news":[{"title":"Día"}]}}}')),
     );
     const text = await NewsApi.fetchNewsPage(token, "0");
@@ -136,7 +136,7 @@ describe("replies the back-end does not give", () => {
   });
 
   it("fails the category call on an error page with a format error", async () => {
-    useHttpPort(reply(502, "text/html", utf8("<html></html>")));
+    answerWith(reply(502, "text/html", utf8("<html></html>")));
     await expect(NewsApi.fetchNewsByCategory(token, "3")).rejects.toThrow(ReplyFormatError);
   });
 });
