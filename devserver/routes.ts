@@ -3,6 +3,7 @@
 import { authRoutes } from "./routes/auth";
 import { benefitsRoutes } from "./routes/benefits";
 import { companyRoutes } from "./routes/company";
+import { companyLogoRoutes } from "./routes/companyLogos";
 import { conventionRoutes } from "./routes/conventions";
 import { newsRoutes } from "./routes/news";
 import { pushRoutes } from "./routes/push";
@@ -12,6 +13,7 @@ import { userDataRoutes } from "./routes/userdata";
 import type { RouteModule } from "./server";
 
 export const allRoutes: RouteModule[] = [
+  companyLogoRoutes,
   storageRoutes,
   authRoutes,
   companyRoutes,

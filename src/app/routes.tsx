@@ -7,6 +7,7 @@ const LoginScreen = lazy(() => import("../account/LoginScreen"));
 const RecoverPasswordScreen = lazy(() => import("../account/RecoverPasswordScreen"));
 const NewPasswordScreen = lazy(() => import("../account/NewPasswordScreen"));
 const TermsScreen = lazy(() => import("../account/TermsScreen"));
+const HomeMenuScreen = lazy(() => import("../home/HomeMenuScreen"));
 
 export const ROUTES = {
   login: "/login",
@@ -37,7 +38,7 @@ export interface RouteBindings {
 export function buildAppPages(bindings: RouteBindings = { news: [], benefits: [] }): RouteDefinition[] {
   return [
     { name: ROUTES.login, page: (entry) => <LoginScreen entry={entry} /> },
-    { name: ROUTES.home },
+    { name: ROUTES.home, page: (entry) => <HomeMenuScreen entry={entry} /> },
     { name: ROUTES.recoverPassword, page: () => <RecoverPasswordScreen /> },
     { name: ROUTES.newPassword, page: () => <NewPasswordScreen /> },
     { name: ROUTES.news, bindings: bindings.news },

@@ -1,0 +1,76 @@
+// The landing page of a signed-in employee ("/homescreen"): the menu panel on a light grey page. Each
+// build of its body starts the company load, the device registration and the badge refresh.
+import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
+import { CompanyController } from "../account/CompanyController";
+import { UserController } from "../account/UserController";
+import { registry } from "../app/registry";
+import type { PageEntry } from "../app/routeManager";
+import { BadgeController } from "../notifications/BadgeController";
+import { PushNotificationService } from "../notifications/PushNotificationService";
+import { AppConstants, cssColor } from "../views/AppConstants";
+import { logoutFromMenu, MenuPanel, openUserScreen } from "./MenuPanel";
+
+const constants = new AppConstants();
+
+/** A rotation or the keyboard resizes in many small steps; one build follows each settled size. */
+const RESIZE_SETTLE_MS = 250;
+
+/** Counts the settled changes of the screen's size. */
+function useScreenSizeChanges(): number {
+  const [changes, setChanges] = useState(0);
+  useEffect(() => {
+    if (typeof window === "undefined") return;
+    let size = `${window.innerWidth}x${window.innerHeight}`;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const resized = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        const now = `${window.innerWidth}x${window.innerHeight}`;
+        if (now === size) return;
+        size = now;
+        setChanges((n) => n + 1);
+      }, RESIZE_SETTLE_MS);
+    };
+    window.addEventListener("resize", resized);
+    return () => {
+      clearTimeout(timer);
+      window.removeEventListener("resize", resized);
+    };
+  }, []);
+  return changes;
+}
+
+/** What every build of the home panel starts; none of it is awaited and none of its failures shown. */
+export function startPanelLoads(badge: BadgeController): void {
+  const user = registry.find(UserController).sessionUser;
+  if (user) {
+    void registry
+      .find(CompanyController)
+      .loadCompanyConfig(user.session_token ?? "", user.company_id ?? "")
+      .catch(() => undefined);
+    void PushNotificationService.registerDevice(user.session_token ?? "").catch(() => undefined);
+  }
+  void badge.refreshBadge();
+}
+
+export const HomeMenuScreen = observer(function HomeMenuScreen({ entry }: { entry: PageEntry }) {
+  const badge = registry.find(BadgeController);
+  const sizeChanges = useScreenSizeChanges();
+  // A build: the page shown, each update the badge controller signals, each settled size change.
+  const build = `${entry.key}|${badge.updates}|${sizeChanges}`;
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each new build starts the loads again
+  useEffect(() => {
+    startPanelLoads(badge);
+  }, [badge, build]);
+
+  return (
+    <div className="qv-home" style={{ background: cssColor(constants.lightGrey) }}>
+      <MenuPanel build={build} onOpenUser={openUserScreen} onLogout={logoutFromMenu} />
+      <div className="qv-home-bar" style={{ background: cssColor(constants.primary) }} />
+    </div>
+  );
+});
+
+export default HomeMenuScreen;

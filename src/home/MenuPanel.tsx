@@ -1,0 +1,180 @@
+// The panel the home menu and the side drawer share: company logo, the employee's photo, name, position
+// and area, the module buttons, the people-management web site, logout and the version text.
+import { IonButton } from "@ionic/react";
+import { observer } from "mobx-react-lite";
+import type { CSSProperties } from "react";
+import placeholderPhoto from "../../assets/images/zunta/undefined_user_b.png";
+import {
+  areaNameById,
+  CompanyController,
+  parseCatalogId,
+  positionNameById,
+} from "../account/CompanyController";
+import { UserController } from "../account/UserController";
+import { registry } from "../app/registry";
+import { RouteError, routeManager } from "../app/routeManager";
+import { ROUTES } from "../app/routes";
+import { AppConstants, cssColor } from "../views/AppConstants";
+import { Icon } from "../views/Icon";
+import { openUrl } from "../views/openUrl";
+import { companyLogoUrl, ImageLoadingIndicator, NetworkImage, profilePhotoUrl } from "./images";
+import { ModuleButtons } from "./ModuleButtons";
+import "./home.css";
+
+const constants = new AppConstants();
+
+/** The people-management web site, outside the app; whether it opened is not reported. */
+export function openPeopleSite(): void {
+  void openUrl(constants.peopleSiteUrl).catch(() => undefined);
+}
+
+/** The profile page takes the place of the current one. */
+export function openUserScreen(): void {
+  try {
+    routeManager.replace(ROUTES.user);
+  } catch (error) {
+    // The profile page arrives with its feature; until then the user card leads nowhere.
+    if (!(error instanceof RouteError)) throw error;
+  }
+}
+
+/** Empties the login form, then ends the session; the logout itself ends on "/login". */
+export function logoutFromMenu(): void {
+  const user = registry.find(UserController);
+  user.loginIdField.setText("");
+  user.passwordField.setText("");
+  void user.logout().catch(() => undefined);
+}
+
+/** A catalogue line: nothing for an empty or unreadable id, nothing until the company is loaded. */
+const CatalogLine = observer(function CatalogLine({
+  id,
+  lookup,
+  label,
+}: {
+  id: string | undefined;
+  lookup: (id: number) => string;
+  label: string;
+}) {
+  const company = registry.find(CompanyController);
+  if (id === undefined || id === "") return null;
+  const parsed = parseCatalogId(id);
+  if (parsed === null || !company.isLoaded) return null;
+  return (
+    <span className="qv-user-line" data-line={label}>
+      {lookup(parsed)}
+    </span>
+  );
+});
+
+/** The name shrinks to fit its line rather than wrap or cut. */
+function fittedNameStyle(name: string): CSSProperties {
+  const size = Math.min(5.2, 62 / Math.max(1, name.length * 0.55));
+  return { fontSize: `${size.toFixed(2)}vw` };
+}
+
+const UserCard = observer(function UserCard({ onOpenUser }: { onOpenUser: () => void }) {
+  const user = registry.find(UserController).sessionUser;
+  const name = `${user?.name ?? ""} ${user?.last_name ?? ""}`;
+  const photo = user?.id === undefined ? null : profilePhotoUrl(user.id);
+  const placeholder = <img className="qv-user-photo" src={placeholderPhoto} alt="" />;
+  return (
+    <div className="qv-user-card">
+      <div className="qv-user-photo-frame">
+        {photo ? (
+          <NetworkImage
+            className="qv-user-photo"
+            src={photo}
+            alt="Foto de perfil"
+            loading={placeholder}
+            failed={placeholder}
+          />
+        ) : (
+          placeholder
+        )}
+      </div>
+      <button type="button" className="qv-user-lines" onClick={onOpenUser}>
+        <span className="qv-user-name" style={fittedNameStyle(name)}>
+          {name}
+        </span>
+        <CatalogLine id={user?.position} lookup={positionNameById} label="Cargo" />
+        <CatalogLine id={user?.area} lookup={areaNameById} label="Área" />
+      </button>
+    </div>
+  );
+});
+
+const CompanyLogo = observer(function CompanyLogo() {
+  const companyId = registry.find(UserController).sessionUser?.company_id;
+  const failed = (
+    <span className="qv-logo-error">
+      <Icon name="error" label="Logo no disponible" color={cssColor(constants.primary)} />
+    </span>
+  );
+  return (
+    <div className="qv-logo-box">
+      {companyId === undefined ? (
+        failed
+      ) : (
+        <NetworkImage
+          className="qv-logo"
+          src={companyLogoUrl(companyId)}
+          alt="Logo de la empresa"
+          loading={<ImageLoadingIndicator />}
+          failed={failed}
+        />
+      )}
+    </div>
+  );
+});
+
+export function MenuPanel({
+  build,
+  inDrawer = false,
+  onOpenUser,
+  onLogout,
+}: {
+  /** A new value for each build of the panel: the module buttons read their count again. */
+  build: string;
+  inDrawer?: boolean;
+  onOpenUser: () => void;
+  onLogout: () => void;
+}) {
+  const blue = cssColor(constants.buttonBlue);
+  return (
+    <nav
+      className={inDrawer ? "qv-menu-panel qv-menu-panel-drawer" : "qv-menu-panel"}
+      style={{ background: cssColor(constants.primary) }}
+      aria-label="Menú principal"
+    >
+      <CompanyLogo />
+      <UserCard onOpenUser={onOpenUser} />
+      <div className="qv-menu-list">
+        <ModuleButtons build={build} />
+        <IonButton
+          className="qv-menu-button qv-menu-button-filled"
+          expand="block"
+          style={{ "--background": blue } as CSSProperties}
+          onClick={openPeopleSite}
+        >
+          <span className="qv-menu-button-content">
+            <Icon name="web" color="#fff" />
+            <span className="qv-menu-button-label">Web Dirección de Vadedeve QV</span>
+          </span>
+        </IonButton>
+      </div>
+      <IonButton
+        className="qv-menu-button qv-menu-button-outlined"
+        expand="block"
+        style={{ "--background": cssColor(constants.primary), "--border-color": blue } as CSSProperties}
+        onClick={onLogout}
+      >
+        <span className="qv-menu-button-content">
+          <Icon name="logout" color="#fff" />
+          <span className="qv-menu-button-label">Cerrar Sesion</span>
+        </span>
+      </IonButton>
+      <p className="qv-menu-version">{constants.versionText}</p>
+    </nav>
+  );
+}

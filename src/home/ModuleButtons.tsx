@@ -1,0 +1,156 @@
+// One button per company module the employee may use, with the unread-news count on the news button.
+import { IonButton } from "@ionic/react";
+import { observer } from "mobx-react-lite";
+import { useEffect, useRef, useState } from "react";
+import { UserController } from "../account/UserController";
+import { registry } from "../app/registry";
+import { RouteError, routeManager } from "../app/routeManager";
+import { ROUTES } from "../app/routes";
+import { BadgeController } from "../notifications/BadgeController";
+import { AnalyticsController } from "../services/analytics";
+import { boxStore } from "../store/current";
+import { AppConstants, cssColor } from "../views/AppConstants";
+import { Icon } from "../views/Icon";
+
+export const COUNT_BOX = "contador";
+export const COUNT_KEY = "contadornoticias";
+
+const constants = new AppConstants();
+const BADGE_COLOUR = 0xffea7f6a;
+
+/** The unread count the news feed stored; 0 when none is stored. */
+export async function loadUnreadNewsCount(): Promise<number> {
+  const box = await boxStore().openBox(COUNT_BOX);
+  const value = box.get(COUNT_KEY);
+  return typeof value === "number" && Number.isSafeInteger(value) ? value : 0;
+}
+
+/** Clears the stack and opens a module's page. */
+function openModule(route: string): void {
+  try {
+    routeManager.clearAndOpen(route);
+  } catch (error) {
+    // The module's page arrives with its feature; until then its button leads nowhere.
+    if (!(error instanceof RouteError)) throw error;
+  }
+}
+
+export function openNewsModule(): void {
+  const user = registry.find(UserController).sessionUser;
+  // The event is a nicety: its failure must not keep the user from the news.
+  void registry
+    .find(AnalyticsController)
+    .logNewsDashboardOpen(user?.id ?? "null", user?.company_id ?? "null")
+    .catch(() => undefined);
+  openModule(ROUTES.news);
+}
+
+export function openBenefitsModule(): void {
+  openModule(ROUTES.benefits);
+}
+
+function ModuleButton({
+  icon,
+  label,
+  onPress,
+  children,
+}: {
+  icon: string;
+  label: string;
+  onPress: () => void;
+  children?: React.ReactNode;
+}) {
+  return (
+    <IonButton
+      className="qv-menu-button qv-menu-button-filled"
+      expand="block"
+      style={{ "--background": cssColor(constants.buttonBlue) } as React.CSSProperties}
+      onClick={onPress}
+    >
+      <span className="qv-menu-button-content">
+        <Icon name={icon} color="#fff" />
+        <span className="qv-menu-button-label">{label}</span>
+        {children}
+      </span>
+    </IonButton>
+  );
+}
+
+/**
+ * The news button. Each build (a new `build` key) writes the count it is built with to the badge
+ * controller, then reads the stored count again; until that read ends it shows the last count read.
+ */
+export function NewsModuleButton({ build }: { build: string }) {
+  const badge = registry.find(BadgeController);
+  const [count, setCount] = useState(0);
+  const shown = useRef(0);
+  shown.current = count;
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: one read per build of the buttons
+  useEffect(() => {
+    badge.setUnreadNewsCount(shown.current);
+    let live = true;
+    loadUnreadNewsCount().then(
+      (value) => {
+        if (!live) return;
+        setCount(value);
+        badge.setUnreadNewsCount(value);
+      },
+      () => {
+        // A count that cannot be read: the button stays, with the last count it showed.
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [build]);
+
+  return (
+    <ModuleButton icon="library_books" label="Noticias" onPress={openNewsModule}>
+      {count > 0 && (
+        <span className="qv-news-badge" style={{ background: cssColor(BADGE_COLOUR) }}>
+          {count}
+        </span>
+      )}
+    </ModuleButton>
+  );
+}
+
+export function BenefitsModuleButton() {
+  return <ModuleButton icon="star" label="Beneficios" onPress={openBenefitsModule} />;
+}
+
+/** The buttons for a list of module codes, in its order; a code listed twice gives two buttons. Codes
+ * are compared exactly ("NEWS", "BENEFITS"); any other gives no button. */
+export function buildModuleButtons(modules: readonly string[], build: string) {
+  return (
+    <div className="qv-module-buttons">
+      {modules.map((code, index) => {
+        const key = `${index}:${code}`;
+        if (code === "NEWS") return <NewsModuleButton key={key} build={build} />;
+        if (code === "BENEFITS") return <BenefitsModuleButton key={key} />;
+        return null;
+      })}
+    </div>
+  );
+}
+
+const sessionNumbers = new WeakMap<object, number>();
+let lastSessionNumber = 0;
+
+/** A number per session record: a new session is a new build of the buttons. */
+function sessionNumber(session: object): number {
+  let number = sessionNumbers.get(session);
+  if (number === undefined) {
+    number = ++lastSessionNumber;
+    sessionNumbers.set(session, number);
+  }
+  return number;
+}
+
+/** The session user's module buttons, built again with the panel and whenever the session changes. */
+export const ModuleButtons = observer(function ModuleButtons({ build }: { build: string }) {
+  const session = registry.find(UserController).session;
+  const modules = session.response?.data?.available_modules ?? [];
+  return buildModuleButtons(modules, `${build}|${sessionNumber(session)}`);
+});
