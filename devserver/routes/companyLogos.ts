@@ -1,7 +1,7 @@
 // Company logos in the public storage ("zuntaro/<company id>.png"), put there on first read after each
 // reset. Company "2" has none, so its home menu shows the error icon in place of the logo.
 import { seedPicture } from "../media/png";
-import type { RouteModule } from "../server";
+import type { DevReply, RouteModule } from "../server";
 import { putObject, storageOf } from "./storage";
 
 const LOGOS: Readonly<Record<string, () => Buffer>> = {
@@ -10,7 +10,7 @@ const LOGOS: Readonly<Record<string, () => Buffer>> = {
 
 export const companyLogoRoutes: RouteModule = (server) => {
   // Matched before the storage's own read, so that a logo is there the first time it is asked for.
-  server.route("GET", /\/storage\/public\/zuntaro\/([^/]+)\.png/, (request) => {
+  server.route("GET", /\/storage\/public\/zuntaro\/([^/]+)\.png/, (request): DevReply => {
     const companyId = decodeURIComponent(request.params[0]!);
     const key = `${companyId}.png`;
     const objects = storageOf(server).objects;
