@@ -205,9 +205,12 @@ export class UserController {
    * of the login page; without a stored session it ends quietly (after its report) on the same page.
    */
   async verifySession(): Promise<void> {
-    // A logout under way removes what this would read; let it finish first.
-    await this.pendingLogout;
-    const epoch = this.epoch;
+    let epoch = this.epoch;
+    if (this.pendingLogout) {
+      // A logout under way removes what this would read; let it finish first.
+      await this.pendingLogout;
+      epoch = this.epoch;
+    }
     const preferences = this.preferences;
     const userId = await preferences.get(USER_ID_KEY);
     const token = await preferences.get(TOKEN_KEY);
@@ -275,11 +278,6 @@ export class UserController {
       if (this.pendingLogout === settled) this.pendingLogout = null;
     });
     return run;
-  }
-
-  /** True while a logout has not finished. */
-  get isLoggingOut(): boolean {
-    return this.pendingLogout !== null;
   }
 
   private async runLogout(user: SessionUser | undefined): Promise<void> {

@@ -21,10 +21,13 @@ export async function checkSessionExpiry(token: string): Promise<boolean> {
   return true;
 }
 
-/** The steps after a check answered "401". Loads failing together end the session once. */
+/**
+ * The steps after a check answered "401". A session already ended (by a logout, or by loads failing
+ * together and checking at once) is not ended twice.
+ */
 export function endExpiredSession(): void {
   const user = registry.find(UserController);
-  if (user.isLoggingOut) return;
+  if (!user.hasSession) return;
   void user.logout().catch(() => undefined);
   routeManager.clearAndOpen(ROUTES.login);
   routeManager.showNotice(EXPIRED_TITLE, EXPIRED_MESSAGE);

@@ -1,0 +1,191 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { sessionState } from "../../devserver/sessions";
+import { HttpTransportError } from "../api/errors";
+import { registry } from "../app/registry";
+import { routeManager } from "../app/routeManager";
+import { ROUTES } from "../app/routes";
+import { continueAfterPasswordUpdate, submitNewPassword } from "./newPassword";
+import {
+  PasswordRecoveryController,
+  RECOVERY_FAILED_MESSAGE,
+  RECOVERY_OFFLINE_MESSAGE,
+  RECOVERY_REFUSED_MESSAGE,
+  RECOVERY_TITLE,
+} from "./PasswordRecoveryController";
+import { Testbed, textReply } from "./testbed";
+
+let bed: Testbed;
+
+beforeAll(async () => {
+  bed = await Testbed.start();
+});
+afterAll(() => bed.stop());
+beforeEach(() => bed.freshDevice());
+afterEach(() => bed.dispose());
+
+describe("password recovery", () => {
+  const recovery = () => registry.find(PasswordRecoveryController);
+
+  it.each([
+    ["a RUT with dots and dash", "20.111.222-2", "201112222"],
+    ["a RUT without dots", "20111222-2", "201112222"],
+    ["an e-mail address, dots kept", "tomas.herrera@orvanta.cl", "tomas.herrera@orvanta.cl"],
+  ])("sends %s normalised and empties the field once sent", async (_case, typed, sent) => {
+    const controller = recovery();
+    controller.loginIdField.setText(typed);
+    const seen: string[] = [];
+    bed.http.intercept = () => {
+      seen.push(controller.loginIdField.text);
+      return undefined;
+    };
+
+    expect(await controller.requestReset()).toBe("sent");
+
+    expect(seen).toEqual([sent]);
+    const [request] = bed.requestsTo("/api/mobile/password_reset/");
+    expect(JSON.parse(request!.body.toString())).toEqual({ email: sent });
+    expect(controller.loginIdField.text).toBe("");
+    expect(controller.loading).toBe(false);
+    expect(sessionState(bed.server).passwordResets.map((reset) => reset.userId)).toEqual(["107"]);
+  });
+
+  it("a refusal keeps the normalised text and says no user has it", async () => {
+    const controller = recovery();
+    controller.loginIdField.setText("9.999.999-9");
+    expect(await controller.requestReset()).toBe("refused");
+    expect(controller.loginIdField.text).toBe("99999999");
+    expect(bed.notices).toEqual([[RECOVERY_TITLE, RECOVERY_REFUSED_MESSAGE]]);
+    expect(controller.loading).toBe(false);
+  });
+
+  it.each([
+    [
+      "no connection",
+      () => new HttpTransportError("connect", "POST /api/mobile/password_reset/"),
+      RECOVERY_OFFLINE_MESSAGE,
+    ],
+    ["a status outside 2xx", () => textReply('{"status":{"code":"500"}}', 500), RECOVERY_FAILED_MESSAGE],
+    ["a reply that is not JSON", () => textReply("oops"), RECOVERY_FAILED_MESSAGE],
+  ])("a failed call (%s) lowers the busy flag and says so", async (_case, answer, message) => {
+    bed.http.intercept = answer;
+    const controller = recovery();
+    controller.loginIdField.setText("201112222");
+    expect(await controller.requestReset()).toBe("failed");
+    expect(controller.loading).toBe(false);
+    expect(bed.notices).toEqual([[RECOVERY_TITLE, message]]);
+  });
+
+  it("is built afresh after the registry disposed it", () => {
+    recovery().loginIdField.setText("x");
+    registry.delete(PasswordRecoveryController);
+    expect(recovery().loginIdField.text).toBe("");
+  });
+});
+
+describe("new password", () => {
+  async function signInAs(loginId: string, password: string): Promise<void> {
+    await bed.login(loginId, password);
+    bed.clearNotices();
+  }
+
+  function type(newPassword: string, repeat: string): void {
+    bed.user.newPasswordField.setText(newPassword);
+    bed.user.repeatPasswordField.setText(repeat);
+  }
+
+  it.each([
+    [
+      "five characters",
+      "abcde",
+      "abcde",
+      "too-short",
+      ["Nueva Contraseña", "El largo mínimo es de 6 caracteres"],
+    ],
+    [
+      "texts that differ",
+      "abcdef",
+      "abcdeg",
+      "different",
+      ["Nueva Contraseña", "Las contraseñas no son iguales"],
+    ],
+    [
+      "texts that differ in case",
+      "Abcdef",
+      "abcdef",
+      "different",
+      ["Nueva Contraseña", "Las contraseñas no son iguales"],
+    ],
+  ])("refuses %s on the device and keeps them", async (_case, first, second, outcome, notice) => {
+    await signInAs("111111111", "temporal1");
+    type(first, second);
+    expect(await submitNewPassword(bed.user, 0)).toBe(outcome);
+    expect(bed.notices).toEqual([notice]);
+    expect(bed.user.newPasswordField.text).toBe(first);
+    expect(bed.user.repeatPasswordField.text).toBe(second);
+    expect(bed.requestsTo("/api/mobile/user_update/")).toHaveLength(0);
+  });
+
+  it("updates a password of exactly six characters, empties the boxes and moves on to the terms", async () => {
+    await signInAs("111111111", "temporal1");
+    const fields = bed.user.newPasswordField;
+    type("nueva1", "nueva1");
+
+    expect(await submitNewPassword(bed.user, 0)).toBe("updated");
+
+    expect(bed.notices).toEqual([["Nueva contraseña", "Contraseña actualizada"]]);
+    expect(bed.user.newPasswordField).not.toBe(fields);
+    expect(bed.user.newPasswordField.text).toBe("");
+    expect(bed.user.repeatPasswordField.text).toBe("");
+    const [sent] = bed.requestsTo("/api/mobile/user_update/");
+    expect(JSON.parse(sent!.body.toString())).toEqual({ id_user: "102", pass: "nueva1" });
+    expect(sent!.headers.velko_api_token).toBe(bed.user.sessionUser!.session_token);
+    expect(bed.routes).toEqual([ROUTES.login, ROUTES.newPassword]);
+    await new Promise((done) => setTimeout(done, 10));
+    expect(bed.routes).toEqual([ROUTES.login, ROUTES.newPassword, ROUTES.terms]);
+
+    // The new password signs in from now on.
+    await bed.user.logout();
+    await bed.login("111111111", "nueva1");
+    expect(bed.routes.at(-1)).toBe(ROUTES.terms);
+  });
+
+  it("a refused update says so and empties both boxes", async () => {
+    await signInAs("111111111", "temporal1");
+    bed.http.intercept = (request) =>
+      request.url.includes("user_update") ? textReply('{"status":{"code":"400","message":"x"}}') : undefined;
+    type("nueva12", "nueva12");
+    expect(await submitNewPassword(bed.user, 0)).toBe("refused");
+    expect(bed.notices).toEqual([["Nueva contraseña", "No se pudo actualizar la contraseña."]]);
+    expect(bed.user.newPasswordField.text).toBe("");
+    await new Promise((done) => setTimeout(done, 10));
+    expect(bed.routes).toEqual([ROUTES.login, ROUTES.newPassword]);
+  });
+
+  it.each([
+    ["no connection", () => new HttpTransportError("connect", "PUT /api/mobile/user_update/")],
+    ["a status outside 2xx", () => textReply('{"status":{"code":"403"}}', 403)],
+    ["a reply without status", () => textReply('{"response":{}}')],
+  ])("a failed update (%s) shows nothing and keeps the texts", async (_case, answer) => {
+    await signInAs("111111111", "temporal1");
+    bed.http.intercept = (request) => (request.url.includes("user_update") ? answer() : undefined);
+    type("nueva12", "nueva12");
+    expect(await submitNewPassword(bed.user, 0)).toBe("failed");
+    expect(bed.notices).toEqual([]);
+    expect(bed.user.newPasswordField.text).toBe("nueva12");
+  });
+
+  it.each([
+    [
+      "first login with terms absent",
+      "111111111",
+      "temporal1",
+      [ROUTES.login, ROUTES.newPassword, ROUTES.terms],
+    ],
+    ["not a first login", "123456785", "clave123", [ROUTES.home]],
+  ])("afterwards, %s goes to %j", async (_case, loginId, password, stack) => {
+    await bed.login(loginId, password);
+    if (routeManager.currentPage?.name !== ROUTES.newPassword) void routeManager.push(ROUTES.newPassword);
+    continueAfterPasswordUpdate(bed.user);
+    expect(bed.routes).toEqual(stack);
+  });
+});
