@@ -1,0 +1,328 @@
+// @vitest-environment happy-dom
+import { runInAction } from "mobx";
+import { act } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { CompanyController } from "../account/CompanyController";
+import { UserController } from "../account/UserController";
+import { registry } from "../app/registry";
+import { type PageEntry, routeManager } from "../app/routeManager";
+import { buildAppPages, ROUTES } from "../app/routes";
+import { decodeCompanyConfigResponse } from "../models/company";
+import { decodeSessionResponse, type SessionResponse } from "../models/session";
+import { BadgeController } from "../notifications/BadgeController";
+import { PushNotificationService } from "../notifications/PushNotificationService";
+import { setPlatform } from "../platform";
+import { NodeFiles } from "../platform/files/node";
+import { createMemoryPlatform } from "../platform/memory";
+import { AnalyticsController } from "../services/analytics";
+import { setBoxStore } from "../store/current";
+import { BoxStore } from "../store/store";
+import { tempHome } from "../store/testing";
+import { HomeMenuScreen } from "./HomeMenuScreen";
+import { COUNT_BOX, COUNT_KEY } from "./ModuleButtons";
+import { useSideDrawer } from "./SideDrawer";
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+// Ionic's components hand happy-dom's style sheets an undefined text for styles they lack here, which
+// happy-dom cannot parse; an empty sheet serves as well for these tests.
+const replaceSync = CSSStyleSheet.prototype.replaceSync;
+CSSStyleSheet.prototype.replaceSync = function (this: CSSStyleSheet, text: string) {
+  replaceSync.call(this, text ?? "");
+};
+
+let memory: ReturnType<typeof createMemoryPlatform<{ files: NodeFiles }>>;
+let store: BoxStore;
+let home: { home: string; dispose: () => Promise<void> };
+let root: Root;
+let host: HTMLElement;
+let user: UserController;
+let company: CompanyController;
+
+function session(fields: Record<string, unknown>): SessionResponse {
+  const data = {
+    id: "101",
+    company_id: "1",
+    session_token: "tok",
+    name: "Ana",
+    last_name: "Rojas",
+    ...fields,
+  };
+  return decodeSessionResponse(JSON.stringify({ status: { code: "200" }, response: { count: 1, data } }));
+}
+
+const COMPANY = decodeCompanyConfigResponse(
+  JSON.stringify({
+    status: { code: "200" },
+    response: {
+      data: {
+        departments: { info: [{ id: 1, name: "Personas" }] },
+        positions: { info: [{ id: 10, name: "Analista" }] },
+      },
+    },
+  }),
+);
+
+const settle = () => act(() => new Promise<void>((done) => setTimeout(done, 10)));
+const click = (element: Element | null | undefined) =>
+  act(async () => void element?.dispatchEvent(new MouseEvent("click", { bubbles: true })));
+const labels = () => [...host.querySelectorAll(".qv-menu-button-label")].map((e) => e.textContent);
+const button = (label: string) =>
+  [...host.querySelectorAll(".qv-menu-button")].find(
+    (b) => b.querySelector(".qv-menu-button-label")?.textContent === label,
+  );
+
+async function render(node: React.ReactNode): Promise<void> {
+  await act(async () => root.render(node));
+  await settle();
+}
+
+/** The home page as the route table builds it, on top of the stack. */
+async function renderHome(): Promise<PageEntry> {
+  routeManager.clearAndOpen(ROUTES.home);
+  const entry = routeManager.currentPage!;
+  await render(<HomeMenuScreen entry={entry} />);
+  return entry;
+}
+
+function DrawerHost() {
+  const { drawer, openDrawer, closeDrawer } = useSideDrawer();
+  return (
+    <>
+      <button type="button" id="open" onClick={openDrawer} />
+      <button type="button" id="close" onClick={closeDrawer} />
+      {drawer}
+    </>
+  );
+}
+
+beforeEach(async () => {
+  vi.stubGlobal("fetch", () => new Promise(() => {}));
+  memory = createMemoryPlatform({ files: new NodeFiles() });
+  setPlatform(memory);
+  home = await tempHome("home-");
+  store = new BoxStore(new NodeFiles(), { log: () => {} });
+  store.init(home.home);
+  setBoxStore(store);
+
+  registry.reset();
+  registry.activeEntry = null;
+  registry.put(AnalyticsController, new AnalyticsController(memory.analytics, memory.appInfo));
+  user = registry.put(UserController, new UserController());
+  company = registry.put(CompanyController, new CompanyController());
+  registry.lazyPut(BadgeController, () => new BadgeController(), { recreatable: true });
+  // The pages that exist; news, benefits and the profile are still to come.
+  const missing = new Set<string>([ROUTES.news, ROUTES.benefits, ROUTES.user]);
+  routeManager.setRoutes(
+    buildAppPages().map((route) => (missing.has(route.name) ? route : { ...route, page: () => null })),
+  );
+  runInAction(() => {
+    user.session = session({ available_modules: ["NEWS", "BENEFITS"], position: "10", area: "1" });
+  });
+  // The panel's own loads are followed through spies; their controllers are tested on their own.
+  vi.spyOn(company, "loadCompanyConfig").mockResolvedValue();
+  vi.spyOn(PushNotificationService, "registerDevice").mockResolvedValue();
+
+  host = document.createElement("div");
+  document.body.append(host);
+  root = createRoot(host);
+});
+
+afterEach(async () => {
+  await act(async () => root.unmount());
+  host.remove();
+  // Reads of the count box started by the last build end before the boxes close.
+  await settle();
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+  await store.closeAll();
+  registry.reset();
+  await home.dispose();
+});
+
+describe("module buttons", () => {
+  it.each([
+    [
+      ["BENEFITS", "NEWS"],
+      ["Beneficios", "Noticias"],
+    ],
+    [
+      ["NEWS", "NEWS"],
+      ["Noticias", "Noticias"],
+    ],
+    [["news", "benefits", "POLLS"], []],
+    [[], []],
+    [undefined, []],
+  ])("%j gives %j, then the web site and logout", async (modules, expected) => {
+    runInAction(() => {
+      user.session = session({ available_modules: modules });
+    });
+    await renderHome();
+    expect(labels()).toEqual([...expected, "Web Dirección de Vadedeve QV", "Cerrar Sesion"]);
+  });
+
+  it.each([
+    [undefined, null],
+    [0, null],
+    [12, "12"],
+  ])("a stored count of %j shows %j on the news button and reaches the badge", async (stored, shown) => {
+    if (stored !== undefined) await (await store.openBox(COUNT_BOX)).put(COUNT_KEY, stored);
+    await renderHome();
+    expect(button("Noticias")?.querySelector(".qv-news-badge")?.textContent ?? null).toBe(shown);
+    expect(registry.find(BadgeController).unreadNewsCount).toBe(stored ?? 0);
+  });
+
+  it("the first build's badge refresh may miss the count; the next one sets it", async () => {
+    await (await store.openBox(COUNT_BOX)).put(COUNT_KEY, 7);
+    await renderHome();
+    const badge = registry.find(BadgeController);
+    await act(async () => badge.update());
+    await settle();
+    expect(memory.badge.writes.at(-1)).toBe(7);
+  });
+
+  it('"Noticias" sends the dashboard event and tries "/noticias" with a cleared stack', async () => {
+    const open = vi.spyOn(routeManager, "clearAndOpen");
+    await renderHome();
+    await click(button("Noticias"));
+    await settle();
+    expect(open).toHaveBeenLastCalledWith(ROUTES.news);
+    expect(memory.analytics.records).toContainEqual({
+      kind: "screen",
+      screenName: "News_Dashboard",
+      screenClass: "NEWS",
+    });
+    // The page is not there yet: nothing happened, and nothing was thrown.
+    expect(routeManager.currentPage?.name).toBe(ROUTES.home);
+  });
+
+  it('"Beneficios" tries "/beneficios" with a cleared stack', async () => {
+    const open = vi.spyOn(routeManager, "clearAndOpen");
+    await renderHome();
+    await click(button("Beneficios"));
+    expect(open).toHaveBeenLastCalledWith(ROUTES.benefits);
+  });
+
+  it("a failed analytics event still navigates", async () => {
+    memory.analytics.failure = new Error("analytics down");
+    routeManager.setRoutes(buildAppPages().map((route) => ({ ...route, page: () => null })));
+    await renderHome();
+    await click(button("Noticias"));
+    await settle();
+    expect(routeManager.stack.map((e) => (e.kind === "page" ? e.name : "dialog"))).toEqual([ROUTES.news]);
+  });
+});
+
+describe("home menu", () => {
+  it("starts the company load, the registration and the badge refresh on each build", async () => {
+    await renderHome();
+    expect(company.loadCompanyConfig).toHaveBeenCalledTimes(1);
+    expect(company.loadCompanyConfig).toHaveBeenLastCalledWith("tok", "1");
+    expect(PushNotificationService.registerDevice).toHaveBeenLastCalledWith("tok");
+    expect(memory.badge.writes).toHaveLength(1);
+
+    await act(async () => registry.find(BadgeController).update());
+    await settle();
+    expect(company.loadCompanyConfig).toHaveBeenCalledTimes(2);
+    expect(PushNotificationService.registerDevice).toHaveBeenCalledTimes(2);
+    expect(memory.badge.writes).toHaveLength(2);
+  });
+
+  it("shows the position and area once the company arrives, without any action", async () => {
+    await renderHome();
+    const lines = () => [...host.querySelectorAll(".qv-user-line")].map((e) => e.textContent);
+    expect(host.querySelector(".qv-user-name")?.textContent).toBe("Ana Rojas");
+    expect(lines()).toEqual([]);
+    await act(async () => {
+      runInAction(() => {
+        company.company = COMPANY;
+      });
+    });
+    expect(lines()).toEqual(["Analista", "Personas"]);
+  });
+
+  it.each([
+    ["both empty", { position: "", area: "" }, []],
+    ["absent", {}, []],
+    ["not decimal", { position: "diez", area: "1" }, ["Personas"]],
+    ["without a catalogue entry", { position: "99", area: "1" }, [" ", "Personas"]],
+  ])("position and area %s", async (_case, fields, expected) => {
+    runInAction(() => {
+      user.session = session({ available_modules: [], ...fields });
+      company.company = COMPANY;
+    });
+    await renderHome();
+    expect([...host.querySelectorAll(".qv-user-line")].map((e) => e.textContent)).toEqual(expected);
+  });
+
+  it("logout empties the login fields and ends on the login page", async () => {
+    user.loginIdField.setText("123456785");
+    user.passwordField.setText("secreto");
+    await renderHome();
+    await click(button("Cerrar Sesion"));
+    await settle();
+    expect(user.loginIdField.text).toBe("");
+    expect(user.passwordField.text).toBe("");
+    expect(routeManager.currentPage?.name).toBe(ROUTES.login);
+  });
+
+  it("tapping the name tries to replace the page by the profile; tapping the photo does nothing", async () => {
+    const replace = vi.spyOn(routeManager, "replace");
+    await renderHome();
+    await click(host.querySelector(".qv-user-photo"));
+    expect(replace).not.toHaveBeenCalled();
+    await click(host.querySelector(".qv-user-name"));
+    expect(replace).toHaveBeenCalledWith(ROUTES.user);
+  });
+});
+
+describe("side drawer", () => {
+  const open = () => click(host.querySelector("#open"));
+  const drawer = () => host.querySelector('[role="dialog"][aria-label="Menú"]');
+
+  it("refreshes the badge on each opening and does not load the company or register", async () => {
+    await render(<DrawerHost />);
+    expect(drawer()).toBeNull();
+    await open();
+    await settle();
+    expect(drawer()).not.toBeNull();
+    expect(memory.badge.writes).toHaveLength(1);
+    await click(host.querySelector("#close"));
+    await open();
+    await settle();
+    expect(memory.badge.writes).toHaveLength(2);
+    expect(company.loadCompanyConfig).not.toHaveBeenCalled();
+    expect(PushNotificationService.registerDevice).not.toHaveBeenCalled();
+  });
+
+  it("shows the same panel and closes when tapped outside", async () => {
+    await render(<DrawerHost />);
+    await open();
+    expect(labels()).toEqual(["Noticias", "Beneficios", "Web Dirección de Vadedeve QV", "Cerrar Sesion"]);
+    expect(host.textContent).toContain("Versión 2.3.1");
+    await click(host.querySelector("[data-testid=drawer-scrim]"));
+    expect(drawer()).toBeNull();
+  });
+
+  it("logging out from the drawer empties the login fields and ends on the login page", async () => {
+    routeManager.clearAndOpen(ROUTES.terms);
+    user.passwordField.setText("secreto");
+    await render(<DrawerHost />);
+    await open();
+    await click(button("Cerrar Sesion"));
+    await settle();
+    expect(user.passwordField.text).toBe("");
+    expect(routeManager.currentPage?.name).toBe(ROUTES.login);
+    expect(drawer()).toBeNull();
+  });
+
+  it("tapping the name tries to replace the page under it by the profile", async () => {
+    const replace = vi.spyOn(routeManager, "replace");
+    await render(<DrawerHost />);
+    await open();
+    await click(host.querySelector(".qv-user-name"));
+    expect(replace).toHaveBeenCalledWith(ROUTES.user);
+    expect(drawer()).toBeNull();
+  });
+});
