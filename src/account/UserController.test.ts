@@ -453,3 +453,30 @@ describe("directory clean-ups", () => {
     expect(await readFile(`${bed.home}/support/cache.db`, "utf8")).toBe("db");
   });
 });
+
+describe("error reports", () => {
+  it("never carry the token or the password", async () => {
+    await bed.login("123456785", "clave123");
+    const token = bed.user.sessionUser!.session_token!;
+    await bed.restart();
+    for (const answer of [
+      () => new HttpTransportError("timeout", "PUT /api/mobile/user_last_session/"),
+      () => textReply(`{"status":{"code":"200","message":"${token}"},"response":{"count":"x"}}`),
+      () => textReply(`<html>${token}</html>`),
+    ]) {
+      bed.http.intercept = (request) => (request.url.includes("user_last_session") ? answer() : undefined);
+      await bed.user.verifySession();
+    }
+    bed.http.intercept = null;
+    sessionState(bed.server).userByToken.clear();
+    await bed.user.verifySession();
+
+    const reports = bed.platform.errorReporting.reports;
+    expect(reports.length).toBeGreaterThanOrEqual(5);
+    for (const { error } of reports) {
+      const text = [String(error), (error as Error).stack ?? "", JSON.stringify(error)].join("\n");
+      expect(text).not.toContain(token);
+      expect(text).not.toContain("clave123");
+    }
+  });
+});
