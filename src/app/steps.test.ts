@@ -6,7 +6,13 @@ describe("runSteps", () => {
     const log: string[] = [];
     const step = (name: string, ms: number) => ({
       name,
-      run: () => new Promise<void>((done) => setTimeout(() => (log.push(name), done()), ms)),
+      run: () =>
+        new Promise<void>((done) =>
+          setTimeout(() => {
+            log.push(name);
+            done();
+          }, ms),
+        ),
     });
     const failures = await runSteps([step("a", 20), step("b", 1), step("c", 5)]);
     expect(log).toEqual(["a", "b", "c"]);
