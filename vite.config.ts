@@ -14,6 +14,7 @@ export default defineConfig({
   build: {
     target: "es2022",
     sourcemap: false,
+    manifest: true,
     reportCompressedSize: false,
     rolldownOptions: {
       treeshake: {

@@ -1,20 +1,38 @@
-// Prints the gzip size of the JavaScript that the first page loads (the entry and what index.html
-// preloads), beside the size of all the app's JavaScript.
+// Prints the gzip size of the JavaScript the first page loads: the entry with its static imports,
+// and the login page's chunk with its own, read from the build manifest. All JavaScript beside it.
 import { readdirSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 
+interface Chunk {
+  file: string;
+  isEntry?: boolean;
+  imports?: string[];
+}
+
 const dist = resolve(import.meta.dirname, "../dist");
-const html = readFileSync(join(dist, "index.html"), "utf8");
-const firstPage = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]!);
+const manifest = JSON.parse(readFileSync(join(dist, ".vite/manifest.json"), "utf8")) as Record<string, Chunk>;
+const FIRST_PAGE = "src/account/LoginScreen.tsx";
+
+const files = new Set<string>();
+function collect(key: string): void {
+  const chunk = manifest[key];
+  if (!chunk || files.has(chunk.file)) return;
+  files.add(chunk.file);
+  for (const imported of chunk.imports ?? []) collect(imported);
+}
+for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) collect(key);
+const entryFiles = files.size;
+collect(FIRST_PAGE);
+
 const gz = (file: string) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-
+const sum = (list: Iterable<string>) => [...list].reduce((total, file) => total + gz(file), 0);
 const all = readdirSync(join(dist, "assets"))
   .filter((name) => name.endsWith(".js"))
   .map((name) => `assets/${name}`);
-const first = firstPage.reduce((sum, file) => sum + gz(file), 0);
-const total = all.reduce((sum, file) => sum + gz(file), 0);
+
 console.log(
-  `first page JavaScript: ${kb(first)} gzip in ${firstPage.length} file(s); all JavaScript: ${kb(total)} gzip in ${all.length} files`,
+  `first page JavaScript: ${kb(sum(files))} gzip in ${files.size} files (entry ${entryFiles}, login page ${files.size - entryFiles}); ` +
+    `all JavaScript: ${kb(sum(all))} gzip in ${all.length} files`,
 );
