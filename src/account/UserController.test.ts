@@ -443,6 +443,14 @@ describe("session expiry", () => {
 });
 
 describe("directory clean-ups", () => {
+  it("remove the temporary and support directories when they are empty", async () => {
+    const { stat } = await import("node:fs/promises");
+    await bed.user.verifySession();
+    await settle();
+    await expect(stat(`${bed.home}/tmp`)).rejects.toThrow();
+    await expect(stat(`${bed.home}/support`)).rejects.toThrow();
+  });
+
   it("never take files with them", async () => {
     const { readFile, writeFile } = await import("node:fs/promises");
     await writeFile(`${bed.home}/tmp/photo.jpg`, "jpeg");

@@ -322,12 +322,10 @@ export class UserController {
     await this.deleteEmptyDirectory(await platform().directories.support());
   }
 
-  /**
-   * Only an empty directory may go. The files port offers no removal that refuses a non-empty
-   * directory (its `remove` empties one on iOS), so an existing directory is left in place.
-   */
+  /** Only an empty directory goes: removing one that holds anything fails, and nobody awaits that. */
   private async deleteEmptyDirectory(path: string): Promise<void> {
     if (!(await platform().files.exists(path))) return;
+    await platform().files.removeEmptyDir(path);
   }
 
   private deleteDirectories(): void {

@@ -58,6 +58,8 @@ export interface FilesPort {
   remove(path: string): Promise<void>;
   /** Removes a directory and everything under it; nothing when it is missing. */
   removeDir(path: string): Promise<void>;
+  /** Removes an empty directory; fails when it holds anything. */
+  removeEmptyDir(path: string): Promise<void>;
   mkdirs(path: string): Promise<void>;
   size(path: string): Promise<number>;
 }

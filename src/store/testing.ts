@@ -94,6 +94,9 @@ export class FaultyFiles implements FilesPort {
   removeDir(path: string) {
     return this.run("removeDir", path, () => this.inner.removeDir(path));
   }
+  removeEmptyDir(path: string) {
+    return this.run("removeEmptyDir", path, () => this.inner.removeEmptyDir(path));
+  }
   mkdirs(path: string) {
     return this.run("mkdirs", path, () => this.inner.mkdirs(path));
   }

@@ -51,6 +51,10 @@ export class CapacitorFiles implements FilesPort {
     if (await this.exists(path)) await Filesystem.rmdir({ path: uri(path), recursive: true });
   }
 
+  async removeEmptyDir(path: string): Promise<void> {
+    await Filesystem.rmdir({ path: uri(path), recursive: false });
+  }
+
   async mkdirs(path: string): Promise<void> {
     if (await this.exists(path)) return;
     await Filesystem.mkdir({ path: uri(path), recursive: true });

@@ -1,5 +1,5 @@
 // Files on the local disk through Node's fs (tests, benchmarks, the local back-end's tools).
-import { appendFile, mkdir, readFile, rename, rm, stat, truncate, writeFile } from "node:fs/promises";
+import { appendFile, mkdir, readFile, rename, rm, rmdir, stat, truncate, writeFile } from "node:fs/promises";
 import type { FilesPort } from "../ports";
 
 function missing(error: unknown): boolean {
@@ -48,6 +48,10 @@ export class NodeFiles implements FilesPort {
 
   removeDir(path: string): Promise<void> {
     return rm(path, { recursive: true, force: true });
+  }
+
+  removeEmptyDir(path: string): Promise<void> {
+    return rmdir(path);
   }
 
   async mkdirs(path: string): Promise<void> {

@@ -132,6 +132,12 @@ export class OpfsFiles implements FilesPort {
     }
   }
 
+  async removeEmptyDir(path: string): Promise<void> {
+    const [dir, name] = await this.parent(path);
+    // Without `recursive` the browser refuses a directory that holds anything.
+    await dir.removeEntry(name);
+  }
+
   async mkdirs(path: string): Promise<void> {
     await this.directory(segments(path), true);
   }
