@@ -90,9 +90,27 @@ describe("openUrl", () => {
     const ports = createMemoryPlatform();
     setPlatform(ports);
     ports.urlLauncher.result = false;
-    await expect(openUrl("tel:+56 2 1234")).rejects.toThrow("Could not launch tel:+56 2 1234");
+    await expect(openUrl("https://www.orvanta.example/formulario")).rejects.toThrow(
+      "Could not launch https://www.orvanta.example/formulario",
+    );
     ports.urlLauncher.result = true;
     await expect(openUrl("https://personas.orvanta.example/")).resolves.toBeUndefined();
-    expect(ports.urlLauncher.opened).toEqual(["tel:+56 2 1234", "https://personas.orvanta.example/"]);
+    expect(ports.urlLauncher.opened).toEqual([
+      "https://www.orvanta.example/formulario",
+      "https://personas.orvanta.example/",
+    ]);
+  });
+
+  it.each([
+    "intent://scan/#Intent;scheme=zxing;end",
+    "javascript:alert(1)",
+    "file:///etc/passwd",
+    "tel:+5621234",
+    "no es una dirección",
+  ])("refuses %s without handing it to the launcher", async (address) => {
+    const ports = createMemoryPlatform();
+    setPlatform(ports);
+    await expect(openUrl(address)).rejects.toThrow(`Could not launch ${address}`);
+    expect(ports.urlLauncher.opened).toEqual([]);
   });
 });
