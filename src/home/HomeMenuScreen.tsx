@@ -1,7 +1,7 @@
 // The landing page of a signed-in employee ("/homescreen"): the menu panel on a light grey page. Each
 // build of its body starts the company load, the device registration and the badge refresh.
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { useEffect } from "react";
 import { CompanyController } from "../account/CompanyController";
 import { UserController } from "../account/UserController";
 import { registry } from "../app/registry";
@@ -9,37 +9,10 @@ import type { PageEntry } from "../app/routeManager";
 import { BadgeController } from "../notifications/BadgeController";
 import { PushNotificationService } from "../notifications/PushNotificationService";
 import { AppConstants, cssColor } from "../views/AppConstants";
+import { useScreenSizeChanges } from "../views/screenSize";
 import { logoutFromMenu, MenuPanel, openUserScreen } from "./MenuPanel";
 
 const constants = new AppConstants();
-
-/** A rotation or the keyboard resizes in many small steps; one build follows each settled size. */
-const RESIZE_SETTLE_MS = 250;
-
-/** Counts the settled changes of the screen's size. */
-function useScreenSizeChanges(): number {
-  const [changes, setChanges] = useState(0);
-  useEffect(() => {
-    if (typeof window === "undefined") return;
-    let size = `${window.innerWidth}x${window.innerHeight}`;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const resized = () => {
-      clearTimeout(timer);
-      timer = setTimeout(() => {
-        const now = `${window.innerWidth}x${window.innerHeight}`;
-        if (now === size) return;
-        size = now;
-        setChanges((n) => n + 1);
-      }, RESIZE_SETTLE_MS);
-    };
-    window.addEventListener("resize", resized);
-    return () => {
-      clearTimeout(timer);
-      window.removeEventListener("resize", resized);
-    };
-  }, []);
-  return changes;
-}
 
 /** What every build of the home panel starts; none of it is awaited and none of its failures shown. */
 export function startPanelLoads(badge: BadgeController): void {
