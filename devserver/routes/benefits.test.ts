@@ -1,26 +1,16 @@
 // The seeded benefits as the app reads them: what the catalogue, the questionnaire and the requests pages
 // need, and how the back-end guards what is not the signed-in employee's.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { BenefitsApi } from "../../src/api/BenefitsApi";
 import type { BenefitQuestion } from "../../src/models/benefits";
-import { startBackend } from "../../tests/support/backend";
-import type { DevServer } from "../server";
-import { accountById, issueToken } from "../sessions";
+import { localBackend, sessionToken } from "../../tests/support/backend";
 
-let server: DevServer;
+const server = localBackend();
 let token: string;
-
-beforeAll(async () => {
-  server = await startBackend();
-});
 
 beforeEach(() => {
   server.reset();
-  token = issueToken(server, accountById(server, "101")!);
-});
-
-afterAll(async () => {
-  await server.stop();
+  token = sessionToken(server, "101");
 });
 
 async function catalogue() {
@@ -127,7 +117,7 @@ describe("the requests", () => {
   });
 
   it("of an employee who made none are an empty list", async () => {
-    token = issueToken(server, accountById(server, "103")!);
+    token = sessionToken(server, "103");
     const reply = await BenefitsApi.fetchMyRequests(token, "103");
     expect(reply.response!.data).toEqual([]);
   });
@@ -162,7 +152,7 @@ describe("the back-end", () => {
     await BenefitsApi.createBenefitRequest(token, "101", "b-106", id, false);
     expect((await BenefitsApi.fetchMyRequests(token, "101")).response!.data![0]!.id).toBe(id);
     server.reset();
-    token = issueToken(server, accountById(server, "101")!);
+    token = sessionToken(server, "101");
     expect((await BenefitsApi.fetchMyRequests(token, "101")).response!.data![0]!.id).not.toBe(id);
   });
 });

@@ -1,24 +1,12 @@
 // The seeded news as the app reads them: what the feed, the carousel, the cards and the news page need.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { NewsApi } from "../../src/api/NewsApi";
 import { decodeNewsPageResponse, type NewsItem } from "../../src/models/news";
-import { startBackend } from "../../tests/support/backend";
-import type { DevServer } from "../server";
-import { accountById, issueToken } from "../sessions";
+import { localBackend, sessionToken } from "../../tests/support/backend";
 
-let server: DevServer;
-
-beforeAll(async () => {
-  server = await startBackend();
-});
+const server = localBackend();
 
 beforeEach(() => server.reset());
-
-afterAll(async () => {
-  await server.stop();
-});
-
-const tokenOf = (userId: string) => issueToken(server, accountById(server, userId)!);
 
 async function page(token: string, offset: string): Promise<NewsItem[]> {
   const reply = decodeNewsPageResponse(await NewsApi.fetchNewsPage(token, offset));
@@ -40,7 +28,7 @@ async function fetchPublic(path: string): Promise<Response> {
 
 describe("news pages", () => {
   it("give the feed every item of the company, newest first within each page", async () => {
-    const token = tokenOf("101");
+    const token = sessionToken(server, "101");
     const latest = await page(token, "0");
     const dates = latest.map((item) => item.date_from!.epochMs);
     expect(dates).toEqual([...dates].sort((a, b) => b - a));
@@ -55,7 +43,7 @@ describe("news pages", () => {
   });
 
   it("hold recent items and older ones", async () => {
-    const all = await feed(tokenOf("101"));
+    const all = await feed(sessionToken(server, "101"));
     const weekAgo = Date.now() - 7 * 24 * 3600_000;
     const recent = all.filter((item) => item.date_from!.epochMs > weekAgo);
     expect(recent.length).toBeGreaterThan(3);
@@ -63,7 +51,9 @@ describe("news pages", () => {
   });
 
   it("give the carousel several featured items, one of them a video", async () => {
-    const featured = (await page(tokenOf("101"), "1")).filter((item) => item.extra_info?.featured);
+    const featured = (await page(sessionToken(server, "101"), "1")).filter(
+      (item) => item.extra_info?.featured,
+    );
     expect(featured.length).toBeGreaterThanOrEqual(3);
     const video = featured.find((item) => item.extra_info!.video)!;
     expect(video).toBeDefined();
@@ -74,23 +64,25 @@ describe("news pages", () => {
 
   it("show a private item only to the employees it names", async () => {
     const privateFor = async (userId: string) =>
-      (await feed(tokenOf(userId))).filter((item) => item.extra_info?.rut_filter).map((item) => item.id);
+      (await feed(sessionToken(server, userId)))
+        .filter((item) => item.extra_info?.rut_filter)
+        .map((item) => item.id);
     expect(await privateFor("101")).toEqual(["1003"]);
     expect(await privateFor("103")).toEqual([]);
     expect(await privateFor("104")).toEqual(["1021"]);
   });
 
   it("carry links of every assign, a second link and a link without type", async () => {
-    const links = (await feed(tokenOf("101"))).flatMap((item) => item.extra_info?.link ?? []);
+    const links = (await feed(sessionToken(server, "101"))).flatMap((item) => item.extra_info?.link ?? []);
     expect(new Set(links.map((link) => link.assign))).toEqual(new Set(["top", "center", "down", "all"]));
     expect(links.some((link) => link.type === undefined)).toBe(true);
-    const all = await feed(tokenOf("101"));
+    const all = await feed(sessionToken(server, "101"));
     expect(all.some((item) => (item.extra_info?.link?.length ?? 0) > 1)).toBe(true);
     expect(all.some((item) => item.body === "")).toBe(true);
   });
 
   it("list the company's categories with their counts, one of them protected", async () => {
-    const token = tokenOf("101");
+    const token = sessionToken(server, "101");
     const reply = decodeNewsPageResponse(await NewsApi.fetchNewsPage(token, "0"));
     const categories = reply.response!.data!.categories!;
     expect(categories.map((entry) => entry.category!.name)).toContain("Comunicados Oficiales");
@@ -100,7 +92,7 @@ describe("news pages", () => {
   });
 
   it("serve the pictures the cards, the carousel and the news page read", async () => {
-    const token = tokenOf("101");
+    const token = sessionToken(server, "101");
     const [first] = await page(token, "0");
     for (const suffix of ["_ico.png", "_img_1.png"]) {
       const response = await fetchPublic(`zuntaro/news_${first!.id}${suffix}`);
@@ -115,14 +107,14 @@ describe("news pages", () => {
   });
 
   it("of another company hold only its own news", async () => {
-    const all = await feed(tokenOf("201"));
+    const all = await feed(sessionToken(server, "201"));
     expect(all.map((item) => item.id).sort()).toEqual(["2001", "2002", "2003"]);
   });
 });
 
 describe("news of one category", () => {
   it("hold that category only; an unknown one holds nothing", async () => {
-    const token = tokenOf("101");
+    const token = sessionToken(server, "101");
     const sports = (await NewsApi.fetchNewsByCategory(token, "3")).response!.data!.news!;
     expect(sports.length).toBeGreaterThan(3);
     expect(sports.every((item) => item.category === 3)).toBe(true);
@@ -132,8 +124,8 @@ describe("news of one category", () => {
 
 describe("sessions", () => {
   it("answer 401 to a token that was not issued or was replaced", async () => {
-    const old = tokenOf("101");
-    tokenOf("101");
+    const old = sessionToken(server, "101");
+    sessionToken(server, "101");
     for (const token of ["vk_made_up", old]) {
       expect(decodeNewsPageResponse(await NewsApi.fetchNewsPage(token, "0")).status?.code).toBe("401");
       expect((await NewsApi.fetchNewsByCategory(token, "3")).status?.code).toBe("401");

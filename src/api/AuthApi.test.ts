@@ -1,29 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { DevRequest, DevServer } from "../../devserver/server";
+import { describe, expect, it } from "vitest";
+import type { DevRequest } from "../../devserver/server";
 import { sessionState } from "../../devserver/sessions";
-import { jsonResponse, RecordingHttpPort, setHttpPort, startBackend } from "../../tests/support/backend";
-import { decodeSessionResponse, type SessionUser } from "../models/session";
+import {
+  jsonResponse,
+  localBackend,
+  RecordingHttpPort,
+  setHttpPort,
+  signIn,
+} from "../../tests/support/backend";
+import { decodeSessionResponse } from "../models/session";
 import { decodeStatusOnlyResponse } from "../models/status";
 import { FetchHttpPort } from "../platform/web/http";
 import { AuthApi, LOGIN_TIMEOUT_MS } from "./AuthApi";
 import { HttpStatusError } from "./errors";
 
-let server: DevServer;
-
-beforeAll(async () => {
-  server = await startBackend();
-});
-
-afterAll(async () => {
-  await server.stop();
-});
-
-async function signIn(loginId: string, password: string): Promise<SessionUser> {
-  const text = await AuthApi.login(loginId, password);
-  const user = decodeSessionResponse(text).response?.data;
-  if (!user?.session_token) throw new Error("login refused");
-  return user;
-}
+const server = localBackend();
 
 function lastRequest(): DevRequest {
   return server.requests[server.requests.length - 1]!;

@@ -1,55 +1,33 @@
 // Process zone three hours behind UTC, for the request dates read back.
 process.env.TZ = "America/Argentina/Buenos_Aires";
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import { readMultipart } from "../../devserver/multipart";
 import { benefitsState } from "../../devserver/routes/benefits";
-import type { DevRequest, DevServer } from "../../devserver/server";
-import { accountById, issueToken } from "../../devserver/sessions";
-import { RecordingHttpPort, startBackend } from "../../tests/support/backend";
+import type { DevRequest } from "../../devserver/server";
+import {
+  expectPlainGet,
+  headersOf,
+  localBackend,
+  RecordingHttpPort,
+  received,
+  sessionToken,
+  setHttpPort,
+} from "../../tests/support/backend";
 import { AnswerValue } from "../models/benefits";
-import { type HttpPort, type Platform, setPlatform } from "../platform";
 import { FetchHttpPort } from "../platform/web/http";
 import { BenefitsApi } from "./BenefitsApi";
 import { HttpStatusError, ReplyFormatError } from "./errors";
 
-let server: DevServer;
+const server = localBackend();
 let token: string;
 
 const REQUEST_ID = "0f8b2c4e-6a1d-4e3f-9b2a-7c5d3e1f0a99";
 
-beforeAll(async () => {
-  server = await startBackend();
-});
-
 beforeEach(() => {
   server.reset();
-  token = issueToken(server, accountById(server, "101")!);
+  token = sessionToken(server, "101");
 });
-
-afterAll(async () => {
-  await server.stop();
-});
-
-function received(): DevRequest {
-  expect(server.requests).toHaveLength(1);
-  return server.requests[0]!;
-}
-
-/** The app's own headers, names lower-cased (they are not case-sensitive), values exact. */
-function headersOf(request: DevRequest): [string, string][] {
-  return request.rawHeaders
-    .filter(([name]) => /^velko_|^content-type$/i.test(name))
-    .map(([name, value]) => [name.toLowerCase(), value]);
-}
-
-function expectPlainGet(request: DevRequest, rawUrl: string): void {
-  expect([request.method, request.rawUrl, request.body.length]).toEqual(["GET", rawUrl, 0]);
-  expect(headersOf(request)).toEqual([
-    ["velko_api_version", "1"],
-    ["velko_api_token", token],
-  ]);
-}
 
 /** The form exactly as a multipart body of text parts in this order, with the boundary the request names. */
 function expectForm(request: DevRequest, fields: [string, string][]): void {
@@ -75,7 +53,7 @@ describe("BenefitsApi.fetchBenefits", () => {
     ["with the empty name", ""],
   ])("sends only company_id and user_id %s", async (_, name) => {
     const reply = await BenefitsApi.fetchBenefits(token, "1", "101", name);
-    expectPlainGet(received(), "/api/mobile/benefits?company_id=1&user_id=101");
+    expectPlainGet(received(server), "/api/mobile/benefits?company_id=1&user_id=101", token);
     expect(reply.status?.code).toBe("200");
     expect(reply.response!.data!.map((category) => category.categoryName)).toEqual([
       "Salud",
@@ -96,8 +74,8 @@ describe("BenefitsApi.fetchBenefits", () => {
     ["a plus and a percent", "50% + bono", "50%25%20%2B%20bono"],
   ])("sends a name with %s as exactly that name, under benefit_name", async (_, name, encoded = name) => {
     await BenefitsApi.fetchBenefits(token, "1", "101", name);
-    const request = received();
-    expectPlainGet(request, `/api/mobile/benefits?company_id=1&benefit_name=${encoded}&user_id=101`);
+    const request = received(server);
+    expectPlainGet(request, `/api/mobile/benefits?company_id=1&benefit_name=${encoded}&user_id=101`, token);
     expect([...request.query]).toEqual([
       ["company_id", "1"],
       ["benefit_name", name],
@@ -129,7 +107,7 @@ describe("BenefitsApi.fetchBenefits", () => {
 describe("BenefitsApi reading calls", () => {
   it("fetches a questionnaire by benefit id, every selection at -1", async () => {
     const reply = await BenefitsApi.fetchBenefitQuestions(token, "b-101");
-    expectPlainGet(received(), "/api/mobile/benefits_questions?benefit_id=b-101");
+    expectPlainGet(received(server), "/api/mobile/benefits_questions?benefit_id=b-101", token);
     const questions = reply.response!.data!;
     expect(reply.response!.count).toBe(3);
     expect(questions.map((question) => question.id)).toEqual([1, 3, 4]);
@@ -138,7 +116,7 @@ describe("BenefitsApi reading calls", () => {
 
   it("fetches the employee's requests with their dates as display texts", async () => {
     const reply = await BenefitsApi.fetchMyRequests(token, "101");
-    expectPlainGet(received(), "/api/mobile/benefits_request?user_id=101");
+    expectPlainGet(received(server), "/api/mobile/benefits_request?user_id=101", token);
     const requests = reply.response!.data!;
     expect(requests.map((request) => request.state_id)).toEqual([1, 2, 3, 3, 4]);
     expect(requests[0]!.date_created).toBe("5-3-2024 ");
@@ -150,7 +128,7 @@ describe("BenefitsApi reading calls", () => {
 
   it("fetches the benefits contacts, and hands a 401 reply to the caller", async () => {
     const reply = await BenefitsApi.fetchCompanyBenefitsInfo(token, "1");
-    expectPlainGet(received(), "/api/mobile/benefits_info_company?company_id=1");
+    expectPlainGet(received(server), "/api/mobile/benefits_info_company?company_id=1", token);
     expect(reply.response!.data![0]!.infocampus).toContain("Campus Central");
     const closed = await BenefitsApi.fetchCompanyBenefitsInfo("not-a-token", "1");
     expect(closed.status?.code).toBe("401");
@@ -170,7 +148,7 @@ describe("BenefitsApi reading calls", () => {
     ],
   ])("encodes the id of the %s call as a query value", async (_, call, path) => {
     const reply = await call();
-    expect(received().rawUrl).toBe(`/api/mobile/${path}`);
+    expect(received(server).rawUrl).toBe(`/api/mobile/${path}`);
     expect(reply.status?.code).toMatch(/^40[34]$/);
   });
 });
@@ -186,7 +164,7 @@ describe("BenefitsApi creating calls", () => {
 
   it("creates a request with the form fields in order, and keeps it", async () => {
     const reply = await BenefitsApi.createBenefitRequest(token, "101", "b-101", REQUEST_ID, true);
-    expectForm(received(), [
+    expectForm(received(server), [
       ["id", REQUEST_ID],
       ["user_id", "101"],
       ["benefit_id", "b-101"],
@@ -202,7 +180,7 @@ describe("BenefitsApi creating calls", () => {
 
   it("sends is_attached false as the text false", async () => {
     await BenefitsApi.createBenefitRequest(token, "101", "b-106", REQUEST_ID, false);
-    expect(readMultipart(received()).map((part) => [part.name, part.text])).toContainEqual([
+    expect(readMultipart(received(server)).map((part) => [part.name, part.text])).toContainEqual([
       "is_attached",
       "false",
     ]);
@@ -213,7 +191,11 @@ describe("BenefitsApi creating calls", () => {
     await expect(
       BenefitsApi.createBenefitRequest(token, "101", undefined, REQUEST_ID, false),
     ).rejects.toThrow(expect.objectContaining({ kind: "status", status: 400 }));
-    expect(readMultipart(received()).map((part) => part.name)).toEqual(["id", "user_id", "is_attached"]);
+    expect(readMultipart(received(server)).map((part) => part.name)).toEqual([
+      "id",
+      "user_id",
+      "is_attached",
+    ]);
   });
 
   it("sends an answer as the compact JSON of the value alone", async () => {
@@ -223,7 +205,7 @@ describe("BenefitsApi creating calls", () => {
     const answer =
       '{"uuid":"q-1011-a2","answer_name":"Dos","question_name":"¿Cuántos hijos en edad escolar tiene?",' +
       '"type_question":"1","orden":"1"}';
-    expectForm(received(), [
+    expectForm(received(server), [
       ["question_id", "q-1011"],
       ["request_id", REQUEST_ID],
       ["answer", answer],
@@ -241,7 +223,7 @@ describe("BenefitsApi creating calls", () => {
       REQUEST_ID,
       new AnswerValue({ answer_name: "Mañana" }),
     );
-    expect(readMultipart(received())[2]!.text).toBe(
+    expect(readMultipart(received(server))[2]!.text).toBe(
       '{"uuid":null,"answer_name":"Mañana","question_name":null,"type_question":null,"orden":null}',
     );
   });
@@ -312,7 +294,6 @@ describe("BenefitsApi creating calls", () => {
 });
 
 describe("replies the back-end does not give", () => {
-  const answerWith = (http: HttpPort) => setPlatform({ http } as unknown as Platform);
   const reply = (status: number, type: string, body: string) =>
     new RecordingHttpPort({
       status,
@@ -320,18 +301,18 @@ describe("replies the back-end does not give", () => {
       body: new TextEncoder().encode(body),
     });
 
-  afterAll(() => answerWith(new FetchHttpPort()));
+  afterAll(() => setHttpPort(new FetchHttpPort()));
 
   it.each(["status_code: 204\n", " status_code: 204", "status_code: 2040", '"status_code: 204"'])(
     "decodes %j, not only the exact words, and fails",
     async (body) => {
-      answerWith(reply(200, "text/plain", body));
+      setHttpPort(reply(200, "text/plain", body));
       await expect(BenefitsApi.fetchBenefits(token, "1", "101")).rejects.toThrow(ReplyFormatError);
     },
   );
 
   it("decodes an error reply of the reading calls like any other", async () => {
-    answerWith(reply(500, "application/json", '{"status":{"code":"500","message":"Error"}}'));
+    setHttpPort(reply(500, "application/json", '{"status":{"code":"500","message":"Error"}}'));
     expect((await BenefitsApi.fetchMyRequests(token, "101")).status?.code).toBe("500");
   });
 
@@ -339,12 +320,12 @@ describe("replies the back-end does not give", () => {
     ["request", () => BenefitsApi.createBenefitRequest(token, "101", "b-101", REQUEST_ID, true)],
     ["answer", () => BenefitsApi.createBenefitAnswer(token, "q", REQUEST_ID, new AnswerValue())],
   ])("fails the %s creation answered with status 500, whatever its body", async (_, call) => {
-    answerWith(reply(500, "application/json", '{"status":{"code":"200"}}'));
+    setHttpPort(reply(500, "application/json", '{"status":{"code":"200"}}'));
     await expect(call()).rejects.toThrow(HttpStatusError);
   });
 
   it("fails a creation whose 200 reply is not marked JSON", async () => {
-    answerWith(reply(200, "text/html", '{"status":{"code":"200"}}'));
+    setHttpPort(reply(200, "text/html", '{"status":{"code":"200"}}'));
     await expect(BenefitsApi.createBenefitRequest(token, "101", "b-101", REQUEST_ID, true)).rejects.toThrow(
       ReplyFormatError,
     );

@@ -1,26 +1,18 @@
 // The address catalogue is UTF-8 whatever its reply says.
-import { afterAll, beforeAll, expect, it } from "vitest";
-import type { DevServer } from "../../devserver/server";
-import { startBackend } from "../../tests/support/backend";
+import { expect, it } from "vitest";
+import { localBackend } from "../../tests/support/backend";
 import { CompanyApi } from "./CompanyApi";
 import { ReplyFormatError } from "./errors";
 
-let server: DevServer;
 let body: Buffer;
 
-beforeAll(async () => {
-  server = await startBackend([
-    (s) =>
-      s.route("GET", "/app/address/81.json", () => ({
-        headers: { "content-type": "application/json; charset=ISO-8859-1" },
-        body,
-      })),
-  ]);
-});
-
-afterAll(async () => {
-  await server.stop();
-});
+localBackend([
+  (s) =>
+    s.route("GET", "/app/address/81.json", () => ({
+      headers: { "content-type": "application/json; charset=ISO-8859-1" },
+      body,
+    })),
+]);
 
 it("reads a file served as ISO-8859-1 as UTF-8", async () => {
   body = Buffer.from(

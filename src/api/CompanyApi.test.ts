@@ -1,32 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { DevServer } from "../../devserver/server";
-import { startBackend } from "../../tests/support/backend";
+import { describe, expect, it } from "vitest";
+import { localBackend, signInToken } from "../../tests/support/backend";
 import {
   CompanyConfigResponse,
   decodeCompanyConfigResponse,
   encodeCompanyConfigResponse,
 } from "../models/company";
-import { decodeSessionResponse } from "../models/session";
-import { AuthApi } from "./AuthApi";
 import { CompanyApi } from "./CompanyApi";
 
-let server: DevServer;
-
-beforeAll(async () => {
-  server = await startBackend();
-});
-
-afterAll(async () => {
-  await server.stop();
-});
-
-async function tokenOf(loginId: string, password: string): Promise<string> {
-  return decodeSessionResponse(await AuthApi.login(loginId, password)).response!.data!.session_token!;
-}
+const server = localBackend();
 
 describe("CompanyApi.fetchCompany", () => {
   it("fetches the user's company with both headers", async () => {
-    const token = await tokenOf("123456785", "clave123");
+    const token = await signInToken("123456785", "clave123");
     server.clearRequests();
     const config = await CompanyApi.fetchCompany(token, "1");
     const request = server.requests[0]!;
@@ -47,7 +32,7 @@ describe("CompanyApi.fetchCompany", () => {
   });
 
   it("round-trips a configuration through its cached text", async () => {
-    const token = await tokenOf("pedro.gonzalez@orvantasur.cl", "sur12345");
+    const token = await signInToken("pedro.gonzalez@orvantasur.cl", "sur12345");
     const config = await CompanyApi.fetchCompany(token, "2");
     expect(config.response?.data?.competencies).toBeUndefined();
     const text = encodeCompanyConfigResponse(config);
@@ -57,14 +42,14 @@ describe("CompanyApi.fetchCompany", () => {
   });
 
   it("decodes the refusal of another company without failing", async () => {
-    const token = await tokenOf("123456785", "clave123");
+    const token = await signInToken("123456785", "clave123");
     const refused = await CompanyApi.fetchCompany(token, "2");
     expect(refused.status?.code).toBe("403");
     expect(refused.response).toBeUndefined();
   });
 
   it("keeps an id with a slash inside its own path segment", async () => {
-    const token = await tokenOf("123456785", "clave123");
+    const token = await signInToken("123456785", "clave123");
     server.clearRequests();
     await CompanyApi.fetchCompany(token, "../1");
     expect(server.requests[0]?.rawUrl).toBe("/api/mobile/company/..%2F1");

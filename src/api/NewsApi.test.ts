@@ -1,60 +1,33 @@
 // The news calls against the local back-end over a real socket, and against fixed replies.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import { newsState } from "../../devserver/routes/news";
-import type { DevRequest, DevServer } from "../../devserver/server";
-import { accountById, issueToken } from "../../devserver/sessions";
-import { RecordingHttpPort, startBackend } from "../../tests/support/backend";
+import {
+  expectPlainGet,
+  localBackend,
+  RecordingHttpPort,
+  received,
+  sessionToken,
+  setHttpPort,
+} from "../../tests/support/backend";
 import { decodeNewsPageResponse } from "../models/news";
-import { type HttpPort, type Platform, setPlatform } from "../platform";
 import { FetchHttpPort } from "../platform/web/http";
 import { ReplyFormatError } from "./errors";
 import { NewsApi } from "./NewsApi";
 
-let server: DevServer;
+const server = localBackend();
 let token: string;
-
-beforeAll(async () => {
-  server = await startBackend();
-});
 
 beforeEach(() => {
   server.reset();
-  token = issueToken(server, accountById(server, "101")!);
+  token = sessionToken(server, "101");
 });
-
-afterAll(async () => {
-  await server.stop();
-});
-
-/** The one request the back-end received. */
-function received(): DevRequest {
-  expect(server.requests).toHaveLength(1);
-  return server.requests[0]!;
-}
-
-/** Header names are not case-sensitive; values are compared exactly. */
-function headersOf(request: DevRequest): [string, string][] {
-  return request.rawHeaders
-    .filter(([name]) => /^velko_|^content-type$/i.test(name))
-    .map(([name, value]) => [name.toLowerCase(), value]);
-}
-
-function expectPlainGet(request: DevRequest, rawUrl: string): void {
-  expect(request.method).toBe("GET");
-  expect(request.rawUrl).toBe(rawUrl);
-  expect(headersOf(request)).toEqual([
-    ["velko_api_version", "1"],
-    ["velko_api_token", token],
-  ]);
-  expect(request.body.length).toBe(0);
-}
 
 describe("NewsApi.fetchNewsPage", () => {
   it.each(["0", "11", "14", "29", "1"])(
     "asks for the offset %s and returns the page text as it came",
     async (offset) => {
       const text = await NewsApi.fetchNewsPage(token, offset);
-      expectPlainGet(received(), `/api/mobile/news/?offset=${offset}`);
+      expectPlainGet(received(server), `/api/mobile/news/?offset=${offset}`, token);
       const reply = decodeNewsPageResponse(text);
       expect(reply.status?.code).toBe("200");
       expect(reply.response?.data?.news?.length).toBeGreaterThan(0);
@@ -63,7 +36,7 @@ describe("NewsApi.fetchNewsPage", () => {
 
   it("encodes the offset as a query value", async () => {
     const text = await NewsApi.fetchNewsPage(token, "1 1&x=#ñ+%");
-    expectPlainGet(received(), "/api/mobile/news/?offset=1%201%26x%3D%23%C3%B1%2B%25");
+    expectPlainGet(received(server), "/api/mobile/news/?offset=1%201%26x%3D%23%C3%B1%2B%25", token);
     // The back-end refuses that offset; its reply still comes back as text.
     expect(decodeNewsPageResponse(text).status?.code).toBe("400");
   });
@@ -77,7 +50,7 @@ describe("NewsApi.fetchNewsPage", () => {
 describe("NewsApi.fetchNewsByCategory", () => {
   it("asks for the category at offset 0 and decodes its news", async () => {
     const reply = await NewsApi.fetchNewsByCategory(token, "3");
-    expectPlainGet(received(), "/api/mobile/news_category/?category=3&offset=0");
+    expectPlainGet(received(server), "/api/mobile/news_category/?category=3&offset=0", token);
     const news = reply.response!.data!.news!;
     expect(news.length).toBeGreaterThan(0);
     expect(news.every((item) => item.category === 3)).toBe(true);
@@ -85,7 +58,7 @@ describe("NewsApi.fetchNewsByCategory", () => {
 
   it("encodes the category id as a query value", async () => {
     const reply = await NewsApi.fetchNewsByCategory(token, "7&offset=5");
-    expectPlainGet(received(), "/api/mobile/news_category/?category=7%26offset%3D5&offset=0");
+    expectPlainGet(received(server), "/api/mobile/news_category/?category=7%26offset%3D5&offset=0", token);
     expect(reply.status?.code).toBe("400");
   });
 });
@@ -93,13 +66,13 @@ describe("NewsApi.fetchNewsByCategory", () => {
 describe("NewsApi.markNewsOpened", () => {
   it("tells the back-end which item was opened", async () => {
     await expect(NewsApi.markNewsOpened(token, "1005")).resolves.toBeUndefined();
-    expectPlainGet(received(), "/api/mobile/news/1005");
+    expectPlainGet(received(server), "/api/mobile/news/1005", token);
     expect(newsState(server).opened.get("101")).toEqual(["1005"]);
   });
 
   it("keeps an id inside its path segment", async () => {
     await NewsApi.markNewsOpened(token, "../1005?x=1#y");
-    expect(received().rawUrl).toBe("/api/mobile/news/..%2F1005%3Fx=1%23y");
+    expect(received(server).rawUrl).toBe("/api/mobile/news/..%2F1005%3Fx=1%23y");
     expect(newsState(server).opened.get("101")).toBeUndefined();
   });
 
@@ -109,26 +82,24 @@ describe("NewsApi.markNewsOpened", () => {
   });
 });
 
-const answerWith = (http: HttpPort) => setPlatform({ http } as unknown as Platform);
-
 describe("replies the back-end does not give", () => {
   const reply = (status: number, contentType: string | undefined, body: Uint8Array) =>
     new RecordingHttpPort({ status, headers: contentType ? { "content-type": contentType } : {}, body });
   const utf8 = (text: string) => new TextEncoder().encode(text);
 
-  afterAll(() => answerWith(new FetchHttpPort()));
+  afterAll(() => setHttpPort(new FetchHttpPort()));
 
   it.each([
     ["an HTML error page", 502, "text/html", "<html><body>502 Bad Gateway</body></html>"],
     ["an empty body", 200, "application/json", ""],
     ["a JSON reply under status 500", 500, "application/json", '{"status":{"code":"500"}}'],
   ])("the page call returns %s unchanged", async (_, status, type, body) => {
-    answerWith(reply(status, type, utf8(body)));
+    setHttpPort(reply(status, type, utf8(body)));
     await expect(NewsApi.fetchNewsPage(token, "0")).resolves.toBe(body);
   });
 
   it("reads a page that names no charset as Latin-1", async () => {
-    answerWith(
+    setHttpPort(
       reply(200, "application/json", utf8('{"response":{"data":{"count":"1","news":[{"title":"Día"}]}}}')),
     );
     const text = await NewsApi.fetchNewsPage(token, "0");
@@ -136,7 +107,7 @@ describe("replies the back-end does not give", () => {
   });
 
   it("fails the category call on an error page with a format error", async () => {
-    answerWith(reply(502, "text/html", utf8("<html></html>")));
+    setHttpPort(reply(502, "text/html", utf8("<html></html>")));
     await expect(NewsApi.fetchNewsByCategory(token, "3")).rejects.toThrow(ReplyFormatError);
   });
 });

@@ -1,24 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { DevServer } from "../../devserver/server";
-import { startBackend } from "../../tests/support/backend";
-import { decodeSessionResponse } from "../models/session";
-import { AuthApi } from "./AuthApi";
+import { describe, expect, it } from "vitest";
+import { localBackend, signInToken } from "../../tests/support/backend";
 import { HttpStatusError } from "./errors";
 import { UserDataApi } from "./UserDataApi";
 
-let server: DevServer;
-
-beforeAll(async () => {
-  server = await startBackend();
-});
-
-afterAll(async () => {
-  await server.stop();
-});
-
-async function tokenOf(loginId: string, password: string): Promise<string> {
-  return decodeSessionResponse(await AuthApi.login(loginId, password)).response!.data!.session_token!;
-}
+const server = localBackend();
 
 /** The parts of a multipart body as [name, value], in the order received. */
 function parts(body: Buffer, contentType: string): [string, string][] {
@@ -37,7 +22,7 @@ function parts(body: Buffer, contentType: string): [string, string][] {
 
 describe("UserDataApi.fetchUserData", () => {
   it("asks for the user's profile by id with both headers", async () => {
-    const token = await tokenOf("123456785", "clave123");
+    const token = await signInToken("123456785", "clave123");
     server.clearRequests();
     const reply = await UserDataApi.fetchUserData(token, "101");
     const request = server.requests[0]!;
@@ -53,7 +38,7 @@ describe("UserDataApi.fetchUserData", () => {
   });
 
   it("leaves keys the back-end does not send absent", async () => {
-    const token = await tokenOf("111111111", "temporal1");
+    const token = await signInToken("111111111", "temporal1");
     const profile = (await UserDataApi.fetchUserData(token, "102")).response?.data;
     expect(profile?.gender).toBe("Masculino");
     expect(profile?.phone_prefix).toBeUndefined();
@@ -61,7 +46,7 @@ describe("UserDataApi.fetchUserData", () => {
   });
 
   it("decodes the refusal of another user's profile, and a token never issued", async () => {
-    const token = await tokenOf("123456785", "clave123");
+    const token = await signInToken("123456785", "clave123");
     expect((await UserDataApi.fetchUserData(token, "201")).status?.code).toBe("403");
     expect((await UserDataApi.fetchUserData("vk_never", "101")).status?.code).toBe("401");
   });
@@ -69,7 +54,7 @@ describe("UserDataApi.fetchUserData", () => {
 
 describe("UserDataApi.updateUserInfo", () => {
   it("sends the eleven fields in order, and a later read shows them", async () => {
-    const token = await tokenOf("pedro.gonzalez@orvantasur.cl", "sur12345");
+    const token = await signInToken("pedro.gonzalez@orvantasur.cl", "sur12345");
     server.clearRequests();
     const reply = await UserDataApi.updateUserInfo(
       token,
@@ -112,7 +97,7 @@ describe("UserDataApi.updateUserInfo", () => {
   });
 
   it("leaves an absent commune out of the form and unchanged", async () => {
-    const token = await tokenOf("123456785", "clave123");
+    const token = await signInToken("123456785", "clave123");
     server.clearRequests();
     await UserDataApi.updateUserInfo(
       token,

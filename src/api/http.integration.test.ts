@@ -1,23 +1,14 @@
 // The HTTP conventions against the local back-end over a real socket.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { DevServer } from "../../devserver/server";
-import { startBackend } from "../../tests/support/backend";
+import { describe, expect, it } from "vitest";
+import { localBackend } from "../../tests/support/backend";
 import { decodeStatusOnlyResponse } from "../models/status";
 import { decodeLastSessionResponse } from "../models/userUpdate";
 import { HttpStatusError, HttpTransportError, ReplyFormatError, ReplyTypeError } from "./errors";
 import { apiUrl, JsonHttpClient, PlainHttpClient, replyDataText, versionHeader } from "./http";
 
-let server: DevServer;
+const server = localBackend();
 const plain = new PlainHttpClient();
 const test = (path: string) => apiUrl(`api/mobile/test/${path}`);
-
-beforeAll(async () => {
-  server = await startBackend();
-});
-
-afterAll(async () => {
-  await server.stop();
-});
 
 describe("plain client", () => {
   it.each([
