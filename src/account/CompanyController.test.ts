@@ -1,9 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { allRoutes } from "../../devserver/routes";
-import { DevServer } from "../../devserver/server";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { localBackend } from "../../tests/support/backend";
 import { AuthApi } from "../api/AuthApi";
 import { registry } from "../app/registry";
-import { overrideSettings } from "../app/settings";
 import { decodeCompanyConfigResponse } from "../models/company";
 import { decodeSessionResponse } from "../models/session";
 import { setPlatform } from "../platform";
@@ -23,7 +21,7 @@ import {
   positionNameById,
 } from "./CompanyController";
 
-let server: DevServer;
+const server = localBackend();
 let memory: ReturnType<typeof createMemoryPlatform<{ files: NodeFiles }>>;
 let home: { home: string; dispose: () => Promise<void> };
 let store: BoxStore;
@@ -39,15 +37,6 @@ async function signIn(loginId: string, password: string): Promise<{ token: strin
   const user = decodeSessionResponse(await AuthApi.login(loginId, password)).response!.data!;
   return { token: user.session_token!, companyId: user.company_id! };
 }
-
-beforeAll(async () => {
-  server = new DevServer({ routes: allRoutes });
-  overrideSettings({ apiBaseUrl: await server.start() });
-});
-
-afterAll(async () => {
-  await server.stop();
-});
 
 beforeEach(async () => {
   server.reset();

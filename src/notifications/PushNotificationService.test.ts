@@ -1,14 +1,11 @@
 import { runInAction } from "mobx";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { allRoutes } from "../../devserver/routes";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { pushSubscriptions } from "../../devserver/routes/push";
-import { DevServer } from "../../devserver/server";
+import { localBackend, signInToken } from "../../tests/support/backend";
 import { UserController } from "../account/UserController";
-import { AuthApi } from "../api/AuthApi";
 import { registry } from "../app/registry";
 import { routeManager } from "../app/routeManager";
 import { buildAppPages, ROUTES } from "../app/routes";
-import { overrideSettings } from "../app/settings";
 import { decodeSessionResponse, SessionResponse } from "../models/session";
 import { setPlatform } from "../platform";
 import { createMemoryPlatform, type MemoryPlatform } from "../platform/memory";
@@ -258,22 +255,12 @@ describe("message handlers installed at start-up", () => {
 });
 
 describe("registerDevice", () => {
-  let server: DevServer;
+  const server = localBackend();
   let token: string;
-
-  beforeAll(async () => {
-    server = new DevServer({ routes: allRoutes });
-    overrideSettings({ apiBaseUrl: await server.start() });
-  });
-
-  afterAll(async () => {
-    await server.stop();
-  });
 
   beforeEach(async () => {
     server.reset();
-    token = decodeSessionResponse(await AuthApi.login("123456785", "clave123")).response!.data!
-      .session_token!;
+    token = await signInToken("123456785", "clave123");
     server.clearRequests();
   });
 
