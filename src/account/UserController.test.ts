@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { sessionState } from "../../devserver/sessions";
 import { HttpTransportError } from "../api/errors";
 import { ROUTES } from "../app/routes";
@@ -18,14 +18,7 @@ import {
   SessionCheckError,
 } from "./UserController";
 
-let bed: Testbed;
-
-beforeAll(async () => {
-  bed = await Testbed.start();
-});
-afterAll(() => bed.stop());
-beforeEach(() => bed.freshDevice());
-afterEach(() => bed.dispose());
+const bed = Testbed.forTests();
 
 const SIGNED_IN: [string, string] = ["Iniciando", "Ingreso correctamente"];
 const REFUSED: [string, string] = [LOGIN_ERROR_TITLE, LOGIN_REFUSED_MESSAGE];

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { sessionState } from "../../devserver/sessions";
 import { HttpTransportError } from "../api/errors";
 import { registry } from "../app/registry";
@@ -14,14 +14,7 @@ import {
 } from "./PasswordRecoveryController";
 import { Testbed, textReply } from "./testbed";
 
-let bed: Testbed;
-
-beforeAll(async () => {
-  bed = await Testbed.start();
-});
-afterAll(() => bed.stop());
-beforeEach(() => bed.freshDevice());
-afterEach(() => bed.dispose());
+const bed = Testbed.forTests();
 
 describe("password recovery", () => {
   const recovery = () => registry.find(PasswordRecoveryController);

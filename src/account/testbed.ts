@@ -3,12 +3,12 @@
 import { mkdir, mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { allRoutes } from "../../devserver/routes";
-import { DevServer } from "../../devserver/server";
+import { afterEach, beforeEach } from "vitest";
+import type { DevServer } from "../../devserver/server";
+import { localBackend } from "../../tests/support/backend";
 import { registry } from "../app/registry";
 import { routeManager } from "../app/routeManager";
 import { buildAppPages, ROUTES } from "../app/routes";
-import { overrideSettings } from "../app/settings";
 import { setPlatform } from "../platform";
 import { NodeFiles } from "../platform/files/node";
 import { createMemoryPlatform, MemoryDirectories } from "../platform/memory";
@@ -64,11 +64,12 @@ export class Testbed {
 
   constructor(readonly server: DevServer) {}
 
-  /** One back-end for a test file; the API base address is read once per process. */
-  static async start(): Promise<Testbed> {
-    const server = new DevServer({ routes: allRoutes });
-    overrideSettings({ apiBaseUrl: await server.start() });
-    return new Testbed(server);
+  /** The bed of a test file: one back-end for all its tests, a fresh device for each. */
+  static forTests(): Testbed {
+    const bed = new Testbed(localBackend());
+    beforeEach(() => bed.freshDevice());
+    afterEach(() => bed.dispose());
+    return bed;
   }
 
   /** A fresh device: empty files and secure storage, the back-end at its seed, "/login" open. */
@@ -122,10 +123,6 @@ export class Testbed {
   async dispose(): Promise<void> {
     await this.store?.closeAll().catch(() => undefined);
     if (this.home) await rm(this.home, { recursive: true, force: true });
-  }
-
-  async stop(): Promise<void> {
-    await this.server.stop();
   }
 
   /** Route names of the stack, bottom first. */
