@@ -1,7 +1,7 @@
 // Fans push messages out to the app's listeners. A message that arrives before anyone listens (the
 // tap that launched the app, a message delivered while start-up is still running) is held and handed
 // to the first listeners, or to getInitialMessage, and never to both.
-import type { PushMessage } from "./ports";
+import type { PushMessage, PushPort } from "./ports";
 
 type Listener = (message: PushMessage) => void;
 
@@ -78,6 +78,25 @@ export class PushDispatcher {
   /** The tap that arrived before anyone listened for taps: the one that launched the app. */
   takeInitialMessage(): PushMessage | null {
     return this.opened.takeFirstHeld();
+  }
+}
+
+/** The listening half of a push port, for ports whose messages go out through a dispatcher. */
+export abstract class DispatchingPush
+  implements Pick<PushPort, "onForegroundMessage" | "onMessageOpenedApp" | "getInitialMessage">
+{
+  protected readonly dispatcher = new PushDispatcher();
+
+  onForegroundMessage(listener: Listener): () => void {
+    return this.dispatcher.onForegroundMessage(listener);
+  }
+
+  onMessageOpenedApp(listener: Listener): () => void {
+    return this.dispatcher.onMessageOpenedApp(listener);
+  }
+
+  async getInitialMessage(): Promise<PushMessage | null> {
+    return this.dispatcher.takeInitialMessage();
   }
 }
 

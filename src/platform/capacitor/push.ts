@@ -3,7 +3,7 @@
 // them over when one is added; the dispatcher then holds them for the app's own listeners.
 import type { Notification } from "@capacitor-firebase/messaging";
 import type { PushMessage, PushPermission, PushPort } from "../ports";
-import { PushDispatcher, textData } from "../pushDispatcher";
+import { DispatchingPush, textData } from "../pushDispatcher";
 
 const messaging = () => import("@capacitor-firebase/messaging").then((m) => m.FirebaseMessaging);
 
@@ -18,8 +18,7 @@ export function toPushMessage(notification: Notification): PushMessage {
   return message;
 }
 
-export class FirebasePush implements PushPort {
-  private readonly dispatcher = new PushDispatcher();
+export class FirebasePush extends DispatchingPush implements PushPort {
   private started: Promise<void> | null = null;
 
   initialize(): Promise<void> {
@@ -55,16 +54,9 @@ export class FirebasePush implements PushPort {
     return token || null;
   }
 
-  onForegroundMessage(listener: (message: PushMessage) => void): () => void {
-    return this.dispatcher.onForegroundMessage(listener);
-  }
-
-  onMessageOpenedApp(listener: (message: PushMessage) => void): () => void {
-    return this.dispatcher.onMessageOpenedApp(listener);
-  }
-
-  async getInitialMessage(): Promise<PushMessage | null> {
+  /** The launching tap comes through the plugin's listeners, which initialize adds. */
+  override async getInitialMessage(): Promise<PushMessage | null> {
     await this.initialize();
-    return this.dispatcher.takeInitialMessage();
+    return super.getInitialMessage();
   }
 }

@@ -28,7 +28,7 @@ import type {
   SecureStoragePort,
   UrlLauncherPort,
 } from "../ports";
-import { PushDispatcher } from "../pushDispatcher";
+import { DispatchingPush } from "../pushDispatcher";
 import { FetchHttpPort } from "../web/http";
 
 export class MemoryKeyValue implements SecureStoragePort, PreferencesPort {
@@ -101,8 +101,7 @@ export class MemoryConnectivity implements ConnectivityPort {
   }
 }
 
-export class MemoryPush implements PushPort {
-  private readonly dispatcher = new PushDispatcher();
+export class MemoryPush extends DispatchingPush implements PushPort {
   token: string | null = "memory-device-token";
   permission: PushPermission = "granted";
   initialized = 0;
@@ -122,15 +121,6 @@ export class MemoryPush implements PushPort {
   async getToken(): Promise<string | null> {
     if (this.failures.getToken) throw this.failures.getToken;
     return this.token;
-  }
-  onForegroundMessage(listener: (message: PushMessage) => void): () => void {
-    return this.dispatcher.onForegroundMessage(listener);
-  }
-  onMessageOpenedApp(listener: (message: PushMessage) => void): () => void {
-    return this.dispatcher.onMessageOpenedApp(listener);
-  }
-  async getInitialMessage(): Promise<PushMessage | null> {
-    return this.dispatcher.takeInitialMessage();
   }
 
   /** A message arrives while the app is in front. */

@@ -9,7 +9,7 @@ import type {
   PushPermission,
   PushPort,
 } from "../ports";
-import { PushDispatcher } from "../pushDispatcher";
+import { DispatchingPush } from "../pushDispatcher";
 
 export interface PushHook {
   /** A message arriving while the page is in front. */
@@ -28,12 +28,11 @@ function notificationPermission(): NotificationPermission | "unsupported" {
   return typeof Notification === "undefined" ? "unsupported" : Notification.permission;
 }
 
-export class WebPush implements PushPort {
-  private readonly dispatcher = new PushDispatcher();
-
+export class WebPush extends DispatchingPush implements PushPort {
   constructor(
     target: { __qvPush?: PushHook } | undefined = typeof window === "undefined" ? undefined : window,
   ) {
+    super();
     if (target) {
       target.__qvPush = {
         deliver: (message) => this.dispatcher.deliverForeground(normalise(message)),
@@ -51,18 +50,6 @@ export class WebPush implements PushPort {
 
   async getToken(): Promise<string | null> {
     return null;
-  }
-
-  onForegroundMessage(listener: (message: PushMessage) => void): () => void {
-    return this.dispatcher.onForegroundMessage(listener);
-  }
-
-  onMessageOpenedApp(listener: (message: PushMessage) => void): () => void {
-    return this.dispatcher.onMessageOpenedApp(listener);
-  }
-
-  async getInitialMessage(): Promise<PushMessage | null> {
-    return this.dispatcher.takeInitialMessage();
   }
 }
 
