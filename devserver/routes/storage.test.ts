@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { overrideSettings } from "../../src/app/settings";
+import { bytesToBase64 } from "../../src/platform/base64";
 import { encodeMultipart } from "../../src/services/storageUploader";
-import { encodeBase64, UploadPolicy } from "../../src/services/uploadPolicy";
+import { UploadPolicy } from "../../src/services/uploadPolicy";
 import { UploadSigner } from "../../src/services/uploadSigner";
 import { DevServer } from "../server";
 import { putObject, storageOf, storageRoutes } from "./storage";
@@ -49,7 +50,7 @@ const field = (form: Form, name: string) => form.fields.find(([fieldName]) => fi
 
 /** Re-signs the form after a change of policy, as someone holding the secret could. */
 async function resign(form: Form, policy: UploadPolicy): Promise<void> {
-  const encoded = encodeBase64(text(policy.toString()));
+  const encoded = bytesToBase64(text(policy.toString()));
   setField(form, "Policy", encoded);
   setField(
     form,

@@ -1,4 +1,4 @@
-// Base64 for the plugin bridges, which carry binary data as text.
+// Base64 of bytes: the plugin bridges carry binary data as text, and upload policies travel in it.
 
 export function bytesToBase64(bytes: Uint8Array): string {
   let binary = "";

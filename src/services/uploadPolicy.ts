@@ -1,5 +1,6 @@
 // The S3 POST policy of one upload: what the storage accepts for this key, bucket and length.
 import { settings } from "../app/settings";
+import { bytesToBase64 } from "../platform/base64";
 import { type Clock, standardUtcText, systemClock, UploadSigner } from "./uploadSigner";
 
 const VALID_FOR_MS = 15 * 60 * 1000;
@@ -7,15 +8,6 @@ const VALID_FOR_MS = 15 * 60 * 1000;
 /** A JSON string literal: a quote or a backslash in a name must not end the value early. */
 function quoted(value: string): string {
   return JSON.stringify(value);
-}
-
-export function encodeBase64(bytes: Uint8Array): string {
-  let binary = "";
-  const chunk = 0x8000;
-  for (let at = 0; at < bytes.length; at += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(at, at + chunk));
-  }
-  return btoa(binary);
 }
 
 export class UploadPolicy {
@@ -55,6 +47,6 @@ export class UploadPolicy {
   }
 
   encode(): string {
-    return encodeBase64(new TextEncoder().encode(this.toString()));
+    return bytesToBase64(new TextEncoder().encode(this.toString()));
   }
 }
