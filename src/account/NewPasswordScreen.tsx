@@ -1,9 +1,9 @@
 // "/nuevacontrasena": a signed-in employee whose password must change chooses a new one.
-import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
+import { IonContent } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { registry } from "../app/registry";
 import { AppConstants, cssColor } from "../views/AppConstants";
-import { BackButton, blurOnOutsideTap, Card, cssVars, FieldBox } from "./accountViews";
+import { AccountBar, AccountButton, blurOnOutsideTap, Card, FieldBox } from "./accountViews";
 import { submitNewPassword } from "./newPassword";
 import { UserController } from "./UserController";
 import "./account.css";
@@ -14,12 +14,7 @@ export const NewPasswordScreen = observer(function NewPasswordScreen() {
   const user = registry.find(UserController);
   return (
     <div className="qv-account-page" onClick={blurOnOutsideTap}>
-      <IonHeader>
-        <IonToolbar style={cssVars({ "--background": cssColor(constants.primary), "--color": "#fff" })}>
-          <BackButton />
-          <IonTitle>Nueva Contraseña</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AccountBar title="Nueva Contraseña" background={cssColor(constants.primary)} />
       <IonContent className="qv-account-content">
         <Card>
           <p className="qv-account-text">Por seguridad es necesario que ingrese una nueva contraseña.</p>
@@ -31,14 +26,12 @@ export const NewPasswordScreen = observer(function NewPasswordScreen() {
             autocomplete="new-password"
           />
           <div className="qv-card-spacer" />
-          <IonButton
-            expand="block"
-            className="qv-account-button"
-            style={cssVars({ "--background": cssColor(constants.primary), "--color": "#fff" })}
+          <AccountButton
+            background={cssColor(constants.primary)}
             onClick={() => void submitNewPassword(user)}
           >
             ACTUALIZAR
-          </IonButton>
+          </AccountButton>
         </Card>
       </IonContent>
     </div>

@@ -1,11 +1,11 @@
 // "/recuperar": asks the back-end to send a new password to a RUT or e-mail address.
-import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
+import { IonContent } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { registry } from "../app/registry";
 import { routeManager } from "../app/routeManager";
 import { ROUTES } from "../app/routes";
 import { AppConstants, cssColor } from "../views/AppConstants";
-import { BackButton, BusyOverlay, blurOnOutsideTap, Card, cssVars, FieldBox } from "./accountViews";
+import { AccountBar, AccountButton, BusyOverlay, blurOnOutsideTap, Card, FieldBox } from "./accountViews";
 import { PasswordRecoveryController } from "./PasswordRecoveryController";
 import "./account.css";
 
@@ -43,12 +43,7 @@ export const RecoverPasswordScreen = observer(function RecoverPasswordScreen() {
   return (
     <BusyOverlay busy={controller.loading}>
       <div className="qv-account-page" onClick={blurOnOutsideTap}>
-        <IonHeader>
-          <IonToolbar style={cssVars({ "--background": cssColor(constants.darkGrey), "--color": "#fff" })}>
-            <BackButton />
-            <IonTitle>Recuperar Contraseña</IonTitle>
-          </IonToolbar>
-        </IonHeader>
+        <AccountBar title="Recuperar Contraseña" background={cssColor(constants.darkGrey)} />
         <IonContent className="qv-account-content">
           <Card>
             <p className="qv-account-text qv-centered">
@@ -56,14 +51,12 @@ export const RecoverPasswordScreen = observer(function RecoverPasswordScreen() {
             </p>
             <FieldBox label="Rut" controller={controller.loginIdField} autocomplete="username" />
             <div className="qv-card-spacer" />
-            <IonButton
-              expand="block"
-              className="qv-account-button"
-              style={cssVars({ "--background": cssColor(constants.grey), "--color": "#fff" })}
+            <AccountButton
+              background={cssColor(constants.grey)}
               onClick={() => void onResetPressed(controller)}
             >
               RESTABLECER
-            </IonButton>
+            </AccountButton>
           </Card>
         </IonContent>
       </div>

@@ -1,12 +1,11 @@
 // "/terminos": the terms and conditions in a frame, and the one way on: accepting them.
-import { IonButton, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { registry } from "../app/registry";
 import { routeManager } from "../app/routeManager";
 import { ROUTES } from "../app/routes";
 import { settings } from "../app/settings";
 import { AppConstants, cssColor } from "../views/AppConstants";
-import { cssVars } from "./accountViews";
+import { AccountBar, AccountButton } from "./accountViews";
 import { UserController } from "./UserController";
 import "./account.css";
 
@@ -35,11 +34,7 @@ export const TermsScreen = observer(function TermsScreen() {
   const src = termsFrameUrl(settings().termsPageUrl);
   return (
     <div className="qv-account-page qv-terms-page">
-      <IonHeader>
-        <IonToolbar style={cssVars({ "--background": cssColor(constants.primary), "--color": "#fff" })}>
-          <IonTitle>Términos y Condiciones</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AccountBar title="Términos y Condiciones" background={cssColor(constants.primary)} back={false} />
       <div className="qv-terms-frame-host">
         {src && (
           // An opaque origin (no allow-same-origin) keeps the page's scripts away from the app and its
@@ -55,14 +50,9 @@ export const TermsScreen = observer(function TermsScreen() {
         )}
       </div>
       <div className="qv-terms-actions">
-        <IonButton
-          expand="block"
-          className="qv-account-button"
-          style={cssVars({ "--background": cssColor(constants.primary), "--color": "#fff" })}
-          onClick={() => onAcceptPressed(user)}
-        >
+        <AccountButton background={cssColor(constants.primary)} onClick={() => onAcceptPressed(user)}>
           ACEPTAR
-        </IonButton>
+        </AccountButton>
       </div>
     </div>
   );

@@ -1,5 +1,6 @@
-// Pieces the account pages share: the busy overlay, the white card and the grey field box.
-import { IonButton, IonButtons, IonInput, IonSpinner } from "@ionic/react";
+// Pieces the account pages share: the app bar, the busy overlay, the white card, the grey field box and
+// the wide button.
+import { IonButton, IonButtons, IonHeader, IonInput, IonSpinner, IonTitle, IonToolbar } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import type { CSSProperties, ReactNode } from "react";
 import { routeManager } from "../app/routeManager";
@@ -64,6 +65,48 @@ export function blurOnOutsideTap(event: { target: EventTarget | null }): void {
   if (target?.closest?.("input, textarea, ion-input, button, ion-button")) return;
   const active = document.activeElement as HTMLElement | null;
   active?.blur?.();
+}
+
+/** An account page's app bar: the white title on `background`, after a back button unless `back` is false. */
+export function AccountBar({
+  title,
+  background,
+  back = true,
+}: {
+  title: string;
+  background: string;
+  back?: boolean;
+}) {
+  return (
+    <IonHeader>
+      <IonToolbar style={cssVars({ "--background": background, "--color": "#fff" })}>
+        {back && <BackButton />}
+        <IonTitle>{title}</IonTitle>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+/** An account page's wide button: white capitals on `background`. */
+export function AccountButton({
+  background,
+  onClick,
+  children,
+}: {
+  background: string;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <IonButton
+      expand="block"
+      className="qv-account-button"
+      style={cssVars({ "--background": background, "--color": "#fff" })}
+      onClick={onClick}
+    >
+      {children}
+    </IonButton>
+  );
 }
 
 /** The app bar's back button: one step back on the route stack. */
