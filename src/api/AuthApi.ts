@@ -21,12 +21,7 @@ import {
 export const LOGIN_TIMEOUT_MS = 60000;
 
 export class AuthApi {
-  private static plainClient: PlainHttpClient | undefined;
-
-  private static get plain(): PlainHttpClient {
-    AuthApi.plainClient ??= new PlainHttpClient();
-    return AuthApi.plainClient;
-  }
+  private static readonly plain = new PlainHttpClient();
 
   /** The reply data as JSON text; the caller decodes it and tests its code. */
   static async login(loginId: string, password: string): Promise<string> {

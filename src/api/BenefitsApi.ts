@@ -30,12 +30,7 @@ import {
 export const NO_CATALOGUE_REPLY = "status_code: 204";
 
 export class BenefitsApi {
-  private static plainClient: PlainHttpClient | undefined;
-
-  private static get plain(): PlainHttpClient {
-    BenefitsApi.plainClient ??= new PlainHttpClient();
-    return BenefitsApi.plainClient;
-  }
+  private static readonly plain = new PlainHttpClient();
 
   private static headers(token: string): Header[] {
     return [versionHeader, tokenHeader(token)];

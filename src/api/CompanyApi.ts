@@ -11,12 +11,7 @@ import {
 } from "./http";
 
 export class CompanyApi {
-  private static plainClient: PlainHttpClient | undefined;
-
-  private static get plain(): PlainHttpClient {
-    CompanyApi.plainClient ??= new PlainHttpClient();
-    return CompanyApi.plainClient;
-  }
+  private static readonly plain = new PlainHttpClient();
 
   static async fetchCompany(token: string, companyId: string): Promise<CompanyConfigResponse> {
     const reply = await CompanyApi.plain.get(apiUrl(`api/mobile/company/${encodePathSegment(companyId)}`), [

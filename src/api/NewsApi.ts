@@ -11,12 +11,7 @@ import {
 } from "./http";
 
 export class NewsApi {
-  private static plainClient: PlainHttpClient | undefined;
-
-  private static get plain(): PlainHttpClient {
-    NewsApi.plainClient ??= new PlainHttpClient();
-    return NewsApi.plainClient;
-  }
+  private static readonly plain = new PlainHttpClient();
 
   /**
    * The reply body as it came, error pages and empty bodies included: the controller caches the text

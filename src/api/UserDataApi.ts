@@ -13,12 +13,7 @@ import {
 } from "./http";
 
 export class UserDataApi {
-  private static plainClient: PlainHttpClient | undefined;
-
-  private static get plain(): PlainHttpClient {
-    UserDataApi.plainClient ??= new PlainHttpClient();
-    return UserDataApi.plainClient;
-  }
+  private static readonly plain = new PlainHttpClient();
 
   static async fetchUserData(token: string, userId: string): Promise<UserDataResponse> {
     const reply = await UserDataApi.plain.get(
