@@ -65,6 +65,9 @@ const COMPANY = decodeCompanyConfigResponse(
 );
 
 const settle = () => act(() => new Promise<void>((done) => setTimeout(done, 10)));
+/** The logout opens and clears box files before it navigates: wait for it, however slow the disk. */
+const loggedOut = () =>
+  act(() => vi.waitFor(() => expect(routeManager.currentPage?.name).toBe(ROUTES.login)));
 const click = (element: Element | null | undefined) =>
   act(async () => void element?.dispatchEvent(new MouseEvent("click", { bubbles: true })));
 const labels = () => [...host.querySelectorAll(".qv-menu-button-label")].map((e) => e.textContent);
@@ -261,7 +264,7 @@ describe("home menu", () => {
     user.passwordField.setText("secreto");
     await renderHome();
     await click(button("Cerrar Sesion"));
-    await settle();
+    await loggedOut();
     expect(user.loginIdField.text).toBe("");
     expect(user.passwordField.text).toBe("");
     expect(routeManager.currentPage?.name).toBe(ROUTES.login);
@@ -311,7 +314,7 @@ describe("side drawer", () => {
     await render(<DrawerHost />);
     await open();
     await click(button("Cerrar Sesion"));
-    await settle();
+    await loggedOut();
     expect(user.passwordField.text).toBe("");
     expect(routeManager.currentPage?.name).toBe(ROUTES.login);
     expect(drawer()).toBeNull();
