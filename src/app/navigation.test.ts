@@ -130,6 +130,21 @@ describe("bindings and disposal", () => {
     expect(controller.closed).toBe(true);
   });
 
+  it("keeps the lower page's controller when a page over it puts the same type again", () => {
+    nav.push("/news");
+    const lower = registry.find(Counter);
+    nav.push("/news");
+    expect(registry.find(Counter)).toBe(lower);
+    expect(Counter.built).toBe(2);
+
+    nav.pop();
+    expect(lower.closed).toBe(false);
+    expect(registry.find(Counter)).toBe(lower);
+    nav.pop();
+    expect(lower.closed).toBe(true);
+    expect(registry.isRegistered(Counter)).toBe(false);
+  });
+
   it("keeps a controller registered before the route when its binding registers it lazily", () => {
     const shared = new Shared();
     registry.put(Shared, shared);

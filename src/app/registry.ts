@@ -38,9 +38,12 @@ export class Registry {
   /** The page entry on top of the stack; what is built or put while it is on top belongs to it. */
   activeEntry: string | null = null;
 
-  /** Builds nothing; registers an instance at once and initialises it. A second put replaces the first. */
+  /** Builds nothing; registers an instance at once and initialises it. A second put replaces the first,
+   * except from a route's bindings: a page pushed over one that registered the type keeps using that
+   * controller, so the lower page still finds its own when the upper one leaves. */
   put<T>(type: ControllerType<T>, instance: T): T {
     const previous = this.entries.get(type);
+    if (previous && this.currentOwner !== null) return this.find(type);
     if (previous?.instance && previous.instance !== instance) close(previous.instance);
     this.dormant.delete(type);
     this.entries.set(type, { instance, factory: null, recreatable: false, owner: this.owner() });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { registry } from "../app/registry";
+import { RouteManager } from "../app/routeManager";
 import { setPlatform } from "../platform";
 import type { Connectivity, ConnectivityPort, Platform } from "../platform/ports";
 import { ConnectivityBinding, ConnectivityController } from "./connectivity";
@@ -41,14 +42,19 @@ function start(answers: Array<boolean | Error>): {
   controller: ConnectivityController;
   reach: FakeReachability;
 } {
+  const reach = fakePlatform(answers);
+  new ConnectivityBinding(openBox).dependencies();
+  return { controller: registry.find(ConnectivityController), reach };
+}
+
+function fakePlatform(answers: Array<boolean | Error>): FakeReachability {
   const reach = new FakeReachability(answers);
   setPlatform({
     connectivity,
     reachability: reach,
     errorReporting: { init: async () => {}, captureException },
   } as unknown as Platform);
-  new ConnectivityBinding(openBox).dependencies();
-  return { controller: registry.find(ConnectivityController), reach };
+  return reach;
 }
 
 beforeEach(() => {
@@ -139,12 +145,45 @@ describe("ConnectivityController", () => {
     expect(reach.probes).toBe(1);
   });
 
-  it("gets a fresh controller on each push, closing the one it replaces", async () => {
+  it("gets a fresh controller from a put outside any page, closing the one it replaces", async () => {
     const { controller: first } = start([true]);
     new ConnectivityBinding(openBox).dependencies();
     const second = registry.find(ConnectivityController);
     await settle();
     expect(second).not.toBe(first);
     expect(connectivity.listeners.size).toBe(1);
+  });
+
+  it("serves every benefits page of one visit with the controller of the first", async () => {
+    fakePlatform([true]);
+    const binding = new ConnectivityBinding(openBox);
+    const nav = new RouteManager(registry);
+    nav.setRoutes(
+      ["/homescreen", "/beneficios", "/beneficiosMisSolicitudes", "/beneficioDetalleSolicitud"].map(
+        (name) => ({
+          name,
+          page: () => null,
+          bindings: name === "/homescreen" ? [] : [binding],
+        }),
+      ),
+    );
+    nav.push("/homescreen");
+    nav.push("/beneficios");
+    const first = registry.find(ConnectivityController);
+    nav.push("/beneficiosMisSolicitudes");
+    nav.push("/beneficioDetalleSolicitud");
+    await settle();
+    expect(openBox.mock.calls).toEqual([["pendientes"]]);
+
+    nav.pop();
+    expect(registry.find(ConnectivityController)).toBe(first);
+    connectivity.emit("wifi");
+    await settle();
+    expect(openBox).toHaveBeenCalledTimes(2);
+
+    nav.pop();
+    nav.pop();
+    expect(registry.isRegistered(ConnectivityController)).toBe(false);
+    expect(connectivity.listeners.size).toBe(0);
   });
 });
