@@ -99,6 +99,27 @@ describe("ConnectivityController", () => {
     expect(openBox).toHaveBeenCalledTimes(boxOpenings);
   });
 
+  it("keeps the answer of the latest probe when an older one answers after it", async () => {
+    const answers: Array<(online: boolean) => void> = [];
+    setPlatform({
+      connectivity,
+      reachability: { hasInternet: () => new Promise<boolean>((answer) => answers.push(answer)) },
+      errorReporting: { init: async () => {}, captureException },
+    } as unknown as Platform);
+    new ConnectivityBinding(openBox).dependencies();
+    const controller = registry.find(ConnectivityController);
+    await settle();
+    connectivity.emit("wifi");
+    expect(answers).toHaveLength(2);
+
+    answers[1]!(true);
+    await settle();
+    answers[0]!(false);
+    await settle();
+    expect(controller.status).toBe(0);
+    expect(openBox).toHaveBeenCalledTimes(1);
+  });
+
   it("starts at 0 before the first check has answered", () => {
     const { controller } = start([false]);
     expect(controller.status).toBe(0);

@@ -15,6 +15,8 @@ export class ConnectivityController implements Lifecycle {
   /** 0 while the internet is reachable (and before the first check), 1 when a check found it is not. */
   status: number = STATUS_ONLINE;
   private unsubscribe: (() => void) | null = null;
+  /** Counts the probes started; only the latest one may write the status. */
+  private probes = 0;
 
   constructor(private readonly openBox: BoxOpener) {
     makeObservable(this, { status: observable });
@@ -33,10 +35,15 @@ export class ConnectivityController implements Lifecycle {
   }
 
   async updateConnectionStatus(_connectivity: Connectivity): Promise<void> {
+    const probe = ++this.probes;
     const online = await platform().reachability.hasInternet();
-    runInAction(() => {
-      this.status = online ? STATUS_ONLINE : STATUS_OFFLINE;
-    });
+    // Overlapping probes may answer out of order; a slow answer about an older change must not
+    // overwrite a newer one.
+    if (probe === this.probes) {
+      runInAction(() => {
+        this.status = online ? STATUS_ONLINE : STATUS_OFFLINE;
+      });
+    }
     if (!online) return;
     console.debug("Tenemos internet");
     await this.openBox("pendientes");
