@@ -133,7 +133,10 @@ const LoginForm = observer(function LoginForm({ user }: { user: UserController }
 
 export const LoginScreen = observer(function LoginScreen({ entry }: { entry: PageEntry }) {
   const user = registry.find(UserController);
-  useBuildTrigger(entry.key, () => startVerifySession(user), { onResize: true });
+  useBuildTrigger(entry.key, () => startVerifySession(user), {
+    onResize: true,
+    isShown: () => routeManager.currentPage?.key === entry.key,
+  });
   return (
     <BusyOverlay busy={user.loading}>
       <IonContent className="qv-login-page" scrollY>

@@ -9,11 +9,12 @@ import { useBuildTrigger } from "./useBuildTrigger";
 let root: Root;
 let builds = 0;
 let rerender: () => void = () => {};
+let onTop = true;
 
 function Page({ entryKey }: { entryKey: string }) {
   const [, setTick] = useState(0);
   rerender = () => setTick((tick) => tick + 1);
-  useBuildTrigger(entryKey, () => builds++, { onResize: true });
+  useBuildTrigger(entryKey, () => builds++, { onResize: true, isShown: () => onTop });
   return null;
 }
 
@@ -25,6 +26,7 @@ function resizeTo(width: number, height: number): void {
 beforeEach(() => {
   vi.useFakeTimers();
   builds = 0;
+  onTop = true;
   Object.assign(window, { innerWidth: 390, innerHeight: 844 });
   root = createRoot(document.createElement("div"));
 });
@@ -60,6 +62,23 @@ describe("a page's builds", () => {
 
     act(() => root.render(<Page entryKey="p2" />));
     expect(builds).toBe(3);
+  });
+
+  it("skip a change of size while another page covers this one", () => {
+    act(() => root.render(<Page entryKey="p1" />));
+    onTop = false;
+    act(() => {
+      resizeTo(390, 500);
+      vi.runAllTimers();
+    });
+    expect(builds).toBe(1);
+
+    onTop = true;
+    act(() => {
+      resizeTo(390, 844);
+      vi.runAllTimers();
+    });
+    expect(builds).toBe(2);
   });
 
   it("stop when the page goes", () => {
