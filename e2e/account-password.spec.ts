@@ -63,6 +63,11 @@ test("password recovery: the dialog, tapping beside it, and its Ok", async ({ pa
     "textContent",
     "Recibirás una notificación  y correo electrónico con tu nueva contraseña.",
   );
+  // Shown with both blanks, not only kept in the page's text.
+  await expect(dialog.locator("p")).toHaveJSProperty(
+    "innerText",
+    "Recibirás una notificación  y correo electrónico con tu nueva contraseña.",
+  );
   await shot("recover-password-dialog");
   const resets = sessionState(server).passwordResets;
   expect(resets.map((reset) => reset.userId)).toEqual(["107"]);

@@ -20,7 +20,7 @@ export function showResetSentDialog(): void {
     () => (
       <div className="qv-reset-dialog">
         <h2 className="qv-reset-dialog-title">{RESET_DIALOG_TITLE}</h2>
-        <p className="qv-centered">{RESET_DIALOG_TEXT}</p>
+        <p className="qv-reset-dialog-text qv-centered">{RESET_DIALOG_TEXT}</p>
         <button
           type="button"
           className="qv-reset-dialog-ok"
