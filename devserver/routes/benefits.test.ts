@@ -33,19 +33,19 @@ async function allQuestions(): Promise<BenefitQuestion[]> {
 describe("the catalogue", () => {
   it("holds boxes of every type, and benefit boxes with none, one and several benefits", async () => {
     const boxes = (await catalogue()).flatMap((category) => category.boxes!);
-    expect(new Set(boxes.map((box) => box.type_id))).toEqual(new Set([1, 2, 3, 4]));
-    const sizes = boxes.filter((box) => box.type_id === 3).map((box) => box.benefits!.length);
+    expect(new Set(boxes.map((box) => box.typeId))).toEqual(new Set([1, 2, 3, 4]));
+    const sizes = boxes.filter((box) => box.typeId === 3).map((box) => box.benefits!.length);
     expect(sizes).toContain(0);
     expect(sizes).toContain(1);
     expect(Math.max(...sizes)).toBeGreaterThan(2);
-    expect(boxes.some((box) => box.box_icon === undefined)).toBe(true);
-    expect(boxes.some((box) => box.box_icon === "")).toBe(true);
-    expect(boxes.find((box) => box.type_id === 2)!.text).toContain("<a href=");
+    expect(boxes.some((box) => box.boxIcon === undefined)).toBe(true);
+    expect(boxes.some((box) => box.boxIcon === "")).toBe(true);
+    expect(boxes.find((box) => box.typeId === 2)!.text).toContain("<a href=");
   });
 
   it("has a category without header box and icons with and without a data prefix", async () => {
     const categories = await catalogue();
-    expect(categories.some((category) => !category.boxes!.some((box) => box.type_id === 1))).toBe(true);
+    expect(categories.some((category) => !category.boxes!.some((box) => box.typeId === 1))).toBe(true);
     const icons = categories.map((category) => category.categoriIcon!);
     expect(icons.some((icon) => icon.startsWith("data:image/png;base64,"))).toBe(true);
     expect(icons.some((icon) => !icon.includes(","))).toBe(true);
@@ -57,7 +57,7 @@ describe("the catalogue", () => {
     const benefits = (await catalogue()).flatMap((category) =>
       category.boxes!.flatMap((box) => box.benefits!),
     );
-    expect(new Set(benefits.map((benefit) => benefit.is_enabled))).toEqual(new Set([true, false, undefined]));
+    expect(new Set(benefits.map((benefit) => benefit.isEnabled))).toEqual(new Set([true, false, undefined]));
   });
 
   it("answers 'status_code: 204' when the search finds nothing, read as an empty reply", async () => {
@@ -70,7 +70,7 @@ describe("the catalogue", () => {
     const reply = await BenefitsApi.fetchBenefits(token, "1", "101", "escolaridad");
     const [familia] = reply.response!.data!;
     expect(reply.response!.data).toHaveLength(1);
-    expect(familia!.boxes!.map((box) => box.type_id)).toEqual([3, 1, 2]);
+    expect(familia!.boxes!.map((box) => box.typeId)).toEqual([3, 1, 2]);
   });
 });
 
@@ -92,7 +92,7 @@ describe("the questionnaires", () => {
     const link = questions.find((question) => question.id === 5)!;
     expect(link.alternatives![0]!.name).toMatch(/^https:\/\//);
     const named = questions.find((question) => question.id === 6)!;
-    expect(named.name).not.toBe(named.name_question);
+    expect(named.name).not.toBe(named.nameQuestion);
   });
 
   it("of a benefit of another company are not found", async () => {
@@ -103,12 +103,10 @@ describe("the questionnaires", () => {
 describe("the requests", () => {
   it("come in every state, with answers, documents and a message for a rejection", async () => {
     const requests = (await BenefitsApi.fetchMyRequests(token, "101")).response!.data!;
-    expect(new Set(requests.map((request) => request.state_id))).toEqual(new Set([1, 2, 3, 4]));
-    const rejected = requests.filter((request) => request.state_id === 3).map((r) => r.reason_rejection);
+    expect(new Set(requests.map((request) => request.stateId))).toEqual(new Set([1, 2, 3, 4]));
+    const rejected = requests.filter((request) => request.stateId === 3).map((r) => r.reasonRejection);
     expect(rejected).toEqual([expect.stringMatching(/.+/), ""]);
-    const documents = requests.map(
-      (request) => request.answer!.filter((a) => a.type_question === "4").length,
-    );
+    const documents = requests.map((request) => request.answer!.filter((a) => a.typeQuestion === "4").length);
     expect(Math.max(...documents)).toBe(3);
     expect(requests.flatMap((request) => request.answer!.map((a) => a.orden))).toEqual(
       expect.arrayContaining(["10", "2", "1"]),

@@ -30,7 +30,7 @@ describe("news pages", () => {
   it("give the feed every item of the company, newest first within each page", async () => {
     const token = sessionToken(server, "101");
     const latest = await page(token, "0");
-    const dates = latest.map((item) => item.date_from!.epochMs);
+    const dates = latest.map((item) => item.dateFrom!.epochMs);
     expect(dates).toEqual([...dates].sort((a, b) => b - a));
     const all = await feed(token);
     const count = decodeNewsPageResponse(await NewsApi.fetchNewsPage(token, "0")).response!.data!.count;
@@ -45,17 +45,17 @@ describe("news pages", () => {
   it("hold recent items and older ones", async () => {
     const all = await feed(sessionToken(server, "101"));
     const weekAgo = Date.now() - 7 * 24 * 3600_000;
-    const recent = all.filter((item) => item.date_from!.epochMs > weekAgo);
+    const recent = all.filter((item) => item.dateFrom!.epochMs > weekAgo);
     expect(recent.length).toBeGreaterThan(3);
     expect(all.length - recent.length).toBeGreaterThan(10);
   });
 
   it("give the carousel several featured items, one of them a video", async () => {
     const featured = (await page(sessionToken(server, "101"), "1")).filter(
-      (item) => item.extra_info?.featured,
+      (item) => item.extraInfo?.featured,
     );
     expect(featured.length).toBeGreaterThanOrEqual(3);
-    const video = featured.find((item) => item.extra_info!.video)!;
+    const video = featured.find((item) => item.extraInfo!.video)!;
     expect(video).toBeDefined();
     const response = await fetchPublic(`devovarazezi/news_${video.id}_video.mp4`);
     expect(response.headers.get("content-type")).toBe("video/mp4");
@@ -65,7 +65,7 @@ describe("news pages", () => {
   it("show a private item only to the employees it names", async () => {
     const privateFor = async (userId: string) =>
       (await feed(sessionToken(server, userId)))
-        .filter((item) => item.extra_info?.rut_filter)
+        .filter((item) => item.extraInfo?.rutFilter)
         .map((item) => item.id);
     expect(await privateFor("101")).toEqual(["1003"]);
     expect(await privateFor("103")).toEqual([]);
@@ -73,11 +73,11 @@ describe("news pages", () => {
   });
 
   it("carry links of every assign, a second link and a link without type", async () => {
-    const links = (await feed(sessionToken(server, "101"))).flatMap((item) => item.extra_info?.link ?? []);
+    const links = (await feed(sessionToken(server, "101"))).flatMap((item) => item.extraInfo?.link ?? []);
     expect(new Set(links.map((link) => link.assign))).toEqual(new Set(["top", "center", "down", "all"]));
     expect(links.some((link) => link.type === undefined)).toBe(true);
     const all = await feed(sessionToken(server, "101"));
-    expect(all.some((item) => (item.extra_info?.link?.length ?? 0) > 1)).toBe(true);
+    expect(all.some((item) => (item.extraInfo?.link?.length ?? 0) > 1)).toBe(true);
     expect(all.some((item) => item.body === "")).toBe(true);
   });
 

@@ -118,12 +118,12 @@ describe("BenefitsApi reading calls", () => {
     const reply = await BenefitsApi.fetchMyRequests(token, "101");
     expectPlainGet(received(server), "/api/mobile/benefits_request?user_id=101", token);
     const requests = reply.response!.data!;
-    expect(requests.map((request) => request.state_id)).toEqual([1, 2, 3, 3, 4]);
-    expect(requests[0]!.date_created).toBe("5-3-2024 ");
-    expect(requests[0]!.date_response).toBeUndefined();
+    expect(requests.map((request) => request.stateId)).toEqual([1, 2, 3, 3, 4]);
+    expect(requests[0]!.dateCreated).toBe("5-3-2024 ");
+    expect(requests[0]!.dateResponse).toBeUndefined();
     // 01:30 UTC on the 10th is still the 9th here.
-    expect(requests[1]!.date_created).toBe("9-2-2024 ");
-    expect(requests[1]!.date_response).toBe("15-2-2024");
+    expect(requests[1]!.dateCreated).toBe("9-2-2024 ");
+    expect(requests[1]!.dateResponse).toBe("15-2-2024");
   });
 
   it("fetches the benefits contacts, and hands a 401 reply to the caller", async () => {
@@ -156,9 +156,9 @@ describe("BenefitsApi reading calls", () => {
 describe("BenefitsApi creating calls", () => {
   const value = new AnswerValue({
     uuid: "q-1011-a2",
-    answer_name: "Dos",
-    question_name: "¿Cuántos hijos en edad escolar tiene?",
-    type_question: "1",
+    answerName: "Dos",
+    questionName: "¿Cuántos hijos en edad escolar tiene?",
+    typeQuestion: "1",
     orden: "1",
   });
 
@@ -221,7 +221,7 @@ describe("BenefitsApi creating calls", () => {
       token,
       "q-1061",
       REQUEST_ID,
-      new AnswerValue({ answer_name: "Mañana" }),
+      new AnswerValue({ answerName: "Mañana" }),
     );
     expect(readMultipart(received(server))[2]!.text).toBe(
       '{"uuid":null,"answer_name":"Mañana","question_name":null,"type_question":null,"orden":null}',
@@ -233,9 +233,9 @@ describe("BenefitsApi creating calls", () => {
     await BenefitsApi.createBenefitAnswer(token, "q-1011", REQUEST_ID, value);
     const document = new AnswerValue({
       uuid: "6c0a4f1e-2b3d-4a5c-8d7e-9f0a1b2c3d4e",
-      answer_name: "informe.pdf",
-      question_name: "Adjunte los certificados de alumno regular",
-      type_question: "4",
+      answerName: "informe.pdf",
+      questionName: "Adjunte los certificados de alumno regular",
+      typeQuestion: "4",
       orden: "3",
     });
     await BenefitsApi.createBenefitAnswer(token, "q-1013", REQUEST_ID, document);
@@ -243,12 +243,12 @@ describe("BenefitsApi creating calls", () => {
     expect(mine).toHaveLength(6);
     const created = mine[0]!;
     expect(created.id).toBe(REQUEST_ID);
-    expect(created.state_id).toBe(1);
-    expect(created.benefit_title).toBe("Bono de escolaridad");
+    expect(created.stateId).toBe(1);
+    expect(created.benefitTitle).toBe("Bono de escolaridad");
     expect(created.categoryName).toBe("Familia");
     const today = new Date();
-    expect(created.date_created).toBe(`${today.getDate()}-${today.getMonth() + 1}-${today.getFullYear()} `);
-    expect(created.answer!.map((answer) => [answer.answer_name, answer.type_question])).toEqual([
+    expect(created.dateCreated).toBe(`${today.getDate()}-${today.getMonth() + 1}-${today.getFullYear()} `);
+    expect(created.answer!.map((answer) => [answer.answerName, answer.typeQuestion])).toEqual([
       ["Dos", "1"],
       ["informe.pdf", "4"],
     ]);

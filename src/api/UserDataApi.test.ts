@@ -41,7 +41,7 @@ describe("UserDataApi.fetchUserData", () => {
     const token = await signInToken("111111111", "temporal1");
     const profile = (await UserDataApi.fetchUserData(token, "102")).response?.data;
     expect(profile?.gender).toBe("Masculino");
-    expect(profile?.phone_prefix).toBeUndefined();
+    expect(profile?.phonePrefix).toBeUndefined();
     expect(profile?.birthday).toBe("");
   });
 
@@ -88,7 +88,7 @@ describe("UserDataApi.updateUserInfo", () => {
     ]);
     expect(reply.status?.code).toBe("200");
     const profile = (await UserDataApi.fetchUserData(token, "201")).response?.data;
-    expect([profile?.commune, profile?.street, profile?.phone_number, profile?.gender]).toEqual([
+    expect([profile?.commune, profile?.street, profile?.phoneNumber, profile?.gender]).toEqual([
       "Puerto Varas",
       "Calle Santa Rosa & Walker Martínez",
       "22223333",

@@ -16,6 +16,6 @@ it.each([
     JSON.stringify({ response: { data: [{ date_created: text, date_response: text }] } }),
   );
   const item = reply.response!.data![0]!;
-  expect(item.date_response).toBe(shown);
-  expect(item.date_created).toBe(`${shown} `);
+  expect(item.dateResponse).toBe(shown);
+  expect(item.dateCreated).toBe(`${shown} `);
 });

@@ -85,11 +85,11 @@ describe("the catalogue", () => {
     );
     expect(reply.response!.count).toBe(2);
     expect(reply.response!.data!.map((c) => c.categoryId)).toEqual(["c1", "c2"]);
-    expect(reply.response!.data![1]!.boxes!.map((b) => b.type_id)).toEqual([1, 2]);
+    expect(reply.response!.data![1]!.boxes!.map((b) => b.typeId)).toEqual([1, 2]);
     expect(reply.response!.data![1]!.boxes![1]!.benefits).toEqual([]);
     const first = firstBenefit(catalogue());
     expect(first.createdAt).toEqual(new DateTime(2024, 1, 10, 12, 0, 0, 0, 0, true));
-    expect(first.is_enabled).toBeUndefined();
+    expect(first.isEnabled).toBeUndefined();
   });
 
   it.each([
@@ -263,7 +263,7 @@ describe("the questionnaire", () => {
   it("takes the kind from 'id', not 'type_id', and starts every selection at -1", () => {
     const [attachment, choice] = decodeBenefitQuestionsResponse(questions).response!.data!;
     expect(attachment!.id).toBe(4);
-    expect(attachment!.type_id).toBe(3);
+    expect(attachment!.typeId).toBe(3);
     expect(attachment!.alternatives!.at(-1)!.uuid).toBe("2");
     expect(attachment!.selectedIndex).toBe(-1);
     expect(choice!.selectedIndex).toBe(-1);
@@ -303,8 +303,8 @@ describe("the requests", () => {
   ])("shows %s as the local day", (_, text, shown) => {
     expect(requestDisplayDate(text)).toBe(shown);
     const item = firstRequest({ date_response: text, date_created: text });
-    expect(item.date_response).toBe(shown);
-    expect(item.date_created).toBe(`${shown} `);
+    expect(item.dateResponse).toBe(shown);
+    expect(item.dateCreated).toBe(`${shown} `);
   });
 
   it.each([
@@ -330,8 +330,8 @@ describe("the requests", () => {
   });
 
   it("leaves an absent or null date_response absent", () => {
-    expect(firstRequest({ date_created: "2024-03-05T14:22:10Z" }).date_response).toBeUndefined();
-    expect(firstRequest({ date_response: null }).date_response).toBeUndefined();
+    expect(firstRequest({ date_created: "2024-03-05T14:22:10Z" }).dateResponse).toBeUndefined();
+    expect(firstRequest({ date_response: null }).dateResponse).toBeUndefined();
   });
 
   it("writes the display texts back, which then no longer decode", () => {
@@ -359,8 +359,8 @@ describe("the requests", () => {
 
 describe("one answer to send", () => {
   it("writes 'id' and 'request_id' of a submission always as null", () => {
-    const value = new AnswerValue({ uuid: "a1", answer_name: "Sí", question_name: "¿Tiene hijos?" });
-    const submission = new AnswerSubmission({ question_id: "q2", answer: value });
+    const value = new AnswerValue({ uuid: "a1", answerName: "Sí", questionName: "¿Tiene hijos?" });
+    const submission = new AnswerSubmission({ questionId: "q2", answer: value });
     expect(AnswerSubmission.encode(submission)).toBe(
       '{"id":null,"question_id":"q2","request_id":null,' +
         '"answer":{"uuid":"a1","answer_name":"Sí","question_name":"¿Tiene hijos?","type_question":null,"orden":null}}',
@@ -370,9 +370,9 @@ describe("one answer to send", () => {
   it("writes the value alone as compact JSON of exactly five keys", () => {
     const value = new AnswerValue({
       uuid: "q3",
-      answer_name: 'Línea 1\n"citada" & más',
-      question_name: "Comentario",
-      type_question: "3",
+      answerName: 'Línea 1\n"citada" & más',
+      questionName: "Comentario",
+      typeQuestion: "3",
       orden: "10",
     });
     const text = AnswerValue.encode(value);

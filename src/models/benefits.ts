@@ -2,19 +2,19 @@
 // contacts) and the two records the questionnaire builds to send one answer.
 import { ReplyTypeError } from "../api/errors";
 import { jsonKindOf } from "./json";
-import { defineRecord, f, type Kind } from "./schema";
+import { defineCamelCaseRecord, f, type Kind } from "./schema";
 import { ApiStatus } from "./status";
 
 // ---- The catalogue -------------------------------------------------------------------------------
 
-export class BenefitTags extends defineRecord("BenefitTags", {
+export class BenefitTags extends defineCamelCaseRecord("BenefitTags", {
   tag1: f.texts(),
   tag2: f.texts(),
   tag3: f.texts(),
   tag4: f.texts(),
 }) {}
 
-export class Benefit extends defineRecord("Benefit", {
+export class Benefit extends defineCamelCaseRecord("Benefit", {
   /** Sent to fetch the questionnaire and to create a request. */
   benefitId: f.text(),
   boxId: f.text(),
@@ -34,7 +34,7 @@ export class Benefit extends defineRecord("Benefit", {
   tags: f.record(BenefitTags).required(),
 }) {}
 
-export class BenefitBox extends defineRecord("BenefitBox", {
+export class BenefitBox extends defineCamelCaseRecord("BenefitBox", {
   boxId: f.text(),
   title: f.text(),
   /** A data address; the Base64 text after its last "," is the picture. */
@@ -46,7 +46,7 @@ export class BenefitBox extends defineRecord("BenefitBox", {
   benefits: f.records(Benefit).required(),
 }) {}
 
-export class BenefitCategory extends defineRecord("BenefitCategory", {
+export class BenefitCategory extends defineCamelCaseRecord("BenefitCategory", {
   categoryId: f.text(),
   categoryName: f.text(),
   /** A data address, as "box_icon". */
@@ -54,27 +54,27 @@ export class BenefitCategory extends defineRecord("BenefitCategory", {
   boxes: f.records(BenefitBox).required(),
 }) {}
 
-export class BenefitCategoriesBody extends defineRecord("BenefitCategoriesBody", {
+export class BenefitCategoriesBody extends defineCamelCaseRecord("BenefitCategoriesBody", {
   count: f.integer(),
   data: f.records(BenefitCategory).required(),
 }) {}
 
 /** Its outer blocks are required. The empty one stands for the reply "status_code: 204". */
-export class BenefitCategoriesResponse extends defineRecord("BenefitCategoriesResponse", {
+export class BenefitCategoriesResponse extends defineCamelCaseRecord("BenefitCategoriesResponse", {
   status: f.record(ApiStatus).required(),
   response: f.record(BenefitCategoriesBody).required(),
 }) {}
 
 // ---- The questionnaire ---------------------------------------------------------------------------
 
-export class QuestionAlternative extends defineRecord("QuestionAlternative", {
+export class QuestionAlternative extends defineCamelCaseRecord("QuestionAlternative", {
   /** For attachment and link questions the first alternative's name carries the HTML text or address. */
   name: f.text(),
   /** For an attachment question the last alternative's uuid is the number of files to attach. */
   uuid: f.text(),
 }) {}
 
-/** Question kinds, the member "id" (not "type_id"). */
+/** Question kinds, the value of the key "id" (not "type_id"). */
 export const QuestionKind = {
   singleChoice: 1,
   noInput: 2,
@@ -84,7 +84,7 @@ export const QuestionKind = {
   singleChoiceNamed: 6,
 } as const;
 
-export class BenefitQuestion extends defineRecord("BenefitQuestion", {
+export class BenefitQuestion extends defineCamelCaseRecord("BenefitQuestion", {
   /** Becomes the "question_id" of its answers. */
   id_question: f.text(),
   benefit_id: f.text(),
@@ -103,13 +103,13 @@ export class BenefitQuestion extends defineRecord("BenefitQuestion", {
   selectedIndex = -1;
 }
 
-export class BenefitQuestionsBody extends defineRecord("BenefitQuestionsBody", {
+export class BenefitQuestionsBody extends defineCamelCaseRecord("BenefitQuestionsBody", {
   /** The questionnaire has this many pages. */
   count: f.integer(),
   data: f.records(BenefitQuestion),
 }) {}
 
-export class BenefitQuestionsResponse extends defineRecord("BenefitQuestionsResponse", {
+export class BenefitQuestionsResponse extends defineCamelCaseRecord("BenefitQuestionsResponse", {
   status: f.record(ApiStatus),
   response: f.record(BenefitQuestionsBody),
 }) {}
@@ -158,7 +158,7 @@ function requestDateKind(suffix: string): Kind<string> {
   };
 }
 
-export class RequestAnswer extends defineRecord("RequestAnswer", {
+export class RequestAnswer extends defineCamelCaseRecord("RequestAnswer", {
   uuid: f.text(),
   /** The alternative's text, the typed text or the file name. */
   answer_name: f.text(),
@@ -169,7 +169,7 @@ export class RequestAnswer extends defineRecord("RequestAnswer", {
   orden: f.text(),
 }) {}
 
-export class MyRequestItem extends defineRecord("MyRequestItem", {
+export class MyRequestItem extends defineCamelCaseRecord("MyRequestItem", {
   id: f.text(),
   /** The assistant's message of a rejected request. */
   reason_rejection: f.text(),
@@ -184,30 +184,30 @@ export class MyRequestItem extends defineRecord("MyRequestItem", {
   answer: f.records(RequestAnswer),
 }) {}
 
-export class MyRequestsBody extends defineRecord("MyRequestsBody", {
+export class MyRequestsBody extends defineCamelCaseRecord("MyRequestsBody", {
   count: f.integer(),
   data: f.records(MyRequestItem),
 }) {}
 
-export class MyRequestsResponse extends defineRecord("MyRequestsResponse", {
+export class MyRequestsResponse extends defineCamelCaseRecord("MyRequestsResponse", {
   status: f.record(ApiStatus),
   response: f.record(MyRequestsBody),
 }) {}
 
 // ---- The benefits contacts -----------------------------------------------------------------------
 
-export class InfoCampusItem extends defineRecord("InfoCampusItem", {
+export class InfoCampusItem extends defineCamelCaseRecord("InfoCampusItem", {
   /** HTML. */
   infocampus: f.text(),
 }) {}
 
-export class BenefitInfoCompanyBody extends defineRecord("BenefitInfoCompanyBody", {
+export class BenefitInfoCompanyBody extends defineCamelCaseRecord("BenefitInfoCompanyBody", {
   count: f.integer(),
   data: f.records(InfoCampusItem),
 }) {}
 
 /** Its code "401" makes the caller check the session. */
-export class BenefitInfoCompanyResponse extends defineRecord("BenefitInfoCompanyResponse", {
+export class BenefitInfoCompanyResponse extends defineCamelCaseRecord("BenefitInfoCompanyResponse", {
   status: f.record(ApiStatus),
   response: f.record(BenefitInfoCompanyBody),
 }) {}
@@ -215,7 +215,7 @@ export class BenefitInfoCompanyResponse extends defineRecord("BenefitInfoCompany
 // ---- One answer to send --------------------------------------------------------------------------
 
 /** The answer itself; its compact JSON text alone is the form field "answer". */
-export class AnswerValue extends defineRecord("AnswerValue", {
+export class AnswerValue extends defineCamelCaseRecord("AnswerValue", {
   uuid: f.text(),
   answer_name: f.text(),
   question_name: f.text(),
@@ -226,7 +226,7 @@ export class AnswerValue extends defineRecord("AnswerValue", {
 }) {}
 
 /** One recorded answer. "id" and "request_id" are never set: the request id travels as its own field. */
-export class AnswerSubmission extends defineRecord("AnswerSubmission", {
+export class AnswerSubmission extends defineCamelCaseRecord("AnswerSubmission", {
   id: f.text(),
   question_id: f.text(),
   request_id: f.text(),

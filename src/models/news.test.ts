@@ -82,14 +82,14 @@ describe("decodeNewsPageResponse", () => {
     expect(page.categories![0]!.category!.id).toBe(3);
     expect(page.categories![0]!.count).toBe("1");
     const [first, second] = page.news!;
-    expect(first!.date_from).toEqual(new DateTime(2024, 3, 5, 14, 22, 10, 123, 0, true));
-    expect(first!.extra_info!.link).toEqual([
+    expect(first!.dateFrom).toEqual(new DateTime(2024, 3, 5, 14, 22, 10, 123, 0, true));
+    expect(first!.extraInfo!.link).toEqual([
       new Link({ name: "https://orvanta.example/", type: "url", assign: "all" }),
     ]);
-    expect(first!.extra_info!.rut_filter).toBe(true);
-    expect(first!.rut_filter).toEqual(["12345678K"]);
-    expect(second!.date_from).toBeUndefined();
-    expect(second!.extra_info).toBeUndefined();
+    expect(first!.extraInfo!.rutFilter).toBe(true);
+    expect(first!.rutFilter).toEqual(["12345678K"]);
+    expect(second!.dateFrom).toBeUndefined();
+    expect(second!.extraInfo).toBeUndefined();
   });
 
   it("writes the to-JSON form back so that it decodes to an equal record", () => {
@@ -109,22 +109,22 @@ describe("decodeNewsPageResponse", () => {
     ["with a blank and an offset, UTC", "2021-03-01 12:05:00+02:00", "2021-03-01T10:05:00.000Z"],
     ["a bare date, local midnight", "2021-03-01", "2021-03-01T00:00:00.000"],
   ])("reads a date_from %s", (_, text, iso) => {
-    expect(firstItem(item({ date_from: text })).date_from?.toIsoString()).toBe(iso);
+    expect(firstItem(item({ date_from: text })).dateFrom?.toIsoString()).toBe(iso);
   });
 
   it("places a local date_from by the device's zone", () => {
-    const local = firstItem(item({ date_from: "2021-03-01T12:05:00" })).date_from!;
+    const local = firstItem(item({ date_from: "2021-03-01T12:05:00" })).dateFrom!;
     expect(local.toDate().toISOString()).toBe("2021-03-01T15:05:00.000Z");
   });
 
   it("keeps the elements of a list of any values as they came, in order", () => {
     const news = firstItem(item({ department_id: [7, "x", null], position_id: [{}] }));
-    expect(news.department_id).toEqual([7, "x", null]);
-    expect(news.position_id).toEqual([new Map()]);
+    expect(news.departmentId).toEqual([7, "x", null]);
+    expect(news.positionId).toEqual([new Map()]);
   });
 
   it("reads a link with only name and assign as one link without type", () => {
-    const links = firstItem(extra({ link: [{ name: "https://a.example/", assign: "top" }] })).extra_info!
+    const links = firstItem(extra({ link: [{ name: "https://a.example/", assign: "top" }] })).extraInfo!
       .link!;
     expect(links).toHaveLength(1);
     expect(links[0]!.type).toBeUndefined();
@@ -133,8 +133,8 @@ describe("decodeNewsPageResponse", () => {
 
   it("takes the item's rut_filter as a list and the extra information's as a flag", () => {
     const news = firstItem(item({ rut_filter: [], extra_info: { rut_filter: false } }));
-    expect(news.rut_filter).toEqual([]);
-    expect(news.extra_info!.rut_filter).toBe(false);
+    expect(news.rutFilter).toEqual([]);
+    expect(news.extraInfo!.rutFilter).toBe(false);
   });
 
   it.each([

@@ -1,9 +1,9 @@
 // The news reply of both news endpoints: a page with its categories and items. No key is required; the
 // controller keeps the page text in its offline cache and decodes it here, from the network or the cache.
-import { defineRecord, f } from "./schema";
+import { defineCamelCaseRecord, f } from "./schema";
 import { ApiStatus } from "./status";
 
-export class NewsCategory extends defineRecord("NewsCategory", {
+export class NewsCategory extends defineCamelCaseRecord("NewsCategory", {
   /** News items refer to it by their "category". */
   id: f.integer(),
   name: f.text(),
@@ -14,13 +14,13 @@ export class NewsCategory extends defineRecord("NewsCategory", {
   load_image: f.boolean(),
 }) {}
 
-export class NewsCategoryCount extends defineRecord("NewsCategoryCount", {
+export class NewsCategoryCount extends defineCamelCaseRecord("NewsCategoryCount", {
   category: f.record(NewsCategory),
   /** Decimal text, not a number. */
   count: f.text(),
 }) {}
 
-export class Link extends defineRecord("Link", {
+export class Link extends defineCamelCaseRecord("Link", {
   /** The address the link opens. */
   name: f.text(),
   type: f.text(),
@@ -28,7 +28,7 @@ export class Link extends defineRecord("Link", {
   assign: f.text(),
 }) {}
 
-export class NewsExtraInfo extends defineRecord("NewsExtraInfo", {
+export class NewsExtraInfo extends defineCamelCaseRecord("NewsExtraInfo", {
   /** The news page shows the video instead of the picture. */
   video: f.boolean(),
   country: f.anyList(),
@@ -39,14 +39,14 @@ export class NewsExtraInfo extends defineRecord("NewsExtraInfo", {
   link: f.records(Link),
 }) {}
 
-export class NewsTags extends defineRecord("NewsTags", {
+export class NewsTags extends defineCamelCaseRecord("NewsTags", {
   tag1: f.anyList(),
   tag2: f.anyList(),
   tag3: f.anyList(),
   tag4: f.anyList(),
 }) {}
 
-export class NewsItem extends defineRecord("NewsItem", {
+export class NewsItem extends defineCamelCaseRecord("NewsItem", {
   /** A text: read marks, the opened notice and the media names use it. */
   id: f.text(),
   date_from: f.dateTime(),
@@ -65,19 +65,19 @@ export class NewsItem extends defineRecord("NewsItem", {
   category: f.integer(),
 }) {}
 
-export class NewsPage extends defineRecord("NewsPage", {
+export class NewsPage extends defineCamelCaseRecord("NewsPage", {
   /** Decimal text, not a number. */
   count: f.text(),
   categories: f.records(NewsCategoryCount),
   news: f.records(NewsItem),
 }) {}
 
-export class NewsPageBody extends defineRecord("NewsPageBody", {
+export class NewsPageBody extends defineCamelCaseRecord("NewsPageBody", {
   data: f.record(NewsPage),
 }) {}
 
 /** The empty reply (no status, no response) is the controller's initial value. */
-export class NewsPageResponse extends defineRecord("NewsPageResponse", {
+export class NewsPageResponse extends defineCamelCaseRecord("NewsPageResponse", {
   status: f.record(ApiStatus),
   response: f.record(NewsPageBody),
 }) {}

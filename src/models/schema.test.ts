@@ -189,6 +189,41 @@ describe("records", () => {
     expect(() => defineRecord("Bad", { "1": f.text() })).toThrow();
     expect(() => defineRecord("Bad", { toJson: f.text() })).toThrow();
   });
+
+  it("name their members in lower camel case when asked, and keep the keys in the JSON", () => {
+    class Item extends defineRecord(
+      "Item",
+      {
+        date_from: f.dateTime(),
+        extra_info: f.record(Inner),
+        id_question: f.text().required(),
+        title: f.text(),
+      },
+      { members: "camelCase" },
+    ) {}
+    const item = Item.decode('{"id_question":"q1","extra_info":{"name":"n"},"date_from":"2021-03-04"}');
+    expect(Item.members).toEqual(["dateFrom", "extraInfo", "idQuestion", "title"]);
+    expect(Object.keys(item)).toEqual(Item.members);
+    expect([item.idQuestion, item.extraInfo?.name, item.dateFrom]).toEqual([
+      "q1",
+      "n",
+      new DateTime(2021, 3, 4),
+    ]);
+    expect(Item.encode(new Item({ idQuestion: "q2", title: "t" }))).toBe(
+      '{"date_from":null,"extra_info":null,"id_question":"q2","title":"t"}',
+    );
+    expect(() => Item.decode('{"idQuestion":"q1"}')).toThrow(
+      expect.objectContaining({ kind: "type", path: "id_question" }),
+    );
+    expect(() => Item.decode('{"id_question":"q","extra_info":{"code":1}}')).toThrow(
+      expect.objectContaining({ path: "extra_info.code" }),
+    );
+  });
+
+  it("refuse two keys that would share a member", () => {
+    expect(() => defineRecord("Bad", { a_b: f.text(), aB: f.text() }, { members: "camelCase" })).toThrow();
+    expect(defineRecord("Fine", { a_b: f.text(), aB: f.text() }).members).toEqual(["a_b", "aB"]);
+  });
 });
 
 it("encodeJson writes a record tree as given", () => {

@@ -6,6 +6,9 @@
 //   }) {}
 //   ApiStatus.decode('{"code":"200"}').code === "200"
 //
+// Members are named as their keys, or, with `{ members: "camelCase" }`, as their keys in lower camel case
+// ("date_from" -> `dateFrom`); the JSON, the key order and the key paths of type errors keep the keys.
+//
 // Decode rule: a key that is absent or null leaves its field empty (undefined), unless it is required; a
 // present value of the wrong kind fails the whole decode; keys the record does not name are ignored.
 // To-JSON form: every key in order, null when empty.
@@ -39,10 +42,28 @@ export type FieldMap = { readonly [key: string]: FieldSpec<unknown> };
 
 export type FieldValue<S> = S extends FieldSpec<infer V> ? V : never;
 
-/** The members of a record: one per key, each possibly empty. */
-export type RecordValues<F extends FieldMap> = { -readonly [K in keyof F]: FieldValue<F[K]> | undefined };
+/** How members are named after their keys. */
+export type MemberNaming = "key" | "camelCase";
 
-export type RecordInit<F extends FieldMap> = { readonly [K in keyof F]?: FieldValue<F[K]> | undefined };
+/** A key in lower camel case: "date_from" -> "dateFrom". */
+export type CamelCase<S extends string> = S extends `${infer Head}_${infer Tail}`
+  ? `${Head}${Capitalize<CamelCase<Tail>>}`
+  : S;
+
+type MemberOf<K, N extends MemberNaming> = K extends string
+  ? N extends "camelCase"
+    ? CamelCase<K>
+    : K
+  : never;
+
+/** The members of a record: one per key, each possibly empty. */
+export type RecordValues<F extends FieldMap, N extends MemberNaming = "key"> = {
+  -readonly [K in keyof F as MemberOf<K, N>]: FieldValue<F[K]> | undefined;
+};
+
+export type RecordInit<F extends FieldMap, N extends MemberNaming = "key"> = {
+  readonly [K in keyof F as MemberOf<K, N>]?: FieldValue<F[K]> | undefined;
+};
 
 export interface RecordMethods {
   /** The to-JSON form, keys in order, as an ordered tree for `encodeJson`. */
@@ -53,7 +74,8 @@ export interface RecordMethods {
   toString(): string;
 }
 
-export type RecordInstance<F extends FieldMap> = RecordValues<F> & RecordMethods;
+export type RecordInstance<F extends FieldMap, N extends MemberNaming = "key"> = RecordValues<F, N> &
+  RecordMethods;
 
 /** What `f.record` and `f.records` need of a record class. */
 export interface RecordType<T> {
@@ -62,13 +84,15 @@ export interface RecordType<T> {
   fromJson<U>(this: new () => U, value: JsonValue, path?: string): U;
 }
 
-export interface RecordClass<F extends FieldMap> {
+export interface RecordClass<F extends FieldMap, N extends MemberNaming = "key"> {
   /** An empty record, or one built member by member. */
-  new (init?: RecordInit<F>): RecordInstance<F>;
+  new (init?: RecordInit<F, N>): RecordInstance<F, N>;
   readonly recordName: string;
   readonly fields: F;
   /** The keys in their order. */
   readonly keys: readonly (keyof F & string)[];
+  /** The member of each key, in the same order. */
+  readonly members: readonly MemberOf<keyof F, N>[];
   /** The decode rule on a parsed value; `path` prefixes the key paths of type errors. */
   fromJson<T>(this: new () => T, value: JsonValue, path?: string): T;
   /** A decoding function: JSON text whose top-level value must be an object. */
@@ -195,13 +219,26 @@ const listKindOfAny: Kind<JsonValue[]> = {
 
 const RESERVED = new Set(["toJson", "toJSON", "toString", "constructor", "__proto__"]);
 
+/** As `CamelCase`: each "_" dropped and the letter after it written in capitals. */
+function camelCase(key: string): string {
+  const [head = "", ...rest] = key.split("_");
+  return head + rest.map((part) => part.charAt(0).toUpperCase() + part.slice(1)).join("");
+}
+
 /** Declares a record; extend the result with a class of the same name (`class X extends defineRecord(…) {}`). */
-export function defineRecord<const F extends FieldMap>(name: string, fields: F): RecordClass<F> {
+export function defineRecord<const F extends FieldMap, const N extends MemberNaming = "key">(
+  name: string,
+  fields: F,
+  options: { readonly members?: N } = {},
+): RecordClass<F, N> {
   const keys = Object.keys(fields) as (keyof F & string)[];
-  for (const key of keys) {
-    // Array-index keys would be reordered by JS objects, and the reserved ones would shadow methods.
-    if (RESERVED.has(key) || /^(0|[1-9]\d*)$/.test(key)) throw new Error(`${name}: unusable key ${key}`);
+  const members = keys.map((key) => (options.members === "camelCase" ? camelCase(key) : key));
+  for (const member of members) {
+    // Array-index members would be reordered by JS objects, and the reserved ones would shadow methods.
+    if (RESERVED.has(member) || /^(0|[1-9]\d*)$/.test(member))
+      throw new Error(`${name}: unusable member ${member}`);
   }
+  if (new Set(members).size !== members.length) throw new Error(`${name}: two keys share a member`);
   const specs = keys.map((key) => fields[key] as FieldSpec<unknown>);
   const count = keys.length;
 
@@ -209,12 +246,13 @@ export function defineRecord<const F extends FieldMap>(name: string, fields: F):
     static readonly recordName = name;
     static readonly fields = fields;
     static readonly keys = keys;
+    static readonly members = members;
 
-    constructor(init?: RecordInit<F>) {
-      const self = this as unknown as { [key: string]: unknown };
+    constructor(init?: { readonly [member: string]: unknown }) {
+      const self = this as unknown as { [member: string]: unknown };
       for (let i = 0; i < count; i++) {
-        const key = keys[i]!;
-        self[key] = init === undefined ? undefined : init[key];
+        const member = members[i]!;
+        self[member] = init === undefined ? undefined : init[member];
       }
     }
 
@@ -232,7 +270,7 @@ export function defineRecord<const F extends FieldMap>(name: string, fields: F):
             throw new ReplyTypeError(path ? `${path}.${key}` : key, "required key absent or null");
           continue;
         }
-        record[key] = field.kind.decode(item, path ? `${path}.${key}` : key);
+        record[members[i]!] = field.kind.decode(item, path ? `${path}.${key}` : key);
       }
       return record as T;
     }
@@ -251,7 +289,7 @@ export function defineRecord<const F extends FieldMap>(name: string, fields: F):
       const out: JsonObject = new Map();
       for (let i = 0; i < count; i++) {
         const key = keys[i]!;
-        const item = self[key];
+        const item = self[members[i]!];
         out.set(key, item === undefined || item === null ? null : specs[i]!.kind.encode(item));
       }
       return out;
@@ -266,5 +304,13 @@ export function defineRecord<const F extends FieldMap>(name: string, fields: F):
     }
   }
   Object.defineProperty(Record, "name", { value: name });
-  return Record as unknown as RecordClass<F>;
+  return Record as unknown as RecordClass<F, N>;
+}
+
+/** `defineRecord` whose members bear the names of their keys in lower camel case. */
+export function defineCamelCaseRecord<const F extends FieldMap>(
+  name: string,
+  fields: F,
+): RecordClass<F, "camelCase"> {
+  return defineRecord(name, fields, { members: "camelCase" });
 }

@@ -9,7 +9,14 @@ describe("decodeUserDataResponse", () => {
     const keys = UserProfileData.keys;
     expect(keys).toHaveLength(13);
     const profile = profileOf(keys.map((key) => `"${key}":"v-${key}"`).join(","));
-    for (const key of keys) expect(profile?.[key]).toBe(`v-${key}`);
+    UserProfileData.members.forEach((member, i) => {
+      expect(profile?.[member]).toBe(`v-${keys[i]}`);
+    });
+    expect(UserProfileData.members.filter((member, i) => member !== keys[i])).toEqual([
+      "phonePrefix",
+      "phoneNumber",
+      "streetNumber",
+    ]);
   });
 
   it.each(UserProfileData.keys.map((key) => [key]))("fails a number under %s", (key) => {
@@ -19,7 +26,7 @@ describe("decodeUserDataResponse", () => {
   });
 
   it("leaves a null house number absent", () => {
-    expect(profileOf('"street_number":null,"street":"Los Aromos"')?.street_number).toBeUndefined();
+    expect(profileOf('"street_number":null,"street":"Los Aromos"')?.streetNumber).toBeUndefined();
   });
 
   it("reads a response without data as a body without profile", () => {

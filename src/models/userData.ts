@@ -1,8 +1,8 @@
 // The employee's profile as "get_user_data" returns it: thirteen texts.
-import { defineRecord, f } from "./schema";
+import { defineCamelCaseRecord, f } from "./schema";
 import { ApiStatus } from "./status";
 
-export class UserProfileData extends defineRecord("UserProfileData", {
+export class UserProfileData extends defineCamelCaseRecord("UserProfileData", {
   name: f.text(),
   lastname: f.text(),
   /** Sent back as "email_op". */
@@ -26,11 +26,11 @@ export class UserProfileData extends defineRecord("UserProfileData", {
   birthday: f.text(),
 }) {}
 
-export class UserDataBody extends defineRecord("UserDataBody", {
+export class UserDataBody extends defineCamelCaseRecord("UserDataBody", {
   data: f.record(UserProfileData),
 }) {}
 
-export class UserDataResponse extends defineRecord("UserDataResponse", {
+export class UserDataResponse extends defineCamelCaseRecord("UserDataResponse", {
   status: f.record(ApiStatus),
   response: f.record(UserDataBody),
 }) {}
