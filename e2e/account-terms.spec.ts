@@ -27,8 +27,10 @@ test("the terms frame cannot reach the app's storage or its bridge", async ({ pa
   await expectRoute(page, "/terminos");
   const iframe = page.locator('iframe[title="Términos y Condiciones"]');
   await expect(iframe).toHaveAttribute("sandbox", "allow-scripts allow-forms");
-  const frame = page.frame({ url: /terms\.html/ })!;
-  await expect.poll(() => frame.evaluate(() => document.readyState)).toBe("complete");
+  // The frame may still be on its first blank page when the element stands.
+  const termsFrame = () => page.frame({ url: /terms\.html/ });
+  await expect.poll(() => termsFrame()?.evaluate(() => document.readyState)).toBe("complete");
+  const frame = termsFrame()!;
   const reach = await frame.evaluate(() => {
     const out: string[] = [];
     try {
