@@ -20,7 +20,8 @@ function startRootView(): void {
   registerInitialDependencies();
   const openBox = (name: string) => boxStore().openBox(name);
   routeManager.setRoutes(buildAppPages({ news: [], benefits: [new ConnectivityBinding(openBox)] }));
-  platform().backButton.onBack(() => routeManager.pop());
+  const backButton = platform().backButton;
+  backButton.onBack(() => routeManager.back(() => backButton.exitApp()));
   if (routeManager.route(ROUTES.login)?.page) routeManager.push(ROUTES.login);
   const root = document.getElementById("root");
   if (root) createRoot(root).render(createElement(App));

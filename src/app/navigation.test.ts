@@ -61,7 +61,20 @@ describe("route manager verbs", () => {
   });
 
   it("pop never removes the last page", () => {
-    nav.pop();
+    expect(nav.pop()).toBe(false);
+    expect(names()).toEqual(["/login"]);
+  });
+
+  it("the back button steps back, and leaves the app from the first page", () => {
+    let exits = 0;
+    nav.push("/home");
+    void nav.showDialog(() => null, { dismissible: false });
+    nav.back(() => exits++);
+    nav.back(() => exits++);
+    expect(names()).toEqual(["/login"]);
+    expect(exits).toBe(0);
+    nav.back(() => exits++);
+    expect(exits).toBe(1);
     expect(names()).toEqual(["/login"]);
   });
 

@@ -124,12 +124,18 @@ export class RouteManager {
     this.add(entry);
   }
 
-  /** Closes the top entry, dialog or page. The last page stays. */
-  pop(result?: unknown): void {
+  /** Closes the top entry, dialog or page. The last page stays; false when there was nothing to close. */
+  pop(result?: unknown): boolean {
     const top = this.top;
-    if (!top) return;
-    if (top.kind === "page" && this.stack.length === 1) return;
+    if (!top) return false;
+    if (top.kind === "page" && this.stack.length === 1) return false;
     this.remove([top], result);
+    return true;
+  }
+
+  /** The hardware back button: a back step, or leaving the app from its first page. */
+  back(exitApp: () => void): void {
+    if (!this.pop()) exitApp();
   }
 
   /** Closes one dialog wherever it stands (its own close button). */

@@ -180,6 +180,8 @@ export interface FilePickerPort {
 export interface BackButtonPort {
   /** The hardware back button (Android); returns the function that ends the subscription. */
   onBack(listener: () => void): () => void;
+  /** Leaves the app, as the back button does on the first page. */
+  exitApp(): void;
 }
 
 export interface Platform {

@@ -133,4 +133,8 @@ export class CapacitorBackButton implements BackButtonPort {
       void handle.then((h) => h.remove());
     };
   }
+
+  exitApp(): void {
+    void App.exitApp().catch(() => {});
+  }
 }

@@ -280,8 +280,14 @@ export class MemoryBackButton implements BackButtonPort {
     };
   }
 
+  exits = 0;
+
   press(): void {
     for (const listener of [...this.listeners]) listener();
+  }
+
+  exitApp(): void {
+    this.exits++;
   }
 }
 

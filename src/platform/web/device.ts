@@ -117,4 +117,6 @@ export class WebBackButton implements BackButtonPort {
   onBack(): () => void {
     return () => {};
   }
+
+  exitApp(): void {}
 }
