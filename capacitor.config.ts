@@ -1,6 +1,5 @@
-import type { CapacitorConfig } from "@capacitor/cli";
-
-const config: CapacitorConfig = {
+// Read by the Capacitor CLI (`npm run cap`), which runs on Node 22 outside the project's dependencies.
+const config = {
   appId: "com.zuntaro",
   appName: "QV Vadedeve",
   webDir: "dist",

@@ -1,7 +1,14 @@
 import { defineConfig } from "@playwright/test";
 
-// Debian's Chromium, never a downloaded browser.
-const executablePath = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
+// The Chromium that `npm ci` installs (@sparticuz/chromium unpacks its binary on first use), or the one
+// CHROMIUM_PATH names, such as Debian's /usr/bin/chromium. Nothing is downloaded.
+async function chromiumPath(): Promise<string> {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  const { default: chromium } = await import("@sparticuz/chromium");
+  return chromium.executablePath();
+}
+
+const executablePath = await chromiumPath();
 
 export default defineConfig({
   testDir: "e2e",
