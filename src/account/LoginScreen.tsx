@@ -6,13 +6,13 @@ import background from "../../assets/images/login_background.png";
 import logo from "../../assets/images/logoqvo.png";
 import { registry } from "../app/registry";
 import { type PageEntry, routeManager } from "../app/routeManager";
-import { ROUTES } from "../app/routes";
+import { ROUTES } from "../app/routeNames";
 import { AppConstants, cssColor } from "../views/AppConstants";
 import { Icon } from "../views/Icon";
+import { useBuildTrigger } from "../views/useBuildTrigger";
 import { BusyOverlay, cssVars } from "./accountViews";
 import { normaliseLoginId, type TextController } from "./TextController";
 import { UserController } from "./UserController";
-import { useBuildTrigger } from "./useBuildTrigger";
 import "./account.css";
 
 const constants = new AppConstants();

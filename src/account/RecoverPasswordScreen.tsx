@@ -3,7 +3,7 @@ import { IonContent } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { registry } from "../app/registry";
 import { routeManager } from "../app/routeManager";
-import { ROUTES } from "../app/routes";
+import { ROUTES } from "../app/routeNames";
 import { AppConstants, cssColor } from "../views/AppConstants";
 import { AccountBar, AccountButton, BusyOverlay, blurOnOutsideTap, Card, FieldBox } from "./accountViews";
 import { PasswordRecoveryController } from "./PasswordRecoveryController";

@@ -2,7 +2,7 @@
 import { observer } from "mobx-react-lite";
 import { registry } from "../app/registry";
 import { routeManager } from "../app/routeManager";
-import { ROUTES } from "../app/routes";
+import { ROUTES } from "../app/routeNames";
 import { settings } from "../app/settings";
 import { AppConstants, cssColor } from "../views/AppConstants";
 import { AccountBar, AccountButton } from "./accountViews";

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { sessionState } from "../../devserver/sessions";
+import { Testbed, textReply } from "../../tests/support/testbed";
 import { HttpTransportError } from "../api/errors";
-import { ROUTES } from "../app/routes";
+import { ROUTES } from "../app/routeNames";
 import { SessionResponse } from "../models/session";
 import { USUARIO_BOX_KEY_NAME } from "../store/boxKey";
 import { checkSessionExpiry, EXPIRED_MESSAGE, EXPIRED_TITLE } from "./sessionExpiry";
-import { Testbed, textReply } from "./testbed";
 import {
   HINT_SIGNED_IN,
   HINT_VERIFY_CODE,

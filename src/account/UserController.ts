@@ -5,7 +5,7 @@ import { AuthApi } from "../api/AuthApi";
 import { isTransportError } from "../api/errors";
 import { registry } from "../app/registry";
 import { routeManager } from "../app/routeManager";
-import { ROUTES } from "../app/routes";
+import { ROUTES } from "../app/routeNames";
 import { decodeSessionResponse, SessionResponse, type SessionUser } from "../models/session";
 import { decodeStatusOnlyResponse } from "../models/status";
 import { platform } from "../platform";

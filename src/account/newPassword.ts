@@ -1,7 +1,7 @@
 // The forced password change: two checks on the device, the update, then on to the terms or home.
 import { AuthApi } from "../api/AuthApi";
 import { routeManager } from "../app/routeManager";
-import { ROUTES } from "../app/routes";
+import { ROUTES } from "../app/routeNames";
 import { termsDue, type UserController } from "./UserController";
 
 export const MIN_PASSWORD_LENGTH = 6;

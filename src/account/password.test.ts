@@ -1,9 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { sessionState } from "../../devserver/sessions";
+import { Testbed, textReply } from "../../tests/support/testbed";
 import { HttpTransportError } from "../api/errors";
 import { registry } from "../app/registry";
 import { routeManager } from "../app/routeManager";
-import { ROUTES } from "../app/routes";
+import { ROUTES } from "../app/routeNames";
 import { continueAfterPasswordUpdate, submitNewPassword } from "./newPassword";
 import {
   PasswordRecoveryController,
@@ -12,7 +13,6 @@ import {
   RECOVERY_REFUSED_MESSAGE,
   RECOVERY_TITLE,
 } from "./PasswordRecoveryController";
-import { Testbed, textReply } from "./testbed";
 
 const bed = Testbed.forTests();
 

@@ -2,7 +2,7 @@
 import { AuthApi } from "../api/AuthApi";
 import { registry } from "../app/registry";
 import { routeManager } from "../app/routeManager";
-import { ROUTES } from "../app/routes";
+import { ROUTES } from "../app/routeNames";
 import { SessionCheckError, UserController } from "./UserController";
 
 export const EXPIRED_TITLE = "Desconectado";

@@ -11,7 +11,8 @@ import { App } from "./App";
 import { choosePlatform } from "./composition";
 import { registerInitialDependencies } from "./dependencies";
 import { routeManager } from "./routeManager";
-import { buildAppPages, ROUTES } from "./routes";
+import { ROUTES } from "./routeNames";
+import { buildAppPages } from "./routes";
 import { runStartup } from "./startup";
 
 /** Before the first page: the locale, the initial bindings, the route table, then "/login". */

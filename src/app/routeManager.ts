@@ -2,6 +2,10 @@
 import { action, makeObservable, observableShallow } from "mobx";
 import type { ReactNode } from "react";
 import { type Binding, registry as globalRegistry, type Registry } from "./registry";
+import type { ArgsOf, RouteName } from "./routeNames";
+
+/** The arguments a route takes: typed for the app's routes, anything for a test's own. */
+export type ArgsFor<N extends string> = N extends RouteName ? ArgsOf<N> : unknown;
 
 export interface PageEntry {
   readonly kind: "page";
@@ -43,6 +47,11 @@ export interface RouteDefinition {
   readonly name: string;
   readonly page?: (entry: PageEntry) => ReactNode;
   readonly bindings?: readonly Binding[];
+}
+
+/** The arguments a page was opened with, typed by its route. */
+export function pageArgs<N extends RouteName>(entry: PageEntry, _name: N): ArgsOf<N> | undefined {
+  return entry.args as ArgsOf<N> | undefined;
 }
 
 export class RouteError extends Error {
@@ -98,7 +107,7 @@ export class RouteManager {
   }
 
   /** Opens a page over the stack; the promise settles with the page's pop result. */
-  push<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+  push<T = unknown, N extends string = string>(name: N, args?: ArgsFor<N>): Promise<T | undefined> {
     const entry = this.makePage(name, args);
     return new Promise<T | undefined>((settle) => {
       this.pageResults.set(entry.key, settle as (result: unknown) => void);
@@ -107,7 +116,7 @@ export class RouteManager {
   }
 
   /** Replaces the page on top (and the dialogs over it) with a new page. */
-  replace(name: string, args?: unknown): void {
+  replace<N extends string>(name: N, args?: ArgsFor<N>): void {
     const entry = this.makePage(name, args);
     const page = this.currentPage;
     if (page) {
@@ -118,7 +127,7 @@ export class RouteManager {
   }
 
   /** Empties the stack and opens one page. */
-  clearAndOpen(name: string, args?: unknown): void {
+  clearAndOpen<N extends string>(name: N, args?: ArgsFor<N>): void {
     const entry = this.makePage(name, args);
     this.remove([...this.stack]);
     this.add(entry);

@@ -2,31 +2,13 @@
 import { lazy } from "react";
 import type { Binding } from "./registry";
 import type { RouteDefinition } from "./routeManager";
+import { ROUTES } from "./routeNames";
 
 const LoginScreen = lazy(() => import("../account/LoginScreen"));
 const RecoverPasswordScreen = lazy(() => import("../account/RecoverPasswordScreen"));
 const NewPasswordScreen = lazy(() => import("../account/NewPasswordScreen"));
 const TermsScreen = lazy(() => import("../account/TermsScreen"));
 const HomeMenuScreen = lazy(() => import("../home/HomeMenuScreen"));
-
-export const ROUTES = {
-  login: "/login",
-  home: "/homescreen",
-  recoverPassword: "/recuperar",
-  newPassword: "/nuevacontrasena",
-  news: "/noticias",
-  newsDetail: "/noticia",
-  user: "/usuarioscreen",
-  terms: "/terminos",
-  benefits: "/beneficios",
-  myRequests: "/beneficiosMisSolicitudes",
-  boxes: "/boxes",
-  requestDetail: "/beneficioDetalleSolicitud",
-  information: "/informacion",
-  questions: "/questions",
-} as const;
-
-export type RouteName = (typeof ROUTES)[keyof typeof ROUTES];
 
 export interface RouteBindings {
   news: readonly Binding[];

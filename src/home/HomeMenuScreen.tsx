@@ -9,8 +9,8 @@ import type { PageEntry } from "../app/routeManager";
 import { BadgeController } from "../notifications/BadgeController";
 import { PushNotificationService } from "../notifications/PushNotificationService";
 import { AppConstants, cssColor } from "../views/AppConstants";
+import { logoutFromMenu, MenuPanel, openUserScreen } from "../views/MenuPanel";
 import { useScreenSizeChanges } from "../views/screenSize";
-import { logoutFromMenu, MenuPanel, openUserScreen } from "./MenuPanel";
 
 const constants = new AppConstants();
 

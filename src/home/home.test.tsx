@@ -7,7 +7,8 @@ import { CompanyController } from "../account/CompanyController";
 import { UserController } from "../account/UserController";
 import { registry } from "../app/registry";
 import { type PageEntry, routeManager } from "../app/routeManager";
-import { buildAppPages, ROUTES } from "../app/routes";
+import { ROUTES } from "../app/routeNames";
+import { buildAppPages } from "../app/routes";
 import { decodeCompanyConfigResponse } from "../models/company";
 import { decodeSessionResponse, type SessionResponse } from "../models/session";
 import { BadgeController } from "../notifications/BadgeController";
@@ -19,9 +20,9 @@ import { AnalyticsController } from "../services/analytics";
 import { setBoxStore } from "../store/current";
 import { BoxStore } from "../store/store";
 import { tempHome } from "../store/testing";
+import { COUNT_BOX, COUNT_KEY } from "../views/ModuleButtons";
+import { useSideDrawer } from "../views/SideDrawer";
 import { HomeMenuScreen } from "./HomeMenuScreen";
-import { COUNT_BOX, COUNT_KEY } from "./ModuleButtons";
-import { useSideDrawer } from "./SideDrawer";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

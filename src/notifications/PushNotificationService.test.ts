@@ -5,7 +5,8 @@ import { localBackend, signInToken } from "../../tests/support/backend";
 import { UserController } from "../account/UserController";
 import { registry } from "../app/registry";
 import { routeManager } from "../app/routeManager";
-import { buildAppPages, ROUTES } from "../app/routes";
+import { ROUTES } from "../app/routeNames";
+import { buildAppPages } from "../app/routes";
 import { decodeSessionResponse, SessionResponse } from "../models/session";
 import { setPlatform } from "../platform";
 import { createMemoryPlatform, type MemoryPlatform } from "../platform/memory";
@@ -84,7 +85,7 @@ describe("decodeTarget", () => {
 describe("routing table", () => {
   it.each<[string, RouteColumn, boolean, { name: string; args: unknown } | "stays"]>([
     ["news", "foreground", true, { name: ROUTES.news, args: undefined }],
-    ["news", "opened", true, { name: ROUTES.newsDetail, args: { id: 42 } }],
+    ["news", "opened", true, { name: ROUTES.newsDetail, args: { id: "42" } }],
     ["news", "foreground", false, "stays"],
     ["news", "opened", false, "stays"],
     ["polls", "foreground", true, "stays"],

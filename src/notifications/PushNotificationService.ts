@@ -5,7 +5,7 @@ import { UserController } from "../account/UserController";
 import { apiUrl, encodeQueryValue, PlainHttpClient, tokenHeader, versionHeader } from "../api/http";
 import { registry } from "../app/registry";
 import { routeManager } from "../app/routeManager";
-import { ROUTES } from "../app/routes";
+import { ROUTES } from "../app/routeNames";
 import { platform } from "../platform";
 import type { LocalNotificationsPort, PushMessage, PushPort } from "../platform/ports";
 
@@ -58,7 +58,8 @@ export function routeTarget(target: PushTarget, column: RouteColumn, user: UserC
   switch (target.screen) {
     case "news":
       if (!user.hasSession) return;
-      if (column === "opened") routeManager.clearAndOpen(ROUTES.newsDetail, { id: target.id });
+      if (column === "opened")
+        routeManager.clearAndOpen(ROUTES.newsDetail, { id: target.id == null ? "" : String(target.id) });
       else routeManager.clearAndOpen(ROUTES.news);
       return;
     case "login":

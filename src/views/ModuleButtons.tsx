@@ -5,12 +5,12 @@ import { useEffect, useRef, useState } from "react";
 import { UserController } from "../account/UserController";
 import { registry } from "../app/registry";
 import { RouteError, routeManager } from "../app/routeManager";
-import { ROUTES } from "../app/routes";
+import { ROUTES } from "../app/routeNames";
 import { BadgeController } from "../notifications/BadgeController";
 import { AnalyticsController } from "../services/analytics";
 import { boxStore } from "../store/current";
-import { AppConstants, cssColor } from "../views/AppConstants";
-import { Icon } from "../views/Icon";
+import { AppConstants, cssColor } from "./AppConstants";
+import { Icon } from "./Icon";
 
 export const COUNT_BOX = "contador";
 export const COUNT_KEY = "contadornoticias";

@@ -7,7 +7,7 @@ import { observer } from "mobx-react-lite";
 import { type ReactElement, useCallback, useEffect, useRef, useState } from "react";
 import { registry } from "../app/registry";
 import { BadgeController } from "../notifications/BadgeController";
-import { AppConstants, cssColor } from "../views/AppConstants";
+import { AppConstants, cssColor } from "./AppConstants";
 import { logoutFromMenu, MenuPanel, openUserScreen } from "./MenuPanel";
 
 const constants = new AppConstants();

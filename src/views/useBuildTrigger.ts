@@ -1,7 +1,7 @@
 // "Each build" of a page: once when the page entry is shown, and again after the screen's size changes
 // while it is the page on top.
 import { useEffect, useRef } from "react";
-import { watchSettledSize } from "../views/screenSize";
+import { watchSettledSize } from "./screenSize";
 
 export function useBuildTrigger(
   entryKey: string,

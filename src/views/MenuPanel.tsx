@@ -13,13 +13,13 @@ import {
 import { UserController } from "../account/UserController";
 import { registry } from "../app/registry";
 import { RouteError, routeManager } from "../app/routeManager";
-import { ROUTES } from "../app/routes";
-import { AppConstants, cssColor } from "../views/AppConstants";
-import { Icon } from "../views/Icon";
-import { openUrl } from "../views/openUrl";
-import { companyLogoUrl, ImageLoadingIndicator, NetworkImage, profilePhotoUrl } from "./images";
+import { ROUTES } from "../app/routeNames";
+import { AppConstants, cssColor } from "./AppConstants";
+import { Icon } from "./Icon";
 import { ModuleButtons } from "./ModuleButtons";
-import "./home.css";
+import { companyLogoUrl, ImageLoadingIndicator, NetworkImage, profilePhotoUrl } from "./NetworkImage";
+import { openUrl } from "./openUrl";
+import "./menu.css";
 
 const constants = new AppConstants();
 

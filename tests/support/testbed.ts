@@ -5,21 +5,22 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach } from "vitest";
 import type { DevServer } from "../../devserver/server";
-import { localBackend } from "../../tests/support/backend";
-import { registry } from "../app/registry";
-import { routeManager } from "../app/routeManager";
-import { buildAppPages, ROUTES } from "../app/routes";
-import { setPlatform } from "../platform";
-import { NodeFiles } from "../platform/files/node";
-import { createMemoryPlatform, MemoryDirectories } from "../platform/memory";
-import type { HttpPort, HttpRequest, HttpResponse } from "../platform/ports";
-import { FetchHttpPort } from "../platform/web/http";
-import { AnalyticsController } from "../services/analytics";
-import { setBoxStore } from "../store/current";
-import { registerRecordAdapters } from "../store/recordAdapters";
-import { BoxStore } from "../store/store";
-import { PasswordRecoveryController } from "./PasswordRecoveryController";
-import { UserController } from "./UserController";
+import { PasswordRecoveryController } from "../../src/account/PasswordRecoveryController";
+import { UserController } from "../../src/account/UserController";
+import { registry } from "../../src/app/registry";
+import { routeManager } from "../../src/app/routeManager";
+import { ROUTES } from "../../src/app/routeNames";
+import { buildAppPages } from "../../src/app/routes";
+import { setPlatform } from "../../src/platform";
+import { NodeFiles } from "../../src/platform/files/node";
+import { createMemoryPlatform, MemoryDirectories } from "../../src/platform/memory";
+import type { HttpPort, HttpRequest, HttpResponse } from "../../src/platform/ports";
+import { FetchHttpPort } from "../../src/platform/web/http";
+import { AnalyticsController } from "../../src/services/analytics";
+import { setBoxStore } from "../../src/store/current";
+import { registerRecordAdapters } from "../../src/store/recordAdapters";
+import { BoxStore } from "../../src/store/store";
+import { localBackend } from "./backend";
 
 /** Real HTTP, unless a test answers a request itself (a dropped connection, a broken reply). */
 export class InterceptingHttp implements HttpPort {
