@@ -1,5 +1,6 @@
 // The signed-in employee's company configuration: fetched when online and kept as text in the box
 // "cajaEmpresa", read back from there when offline. The department and position names come from it.
+
 import { action, makeObservable, observableRef } from "mobx";
 import { CompanyApi } from "../api/CompanyApi";
 import { registry } from "../app/registry";
@@ -11,9 +12,10 @@ import {
 import { JsonNumber } from "../models/json";
 import { platform } from "../platform";
 import type { ReachabilityPort } from "../platform/ports";
+import { BOXES } from "../store/boxNames";
 import { boxStore } from "../store/current";
 
-export const COMPANY_BOX = "cajaEmpresa";
+export const COMPANY_BOX = BOXES.company;
 export const COMPANY_KEY = "empresa";
 
 export class CompanyController {

@@ -1,5 +1,6 @@
 // The signed-in employee's state for the whole app: the login form, the session received at login, the
 // login page's busy flag. `session` is the app's only notion of being signed in.
+
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { AuthApi } from "../api/AuthApi";
 import { isTransportError } from "../api/errors";
@@ -13,6 +14,7 @@ import type { SecureStoragePort } from "../platform/ports";
 import { AnalyticsController } from "../services/analytics";
 import type { Box } from "../store/box";
 import { openUsuarioBox, USUARIO_BOX } from "../store/boxKey";
+import { BOXES, PER_USER_BOXES } from "../store/boxNames";
 import { boxStore } from "../store/current";
 import { TextController } from "./TextController";
 
@@ -20,9 +22,9 @@ export const TOKEN_KEY = "token";
 export const USER_ID_KEY = "user_id";
 export const SESSION_BOX = USUARIO_BOX;
 /** User ids of those who logged out on this device since the last sign-in of someone else. */
-export const LOGGED_OUT_BOX = "idusuario";
+export const LOGGED_OUT_BOX = BOXES.lastUser;
 /** Data that belongs to one user and must not be seen by the next. */
-export const PER_USER_BOXES = ["pendientes", "firma", "encuestanueva", "noticias", "contador"] as const;
+export { PER_USER_BOXES };
 
 export const HINT_SIGNED_IN = "Inicio correcto";
 export const HINT_LOGIN_USER = "Error en el inicio de sesion dentro del get usuario code 200";

@@ -1,9 +1,11 @@
 // Follows the device's connectivity while the benefits pages are open: every reported change is
 // checked against real internet reachability, which the my-requests page reads as `status`.
+
 import { makeObservable, observable, runInAction } from "mobx";
 import { type Binding, type Lifecycle, registry } from "../app/registry";
 import { platform } from "../platform";
 import type { Connectivity } from "../platform/ports";
+import { BOXES } from "../store/boxNames";
 
 /** Opens a box of the box store by name. */
 export type BoxOpener = (name: string) => Promise<unknown>;
@@ -46,7 +48,7 @@ export class ConnectivityController implements Lifecycle {
     }
     if (!online) return;
     console.debug("Tenemos internet");
-    await this.openBox("pendientes");
+    await this.openBox(BOXES.pending);
   }
 
   private async initialCheck(): Promise<void> {

@@ -1,10 +1,12 @@
 // The key of the encrypted box "usuario", kept in the platform's secure storage.
+
 import type { SecureStoragePort } from "../platform/ports";
 import type { Box } from "./box";
+import { BOXES } from "./boxNames";
 import { BOX_KEY_BYTES, newBoxKey } from "./cipher";
 import type { BoxStore } from "./store";
 
-export const USUARIO_BOX = "usuario";
+export const USUARIO_BOX = BOXES.session;
 /** The secure-storage entry holding the box key, Base64. */
 export const USUARIO_BOX_KEY_NAME = "usuario_box_key";
 

@@ -1,4 +1,5 @@
 // One button per company module the employee may use, with the unread-news count on the news button.
+
 import { IonButton } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
@@ -8,11 +9,12 @@ import { RouteError, routeManager } from "../app/routeManager";
 import { ROUTES } from "../app/routeNames";
 import { BadgeController } from "../notifications/BadgeController";
 import { AnalyticsController } from "../services/analytics";
+import { BOXES } from "../store/boxNames";
 import { boxStore } from "../store/current";
 import { AppConstants, cssColor } from "./AppConstants";
 import { Icon } from "./Icon";
 
-export const COUNT_BOX = "contador";
+export const COUNT_BOX = BOXES.unreadCount;
 export const COUNT_KEY = "contadornoticias";
 
 const constants = new AppConstants();
