@@ -66,10 +66,10 @@ export function HtmlView({
     if (href) onLink(href);
   };
   return (
-    // biome-ignore lint/security/noDangerouslySetInnerHtml: sanitised by DOMPurify just above.
     <div
       className={`qv-html ${className ?? ""}`}
       onClick={onClick}
+      // biome-ignore lint/security/noDangerouslySetInnerHtml: sanitised by DOMPurify just above.
       dangerouslySetInnerHTML={{ __html: clean }}
     />
   );
