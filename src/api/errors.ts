@@ -1,11 +1,13 @@
 // The failures of a back-end call, told apart by `kind`. Messages name the operation, status, position or
 // key path only: never a header value, a request body or reply content, which may hold a token or password.
 
+import { ReplyFormatError, ReplyTypeError } from "../models/errors";
 import { HttpTransportError } from "../platform/httpError";
 
 // No reply: the connection could not be made (kind "connect"), broke ("broken") or timed out ("timeout").
 // The HTTP port raises it; it is re-exported so callers find every failure here.
-export { HttpTransportError };
+// Decode failures belong to the records; re-exported so callers find every failure here.
+export { HttpTransportError, ReplyFormatError, ReplyTypeError };
 
 /** A JSON call answered with a status outside 200 to 299. */
 export class HttpStatusError extends Error {
@@ -16,24 +18,6 @@ export class HttpStatusError extends Error {
     message = `HTTP status ${status}`,
   ) {
     super(message);
-  }
-}
-
-/** The reply is not JSON (an empty body included), or its top-level value is not an object. */
-export class ReplyFormatError extends Error {
-  override name = "ReplyFormatError";
-  readonly kind = "format" as const;
-}
-
-/** A value of the wrong kind, or an absent required key; `path` names where ("response.data.id"). */
-export class ReplyTypeError extends Error {
-  override name = "ReplyTypeError";
-  readonly kind = "type" as const;
-  constructor(
-    readonly path: string,
-    readonly problem: string,
-  ) {
-    super(`${path || "(top level)"}: ${problem}`);
   }
 }
 

@@ -2,7 +2,6 @@
 process.env.TZ = "America/Argentina/Buenos_Aires";
 
 import { describe, expect, it } from "vitest";
-import { ReplyFormatError, ReplyTypeError } from "../api/errors";
 import {
   AnswerSubmission,
   AnswerValue,
@@ -18,6 +17,7 @@ import {
   requestDisplayDate,
 } from "./benefits";
 import { DateTime } from "./dateTime";
+import { ReplyFormatError, ReplyTypeError } from "./errors";
 
 const benefit = (fields: Record<string, unknown> = {}) => ({
   benefitId: "b1",

@@ -1,6 +1,6 @@
 // The benefits replies (the catalogue, a benefit's questionnaire, the employee's requests, the benefits
 // contacts) and the two records the questionnaire builds to send one answer.
-import { ReplyTypeError } from "../api/errors";
+import { ReplyTypeError } from "./errors";
 import { jsonKindOf } from "./json";
 import { defineCamelCaseRecord, f, type Kind } from "./schema";
 import { ApiStatus } from "./status";

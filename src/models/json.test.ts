@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ReplyFormatError } from "../api/errors";
+import { ReplyFormatError } from "./errors";
 import { encodeJson, JsonNumber, parseJson, parseJsonObject } from "./json";
 
 describe("parseJson", () => {

@@ -2,7 +2,7 @@
 // its kind: a plain integer within the safe range is a JS number; every other number (a fraction, an
 // exponent, -0, an integer too large for a double) is a `JsonNumber` carrying its source text, which is
 // written back byte for byte. Objects are Maps, so key order survives (JS objects move "2" before "a").
-import { ReplyFormatError } from "../api/errors";
+import { ReplyFormatError } from "./errors";
 
 export class JsonNumber {
   constructor(readonly text: string) {}

@@ -2,8 +2,8 @@
 process.env.TZ = "America/Argentina/Buenos_Aires";
 
 import { describe, expect, it } from "vitest";
-import { ReplyFormatError, ReplyTypeError } from "../api/errors";
 import { DateTime } from "./dateTime";
+import { ReplyFormatError, ReplyTypeError } from "./errors";
 import { encodeJson } from "./json";
 import { decodeNewsPageResponse, Link, NewsPageResponse } from "./news";
 

@@ -1,8 +1,8 @@
 process.env.TZ = "America/Argentina/Buenos_Aires";
 
 import { describe, expect, it } from "vitest";
-import { ReplyFormatError, ReplyTypeError } from "../api/errors";
 import { DateTime } from "./dateTime";
+import { ReplyFormatError, ReplyTypeError } from "./errors";
 import { encodeJson, JsonNumber, parseJsonObject } from "./json";
 import { defineRecord, f } from "./schema";
 

@@ -12,8 +12,9 @@
 // Decode rule: a key that is absent or null leaves its field empty (undefined), unless it is required; a
 // present value of the wrong kind fails the whole decode; keys the record does not name are ignored.
 // To-JSON form: every key in order, null when empty.
-import { ReplyTypeError } from "../api/errors";
+
 import { DateTime } from "./dateTime";
+import { ReplyTypeError } from "./errors";
 import {
   encodeJson,
   JsonNumber,

@@ -1,8 +1,8 @@
 process.env.TZ = "America/Santiago";
 
 import { describe, expect, it } from "vitest";
-import { ReplyTypeError } from "../api/errors";
 import { DateTime } from "./dateTime";
+import { ReplyTypeError } from "./errors";
 import { decodeSessionResponse, ModulePrivileges, SessionResponse, SessionUser } from "./session";
 
 /** A login reply whose user holds `user`. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ReplyFormatError, ReplyTypeError } from "../api/errors";
+import { ReplyFormatError, ReplyTypeError } from "./errors";
 import { ApiStatus, decodeStatusOnlyResponse, StatusOnlyResponse } from "./status";
 
 describe("decodeStatusOnlyResponse", () => {
