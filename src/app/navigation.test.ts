@@ -78,11 +78,24 @@ describe("route manager verbs", () => {
     expect(names()).toEqual(["/login"]);
   });
 
-  it("replace swaps the top page, and the dialogs over it", () => {
+  it("replace swaps the top page only", () => {
     nav.push("/home");
-    void nav.showDialog(() => null, { dismissible: true });
     nav.replace("/news");
     expect(names()).toEqual(["/login", "/news"]);
+  });
+
+  it("replace over a dialog swaps only the dialog and keeps the page beneath", async () => {
+    nav.push("/news");
+    const beneath = nav.currentPage;
+    const controller = registry.find(Counter);
+    const closed = nav.showDialog(() => null, { dismissible: false });
+    nav.replace("/home");
+    expect(names()).toEqual(["/login", "/news", "/home"]);
+    expect(nav.stack[1]).toBe(beneath);
+    expect(controller.closed).toBe(false);
+    expect(await closed).toBeUndefined();
+    nav.pop();
+    expect(nav.currentPage).toBe(beneath);
   });
 
   it("clear-and-open leaves exactly the new page", () => {

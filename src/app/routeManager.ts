@@ -115,14 +115,12 @@ export class RouteManager {
     });
   }
 
-  /** Replaces the page on top (and the dialogs over it) with a new page. */
+  /** Replaces the top entry, page or dialog, with a new page. A dialog's page stays beneath: the
+   * profile's success dialog opens a fresh profile page over the one it covered. */
   replace<N extends string>(name: N, args?: ArgsFor<N>): void {
     const entry = this.makePage(name, args);
-    const page = this.currentPage;
-    if (page) {
-      const at = this.stack.indexOf(page);
-      this.remove(this.stack.slice(at));
-    }
+    const top = this.top;
+    if (top) this.remove([top]);
     this.add(entry);
   }
 
