@@ -1,6 +1,6 @@
 // Cost of preparing one signed upload: policy, key derivation and signature, and the multipart body.
 import { overrideSettings } from "../src/app/settings";
-import { encodeMultipart } from "../src/services/storageUploader";
+import { encodeMultipart } from "../src/platform/multipart";
 import { UploadPolicy } from "../src/services/uploadPolicy";
 import { UploadSigner } from "../src/services/uploadSigner";
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { overrideSettings } from "../../src/app/settings";
 import { bytesToBase64 } from "../../src/platform/base64";
-import { encodeMultipart } from "../../src/services/storageUploader";
+import { encodeMultipart } from "../../src/platform/multipart";
 import { UploadPolicy } from "../../src/services/uploadPolicy";
 import { UploadSigner } from "../../src/services/uploadSigner";
 import { DevServer } from "../server";

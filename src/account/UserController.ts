@@ -10,6 +10,7 @@ import { ROUTES } from "../app/routeNames";
 import { decodeSessionResponse, SessionResponse, type SessionUser } from "../models/session";
 import { decodeStatusOnlyResponse } from "../models/status";
 import { platform } from "../platform";
+import { detach } from "../platform/detach";
 import type { SecureStoragePort } from "../platform/ports";
 import { AnalyticsController } from "../services/analytics";
 import type { Box } from "../store/box";
@@ -40,11 +41,6 @@ export const LOGIN_FAILED_MESSAGE = "No fue posible iniciar la sesión. Inténte
 /** A failure of the session check that carries nothing of the session itself. */
 export class SessionCheckError extends Error {
   override name = "SessionCheckError";
-}
-
-/** Failures of work nobody awaits must not become unhandled rejections. */
-function detach(work: Promise<unknown>): void {
-  work.catch(() => undefined);
 }
 
 /** The terms are due on a first login unless the back-end says "terms" false. */

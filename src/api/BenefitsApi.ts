@@ -13,13 +13,13 @@ import {
   type MyRequestsResponse,
 } from "../models/benefits";
 import { decodeStatusOnlyResponse, type StatusOnlyResponse } from "../models/status";
+import type { MultipartValue } from "../platform/multipart";
 import {
   apiUrl,
   encodeQueryValue,
   type Header,
   JsonHttpClient,
   type JsonReply,
-  type MultipartValue,
   PlainHttpClient,
   replyDataText,
   tokenHeader,
@@ -37,8 +37,7 @@ export class BenefitsApi {
   }
 
   private static async read(token: string, path: string): Promise<string> {
-    const reply = await BenefitsApi.plain.get(apiUrl(path), BenefitsApi.headers(token));
-    return reply.text;
+    return BenefitsApi.plain.getWithToken(path, token);
   }
 
   /**

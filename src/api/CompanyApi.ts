@@ -1,24 +1,15 @@
 // The company configuration and the address catalogue.
 import { decodeRegionList, type RegionList } from "../models/address";
 import { type CompanyConfigResponse, decodeCompanyConfigResponse } from "../models/company";
-import {
-  apiUrl,
-  decodeUtf8Strict,
-  encodePathSegment,
-  PlainHttpClient,
-  tokenHeader,
-  versionHeader,
-} from "./http";
+import { apiUrl, decodeUtf8Strict, encodePathSegment, PlainHttpClient } from "./http";
 
 export class CompanyApi {
   private static readonly plain = new PlainHttpClient();
 
   static async fetchCompany(token: string, companyId: string): Promise<CompanyConfigResponse> {
-    const reply = await CompanyApi.plain.get(apiUrl(`api/mobile/company/${encodePathSegment(companyId)}`), [
-      versionHeader,
-      tokenHeader(token),
-    ]);
-    return decodeCompanyConfigResponse(reply.text);
+    return decodeCompanyConfigResponse(
+      await CompanyApi.plain.getWithToken(`api/mobile/company/${encodePathSegment(companyId)}`, token),
+    );
   }
 
   /** Read as UTF-8 whatever charset the reply names; malformed bytes fail. */

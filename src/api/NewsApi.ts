@@ -1,14 +1,7 @@
 // The news feed's back-end calls: a page by offset, the news of one category, and the notice that the
 // employee opened an item.
 import { decodeNewsPageResponse, type NewsPageResponse } from "../models/news";
-import {
-  apiUrl,
-  encodePathSegment,
-  encodeQueryValue,
-  PlainHttpClient,
-  tokenHeader,
-  versionHeader,
-} from "./http";
+import { encodePathSegment, encodeQueryValue, PlainHttpClient } from "./http";
 
 export class NewsApi {
   private static readonly plain = new PlainHttpClient();
@@ -18,26 +11,20 @@ export class NewsApi {
    * and decodes it itself.
    */
   static async fetchNewsPage(token: string, offset: string): Promise<string> {
-    const reply = await NewsApi.plain.get(apiUrl(`api/mobile/news/?offset=${encodeQueryValue(offset)}`), [
-      versionHeader,
-      tokenHeader(token),
-    ]);
-    return reply.text;
+    return NewsApi.plain.getWithToken(`api/mobile/news/?offset=${encodeQueryValue(offset)}`, token);
   }
 
   static async fetchNewsByCategory(token: string, category: string): Promise<NewsPageResponse> {
-    const reply = await NewsApi.plain.get(
-      apiUrl(`api/mobile/news_category/?category=${encodeQueryValue(category)}&offset=0`),
-      [versionHeader, tokenHeader(token)],
+    return decodeNewsPageResponse(
+      await NewsApi.plain.getWithToken(
+        `api/mobile/news_category/?category=${encodeQueryValue(category)}&offset=0`,
+        token,
+      ),
     );
-    return decodeNewsPageResponse(reply.text);
   }
 
   /** Completes once the reply has come; the reply is not read. */
   static async markNewsOpened(token: string, newsId: string): Promise<void> {
-    await NewsApi.plain.get(apiUrl(`api/mobile/news/${encodePathSegment(newsId)}`), [
-      versionHeader,
-      tokenHeader(token),
-    ]);
+    await NewsApi.plain.getWithToken(`api/mobile/news/${encodePathSegment(newsId)}`, token);
   }
 }

@@ -16,11 +16,9 @@ export class UserDataApi {
   private static readonly plain = new PlainHttpClient();
 
   static async fetchUserData(token: string, userId: string): Promise<UserDataResponse> {
-    const reply = await UserDataApi.plain.get(
-      apiUrl(`api/mobile/get_user_data/${encodePathSegment(userId)}`),
-      [versionHeader, tokenHeader(token)],
+    return decodeUserDataResponse(
+      await UserDataApi.plain.getWithToken(`api/mobile/get_user_data/${encodePathSegment(userId)}`, token),
     );
-    return decodeUserDataResponse(reply.text);
   }
 
   /** A value that is absent (null or undefined) is left out of the form. */

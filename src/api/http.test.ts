@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { encodeMultipart } from "../platform/multipart";
 import { ReplyFormatError } from "./errors";
 import {
   charsetOf,
@@ -6,7 +7,6 @@ import {
   decodeReplyText,
   decodeUtf8Strict,
   encodeForm,
-  encodeMultipart,
   encodePathSegment,
   encodeQueryValue,
   mediaTypeOf,
@@ -118,6 +118,7 @@ describe("request bodies", () => {
         ["count", 7],
         ["street", "Pasaje Ñandú 5"],
       ],
+      undefined,
       "XyZ",
     );
     expect(form.contentType).toBe("multipart/form-data; boundary=XyZ");
@@ -139,7 +140,7 @@ describe("request bodies", () => {
   });
 
   it("keeps a quote or line break in a field name from ending the part header", () => {
-    const text = new TextDecoder().decode(encodeMultipart([['a"\r\nb', "v"]], "B").body);
+    const text = new TextDecoder().decode(encodeMultipart([['a"\r\nb', "v"]], undefined, "B").body);
     expect(text).toContain('name="a%22%0D%0Ab"');
   });
 });

@@ -1,6 +1,7 @@
 // How the API groups talk HTTP, over the platform's HttpPort: addresses, headers, the plain client (any
 // status, reply text by the declared charset) and the JSON client (JSON or multipart bodies, statuses
 // outside 200 to 299 fail, optional time-outs).
+
 import {
   encodeJson,
   type JsonLike,
@@ -10,6 +11,7 @@ import {
   parseJson,
 } from "../models/json";
 import { platform } from "../platform";
+import { encodeMultipart, type MultipartValue } from "../platform/multipart";
 import type { HttpMethod, HttpResponse } from "../platform/ports";
 import { ApiConfig } from "./ApiConfig";
 import { HttpStatusError, ReplyFormatError } from "./errors";
@@ -182,6 +184,11 @@ export class PlainHttpClient {
     return this.send("GET", url, headers);
   }
 
+  /** An API path read with the version and session headers: the reply's text, whatever its status. */
+  async getWithToken(path: string, token: string): Promise<string> {
+    return (await this.get(apiUrl(path), [versionHeader, tokenHeader(token)])).text;
+  }
+
   /** With a form body, or none. */
   put(
     url: string,
@@ -210,8 +217,6 @@ export class PlainHttpClient {
 
 // ---- JSON client ---------------------------------------------------------------------------------
 
-export type MultipartValue = string | number | boolean | null | undefined;
-
 export type JsonBody =
   /** Sent as application/json; charset=utf-8, keys in the order given. */
   | { readonly json: JsonLike }
@@ -228,51 +233,6 @@ export interface JsonReply {
   headers: Readonly<Record<string, string>>;
   /** Parsed JSON when the body is not empty and marked application/json; else the body text. */
   data: JsonValue | string;
-}
-
-export interface MultipartForm {
-  contentType: string;
-  body: Uint8Array;
-}
-
-function randomBoundary(): string {
-  const bytes = new Uint8Array(12);
-  crypto.getRandomValues(bytes);
-  return `----velko${Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("")}`;
-}
-
-// Field names are quoted as browsers do: a quote or line break would end the header.
-function quoteName(name: string): string {
-  return name.replace(/"/g, "%22").replace(/\r/g, "%0D").replace(/\n/g, "%0A");
-}
-
-function partText(value: string | number | boolean): string {
-  if (typeof value === "number") {
-    if (!Number.isFinite(value)) throw new TypeError("a form number must be finite");
-    return String(value);
-  }
-  return typeof value === "boolean" ? (value ? "true" : "false") : value;
-}
-
-/** multipart/form-data of text parts; `boundary` is for tests, chosen at random otherwise. */
-export function encodeMultipart(
-  fields: ReadonlyArray<readonly [string, MultipartValue]>,
-  boundary?: string,
-): MultipartForm {
-  const parts: [string, string][] = [];
-  for (const [name, value] of fields) {
-    if (value === null || value === undefined) continue;
-    parts.push([name, partText(value)]);
-  }
-  let chosen = boundary ?? randomBoundary();
-  while (boundary === undefined && parts.some(([, value]) => value.includes(chosen)))
-    chosen = randomBoundary();
-  let text = "";
-  for (const [name, value] of parts) {
-    text += `--${chosen}\r\nContent-Disposition: form-data; name="${quoteName(name)}"\r\n\r\n${value}\r\n`;
-  }
-  text += `--${chosen}--\r\n`;
-  return { contentType: `multipart/form-data; boundary=${chosen}`, body: utf8.encode(text) };
 }
 
 /** Made new for each call. */

@@ -1,5 +1,6 @@
 // Runs start-up steps one after the other. A step that fails or hangs is recorded and passed over, so
 // the root view is always built; the steps that succeed keep their order.
+import { detach } from "../platform/detach";
 
 export interface StartupStep {
   readonly name: string;
@@ -43,7 +44,7 @@ async function withTimeout(step: StartupStep): Promise<void> {
     timer = setTimeout(() => fail(new StepTimeoutError(step.name, step.timeoutMs!)), step.timeoutMs);
   });
   // A step that finishes after its time-out must not surface as an unhandled rejection.
-  work.catch(() => {});
+  detach(work);
   try {
     await Promise.race([work, timeout]);
   } finally {

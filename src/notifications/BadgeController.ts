@@ -1,6 +1,8 @@
 // The counts behind the app-icon badge, and the update signal the home menu and the drawer rebuild on.
+
 import { action, makeObservable, observable } from "mobx";
 import { platform } from "../platform";
+import { detach } from "../platform/detach";
 import type { BadgePort } from "../platform/ports";
 
 export class BadgeController {
@@ -51,7 +53,7 @@ export class BadgeController {
     // writes it as it is built) is already in the sum.
     await Promise.resolve();
     try {
-      void this.badge.set(this.badgeCount).catch(() => {});
+      detach(this.badge.set(this.badgeCount));
     } catch {
       // A platform without a badge.
     }

@@ -1,12 +1,14 @@
 // Push messages: start-up of the messaging service, device registration with the back-end, and the
 // routing of the messages that arrive or that the user opens. Local notifications for messages that
 // arrive in the foreground are shown here as well (one channel, Android only).
+
 import { UserController } from "../account/UserController";
-import { apiUrl, encodeQueryValue, PlainHttpClient, tokenHeader, versionHeader } from "../api/http";
+import { PushApi } from "../api/PushApi";
 import { registry } from "../app/registry";
 import { routeManager } from "../app/routeManager";
 import { ROUTES } from "../app/routeNames";
 import { platform } from "../platform";
+import { detach } from "../platform/detach";
 import type { LocalNotificationsPort, PushMessage, PushPort } from "../platform/ports";
 
 /** What a message's data carries under "target", decoded from its JSON text. */
@@ -90,27 +92,16 @@ function findUser(): UserController | null {
   }
 }
 
-function detach(work: Promise<unknown>): void {
-  work.catch(() => undefined);
-}
-
 let nextNotificationId = Math.floor(Math.random() * 0x3fffffff);
 
 export class PushNotificationService {
   static deviceToken: string | undefined;
   static localNotifications: LocalNotificationsPort | undefined;
-  private static client: PlainHttpClient | undefined;
   private static unsubscribe: Array<() => void> = [];
 
   /** The platform's messaging service, taken when first needed. */
   static get messaging(): PushPort {
     return platform().push;
-  }
-
-  /** The plain client of the registration, made on first use and kept. */
-  static get registrationClient(): PlainHttpClient {
-    PushNotificationService.client ??= new PlainHttpClient();
-    return PushNotificationService.client;
   }
 
   /**
@@ -186,18 +177,12 @@ export class PushNotificationService {
    * except by the next call.
    */
   static async registerDevice(sessionToken: string): Promise<void> {
-    const headers = [versionHeader, tokenHeader(sessionToken)];
     const token = await PushNotificationService.messaging.getToken();
     PushNotificationService.deviceToken = token ?? undefined;
     const os = platform().appInfo.os();
     if (os !== "android" && os !== "ios") return;
     if (!token) return;
-    await PushNotificationService.registrationClient.post(
-      apiUrl(
-        `api/mobile/push_subscribe/?device_type=${os}&device_id=${encodeQueryValue(token)}&app_id=com.zuntaro&push_type=fcm`,
-      ),
-      headers,
-    );
+    await PushApi.subscribe(sessionToken, os, token);
   }
 
   /** A message while the app is in front: a notice whose tap routes the message. */

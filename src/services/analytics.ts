@@ -1,5 +1,7 @@
 // The one place that builds the app's usage events.
+
 import type { AnalyticsParams, AnalyticsPort, AppInfoPort, ErrorReportingPort } from "../platform";
+import { detach } from "../platform/detach";
 
 const SCREEN_CLASS = "NEWS";
 
@@ -15,7 +17,7 @@ export class AnalyticsController {
   }
 
   logNewsDashboardOpen(userId: string, companyId: string): Promise<void> {
-    void this.analytics.setCurrentScreen("News_Dashboard", SCREEN_CLASS).catch(() => {});
+    detach(this.analytics.setCurrentScreen("News_Dashboard", SCREEN_CLASS));
     return this.guard(
       this.log(
         "News",
@@ -31,7 +33,7 @@ export class AnalyticsController {
 
   /** Title and id arrive as texts; a missing one is the word null, as the news card passes it. */
   logNewsView(userId: string, companyId: string, newsTitle: string, newsId: string): Promise<void> {
-    void this.analytics.setCurrentScreen(`News-${newsTitle}`, SCREEN_CLASS).catch(() => {});
+    detach(this.analytics.setCurrentScreen(`News-${newsTitle}`, SCREEN_CLASS));
     return this.guard(
       this.log(
         "News",
@@ -62,7 +64,7 @@ export class AnalyticsController {
    * caller still sees it. */
   private guard(work: Promise<void>): Promise<void> {
     work.catch((error: unknown) => {
-      void this.errors?.captureException(error).catch(() => {});
+      detach(this.errors?.captureException(error));
     });
     return work;
   }

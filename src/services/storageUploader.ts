@@ -1,7 +1,9 @@
 // Uploads a file straight to the storage bucket with a signed POST policy, without passing through the
 // back-end. The storage settings are credentials: they never reach a log line or an error text.
+
 import { settings } from "../app/settings";
 import { platform } from "../platform";
+import { encodeMultipart } from "../platform/multipart";
 import { UploadPolicy } from "./uploadPolicy";
 import { type Clock, STORAGE_ALGORITHM, systemClock, UploadSigner } from "./uploadSigner";
 
@@ -23,60 +25,6 @@ export function baseName(path: string): string {
 /** Each key segment percent-encoded, so that a name with a blank, "#" or "?" still gives a usable address. */
 export function keyPath(key: string): string {
   return key.split("/").map(encodeURIComponent).join("/");
-}
-
-export interface MultipartFilePart {
-  field: string;
-  fileName: string;
-  contentType: string;
-  bytes: Uint8Array;
-}
-
-export interface MultipartForm {
-  contentType: string;
-  body: Uint8Array;
-}
-
-/** Header parameters are quoted; a quote or a line break inside would break the part's head. */
-function headerParam(value: string): string {
-  return value.replace(/"/g, "%22").replace(/\r/g, "%0D").replace(/\n/g, "%0A");
-}
-
-function randomBoundary(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return `qv-upload-boundary-${UploadSigner.hexEncode(bytes)}`;
-}
-
-/** A multipart/form-data body with the text fields first, in the order given, and the file part last. */
-export function encodeMultipart(
-  fields: ReadonlyArray<readonly [string, string]>,
-  file: MultipartFilePart,
-  boundary = randomBoundary(),
-): MultipartForm {
-  const encoder = new TextEncoder();
-  const chunks: Uint8Array[] = [];
-  for (const [name, value] of fields) {
-    chunks.push(
-      encoder.encode(
-        `--${boundary}\r\nContent-Disposition: form-data; name="${headerParam(name)}"\r\n\r\n${value}\r\n`,
-      ),
-    );
-  }
-  chunks.push(
-    encoder.encode(
-      `--${boundary}\r\nContent-Disposition: form-data; name="${headerParam(file.field)}"; ` +
-        `filename="${headerParam(file.fileName)}"\r\nContent-Type: ${file.contentType}\r\n\r\n`,
-    ),
-  );
-  chunks.push(file.bytes);
-  chunks.push(encoder.encode(`\r\n--${boundary}--\r\n`));
-  const body = new Uint8Array(chunks.reduce((total, chunk) => total + chunk.length, 0));
-  let at = 0;
-  for (const chunk of chunks) {
-    body.set(chunk, at);
-    at += chunk.length;
-  }
-  return { contentType: `multipart/form-data; boundary=${boundary}`, body };
 }
 
 /** An error's text with the storage settings blanked out. */

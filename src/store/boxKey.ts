@@ -1,5 +1,6 @@
 // The key of the encrypted box "usuario", kept in the platform's secure storage.
 
+import { base64ToBytes, bytesToBase64 } from "../platform/base64";
 import type { SecureStoragePort } from "../platform/ports";
 import type { Box } from "./box";
 import { BOXES } from "./boxNames";
@@ -10,16 +11,13 @@ export const USUARIO_BOX = BOXES.session;
 /** The secure-storage entry holding the box key, Base64. */
 export const USUARIO_BOX_KEY_NAME = "usuario_box_key";
 
-function encode(key: Uint8Array): string {
-  return btoa(String.fromCharCode(...key));
-}
+const encode = bytesToBase64;
 
 function decode(text: string | null): Uint8Array | null {
   if (!text) return null;
   try {
-    const binary = atob(text);
-    if (binary.length !== BOX_KEY_BYTES) return null;
-    return Uint8Array.from(binary, (c) => c.charCodeAt(0));
+    const key = base64ToBytes(text);
+    return key.length === BOX_KEY_BYTES ? key : null;
   } catch {
     return null;
   }

@@ -1,7 +1,9 @@
 // HTML texts from the back-end (news bodies, benefit descriptions, contacts, information boxes). Every one
 // passes DOMPurify before it reaches the DOM, and link taps never navigate the app's own page.
+
 import DOMPurify from "dompurify";
 import { type MouseEvent, useMemo } from "react";
+import { detach } from "../platform/detach";
 import { openUrl } from "./openUrl";
 import "./html.css";
 
@@ -44,7 +46,7 @@ export function sanitizeHtml(html: string): string {
  */
 export function openHtmlLink(url: string | null | undefined, ..._ignored: unknown[]): void {
   if (!url) return;
-  openUrl(url).catch(() => {});
+  detach(openUrl(url));
 }
 
 /** An HTML text rendered after sanitising; taps on its links go to `onLink` (`openHtmlLink` by default). */

@@ -1,5 +1,6 @@
 // The panel the home menu and the side drawer share: company logo, the employee's photo, name, position
 // and area, the module buttons, the people-management web site, logout and the version text.
+
 import { IonButton } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import type { CSSProperties } from "react";
@@ -14,6 +15,7 @@ import { UserController } from "../account/UserController";
 import { registry } from "../app/registry";
 import { RouteError, routeManager } from "../app/routeManager";
 import { ROUTES } from "../app/routeNames";
+import { detach } from "../platform/detach";
 import { AppConstants, cssColor } from "./AppConstants";
 import { Icon } from "./Icon";
 import { ModuleButtons } from "./ModuleButtons";
@@ -25,7 +27,7 @@ const constants = new AppConstants();
 
 /** The people-management web site, outside the app; whether it opened is not reported. */
 export function openPeopleSite(): void {
-  void openUrl(constants.peopleSiteUrl).catch(() => undefined);
+  detach(openUrl(constants.peopleSiteUrl));
 }
 
 /** The profile page takes the place of the current one. */
@@ -43,7 +45,7 @@ export function logoutFromMenu(): void {
   const user = registry.find(UserController);
   user.loginIdField.setText("");
   user.passwordField.setText("");
-  void user.logout().catch(() => undefined);
+  detach(user.logout());
 }
 
 /** A catalogue line: nothing for an empty or unreadable id, nothing until the company is loaded. */
