@@ -8,7 +8,7 @@ import "material-icons/iconfont/filled.css";
 import "material-icons/iconfont/outlined.css";
 import "material-icons/iconfont/round.css";
 import "../views/views.css";
-import "./theme.css";
+import "../views/theme.css";
 import { StackView } from "./StackView";
 
 setupIonicReact({ mode: "md", animated: true, hardwareBackButton: false });

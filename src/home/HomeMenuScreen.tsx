@@ -8,11 +8,8 @@ import { registry } from "../app/registry";
 import type { PageEntry } from "../app/routeManager";
 import { BadgeController } from "../notifications/BadgeController";
 import { PushNotificationService } from "../notifications/PushNotificationService";
-import { AppConstants, cssColor } from "../views/AppConstants";
 import { logoutFromMenu, MenuPanel, openUserScreen } from "../views/MenuPanel";
 import { useScreenSizeChanges } from "../views/screenSize";
-
-const constants = new AppConstants();
 
 /** What every build of the home panel starts; none of it is awaited and none of its failures shown. */
 export function startPanelLoads(badge: BadgeController): void {
@@ -39,9 +36,9 @@ export const HomeMenuScreen = observer(function HomeMenuScreen({ entry }: { entr
   }, [badge, build]);
 
   return (
-    <div className="qv-home" style={{ background: cssColor(constants.lightGrey) }}>
+    <div className="qv-home">
       <MenuPanel build={build} onOpenUser={openUserScreen} onLogout={logoutFromMenu} />
-      <div className="qv-home-bar" style={{ background: cssColor(constants.primary) }} />
+      <div className="qv-home-bar" />
     </div>
   );
 });

@@ -142,35 +142,23 @@ export function MenuPanel({
   onOpenUser: () => void;
   onLogout: () => void;
 }) {
-  const blue = cssColor(constants.buttonBlue);
   return (
     <nav
       className={inDrawer ? "qv-menu-panel qv-menu-panel-drawer" : "qv-menu-panel"}
-      style={{ background: cssColor(constants.primary) }}
       aria-label="Menú principal"
     >
       <CompanyLogo />
       <UserCard onOpenUser={onOpenUser} />
       <div className="qv-menu-list">
         <ModuleButtons build={build} />
-        <IonButton
-          className="qv-menu-button qv-menu-button-filled"
-          expand="block"
-          style={{ "--background": blue } as CSSProperties}
-          onClick={openPeopleSite}
-        >
+        <IonButton className="qv-menu-button qv-menu-button-filled" expand="block" onClick={openPeopleSite}>
           <span className="qv-menu-button-content">
             <Icon name="web" color="#fff" />
             <span className="qv-menu-button-label">Web Dirección de Vadedeve QV</span>
           </span>
         </IonButton>
       </div>
-      <IonButton
-        className="qv-menu-button qv-menu-button-outlined"
-        expand="block"
-        style={{ "--background": cssColor(constants.primary), "--border-color": blue } as CSSProperties}
-        onClick={onLogout}
-      >
+      <IonButton className="qv-menu-button qv-menu-button-outlined" expand="block" onClick={onLogout}>
         <span className="qv-menu-button-content">
           <Icon name="logout" color="#fff" />
           <span className="qv-menu-button-label">Cerrar Sesion</span>

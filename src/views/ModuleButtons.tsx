@@ -11,14 +11,10 @@ import { BadgeController } from "../notifications/BadgeController";
 import { AnalyticsController } from "../services/analytics";
 import { BOXES } from "../store/boxNames";
 import { boxStore } from "../store/current";
-import { AppConstants, cssColor } from "./AppConstants";
 import { Icon } from "./Icon";
 
 export const COUNT_BOX = BOXES.unreadCount;
 export const COUNT_KEY = "contadornoticias";
-
-const constants = new AppConstants();
-const BADGE_COLOUR = 0xffea7f6a;
 
 /** The unread count the news feed stored; 0 when none is stored. */
 export async function loadUnreadNewsCount(): Promise<number> {
@@ -63,12 +59,7 @@ function ModuleButton({
   children?: React.ReactNode;
 }) {
   return (
-    <IonButton
-      className="qv-menu-button qv-menu-button-filled"
-      expand="block"
-      style={{ "--background": cssColor(constants.buttonBlue) } as React.CSSProperties}
-      onClick={onPress}
-    >
+    <IonButton className="qv-menu-button qv-menu-button-filled" expand="block" onClick={onPress}>
       <span className="qv-menu-button-content">
         <Icon name={icon} color="#fff" />
         <span className="qv-menu-button-label">{label}</span>
@@ -109,11 +100,7 @@ export function NewsModuleButton({ build }: { build: string }) {
 
   return (
     <ModuleButton icon="library_books" label="Noticias" onPress={openNewsModule}>
-      {count > 0 && (
-        <span className="qv-news-badge" style={{ background: cssColor(BADGE_COLOUR) }}>
-          {count}
-        </span>
-      )}
+      {count > 0 && <span className="qv-news-badge">{count}</span>}
     </ModuleButton>
   );
 }

@@ -7,10 +7,7 @@ import { observer } from "mobx-react-lite";
 import { type ReactElement, useCallback, useEffect, useRef, useState } from "react";
 import { registry } from "../app/registry";
 import { BadgeController } from "../notifications/BadgeController";
-import { AppConstants, cssColor } from "./AppConstants";
 import { logoutFromMenu, MenuPanel, openUserScreen } from "./MenuPanel";
-
-const constants = new AppConstants();
 
 /** The same as the home menu's logout: empty login form, then the session ends on "/login". */
 export const logoutFromDrawer = logoutFromMenu;
@@ -77,15 +74,7 @@ export function SideDrawer({
       data-testid="drawer-scrim"
       onClick={(event) => event.target === event.currentTarget && onClose()}
     >
-      <div
-        ref={panel}
-        className="qv-drawer"
-        role="dialog"
-        aria-modal="true"
-        aria-label="Menú"
-        tabIndex={-1}
-        style={{ background: cssColor(constants.primary) }}
-      >
+      <div ref={panel} className="qv-drawer" role="dialog" aria-modal="true" aria-label="Menú" tabIndex={-1}>
         <SideDrawerContent opening={opening} onClose={onClose} />
       </div>
     </div>
