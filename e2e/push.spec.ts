@@ -63,6 +63,18 @@ test('a "login" message in the foreground shows its notice; tapping it fills the
   await expect(notice(page, "Nueva Contraseña")).toBeVisible();
 });
 
+test("a notice of a very long message keeps to a few lines", async ({ page }) => {
+  await push(page, "deliver", {
+    notification: { title: `Aviso ${"largo ".repeat(1700)}`, body: "cuerpo ".repeat(1500) },
+    data: loginTarget("x"),
+  });
+  const arrived = notice(page, "Aviso largo");
+  await expect(arrived).toBeVisible();
+  const box = await arrived.boundingBox();
+  // Two title lines and four message lines, whatever the text's length.
+  expect(box!.height).toBeLessThan(200);
+});
+
 test("messages that name no page of the app, or news without a session, change nothing", async ({
   page,
   consoleErrors,

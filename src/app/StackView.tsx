@@ -1,7 +1,7 @@
 // Renders the route manager's stack: every page stays mounted, only the top one is shown; dialogs float
 // over it and notices slide in at the top.
 import { observer } from "mobx-react-lite";
-import { type ReactNode, Suspense } from "react";
+import { type KeyboardEvent, type ReactNode, Suspense, useEffect, useRef } from "react";
 import { LoadingOverlay } from "../views/LoadingOverlay";
 import { type DialogEntry, type PageEntry, type RouteManager, routeManager } from "./routeManager";
 import "./stack.css";
@@ -9,21 +9,59 @@ import "./stack.css";
 const Page = observer(function Page({
   entry,
   shown,
+  covered,
   manager,
 }: {
   entry: PageEntry;
   shown: boolean;
+  /** A dialog stands over it: seen, but out of reach of focus and taps. */
+  covered: boolean;
   manager: RouteManager;
 }) {
   const route = manager.route(entry.name);
   return (
-    <div className="qv-page" data-route={entry.name} hidden={!shown} inert={!shown}>
+    <div className="qv-page" data-route={entry.name} hidden={!shown} inert={!shown || covered}>
       <Suspense fallback={<LoadingOverlay />}>{route?.page?.(entry)}</Suspense>
     </div>
   );
 });
 
+const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
+
 function Dialog({ entry, manager }: { entry: DialogEntry; manager: RouteManager }) {
+  const box = useRef<HTMLDivElement>(null);
+  // Focus moves into the dialog while it is open and back to where it was when it closes.
+  useEffect(() => {
+    const before = document.activeElement as HTMLElement | null;
+    box.current?.focus();
+    return () => {
+      if (before?.isConnected) before.focus();
+    };
+  }, []);
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key === "Escape" && entry.dismissible) {
+      event.stopPropagation();
+      manager.closeDialog(entry.key);
+      return;
+    }
+    if (event.key !== "Tab" || !box.current) return;
+    // Tab stays inside the dialog.
+    const items = [...box.current.querySelectorAll<HTMLElement>(FOCUSABLE)];
+    if (items.length === 0) {
+      event.preventDefault();
+      return;
+    }
+    const first = items[0]!;
+    const last = items[items.length - 1]!;
+    const active = document.activeElement;
+    if (event.shiftKey && (active === first || active === box.current)) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && active === last) {
+      event.preventDefault();
+      first.focus();
+    }
+  };
   return (
     <div
       className="qv-dialog-scrim"
@@ -32,7 +70,14 @@ function Dialog({ entry, manager }: { entry: DialogEntry; manager: RouteManager 
         if (event.target === event.currentTarget && entry.dismissible) manager.closeDialog(entry.key);
       }}
     >
-      <div className="qv-dialog" role="dialog" aria-modal="true">
+      <div
+        className="qv-dialog"
+        role="dialog"
+        aria-modal="true"
+        tabIndex={-1}
+        ref={box}
+        onKeyDown={onKeyDown}
+      >
         {entry.render()}
       </div>
     </div>
@@ -41,11 +86,12 @@ function Dialog({ entry, manager }: { entry: DialogEntry; manager: RouteManager 
 
 export const StackView = observer(function StackView({ manager = routeManager }: { manager?: RouteManager }) {
   const top = manager.currentPage;
+  const covered = manager.top?.kind === "dialog";
   const layers: ReactNode[] = [];
   for (const entry of manager.stack) {
     layers.push(
       entry.kind === "page" ? (
-        <Page key={entry.key} entry={entry} shown={entry === top} manager={manager} />
+        <Page key={entry.key} entry={entry} shown={entry === top} covered={covered} manager={manager} />
       ) : (
         <Dialog key={entry.key} entry={entry} manager={manager} />
       ),

@@ -69,6 +69,51 @@ describe("shared dialogs", () => {
   });
 });
 
+describe("dialog focus", () => {
+  const key = (name: string, shiftKey = false) =>
+    act(
+      async () =>
+        void document.activeElement?.dispatchEvent(
+          new KeyboardEvent("keydown", { key: name, shiftKey, bubbles: true }),
+        ),
+    );
+  const page = () => host.querySelector<HTMLElement>("[data-route='/login']");
+
+  it("takes the focus, keeps the page below out of reach, and gives the focus back when it closes", async () => {
+    const before = document.createElement("button");
+    document.body.append(before);
+    before.focus();
+    await act(async () => void showNoConnectionDialog());
+    expect(host.querySelector("[role=dialog]")?.contains(document.activeElement)).toBe(true);
+    expect(page()?.inert).toBe(true);
+    await act(async () => routeManager.pop());
+    expect(page()?.inert).toBe(false);
+    expect(document.activeElement).toBe(before);
+    before.remove();
+  });
+
+  it.each([
+    ["the no-connection dialog", () => showNoConnectionDialog(), true],
+    ["a loading dialog", () => showLoadingDialog("Creando Solicitud"), false],
+  ])("Escape closes %s only when a tap outside would", async (_, open, closes) => {
+    await act(async () => void open());
+    await key("Escape");
+    expect(scrim() === null).toBe(closes);
+    if (!closes) await act(async () => routeManager.pop());
+  });
+
+  it("keeps Tab inside the dialog", async () => {
+    await act(async () => void showNoConnectionDialog());
+    const ok = [...host.querySelectorAll("button")].find((b) => b.textContent === "OK")!;
+    ok.focus();
+    await key("Tab");
+    expect(document.activeElement).toBe(ok);
+    await key("Tab", true);
+    expect(document.activeElement).toBe(ok);
+    await act(async () => routeManager.pop());
+  });
+});
+
 describe("AppConstants.emailPattern", () => {
   const pattern = new RegExp(new AppConstants().emailPattern);
   it.each([
