@@ -3,6 +3,7 @@ import { CompanyController } from "../account/CompanyController";
 import { PasswordRecoveryController } from "../account/PasswordRecoveryController";
 import { UserController } from "../account/UserController";
 import { ApiConfig } from "../api/ApiConfig";
+import { BenefitsController } from "../benefits/BenefitsController";
 import { BadgeController } from "../notifications/BadgeController";
 import { PushNotificationService } from "../notifications/PushNotificationService";
 import { platform } from "../platform";
@@ -26,6 +27,7 @@ export function registerInitialDependencies(): void {
   registry.put(UserController, new UserController());
   registry.put(PushNotificationService, new PushNotificationService());
   registry.put(CompanyController, new CompanyController());
+  registry.put(BenefitsController, new BenefitsController());
   registry.put(StartupIdleController, new StartupIdleController());
   registry.lazyPut(PasswordRecoveryController, () => new PasswordRecoveryController(), { recreatable: true });
   registry.lazyPut(BadgeController, () => new BadgeController(), { recreatable: true });

@@ -1,6 +1,7 @@
 // The composition root: picks the platform adapters once and runs start-up.
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
+import { BenefitsBinding } from "../benefits/BenefitsController";
 import { PushNotificationService } from "../notifications/PushNotificationService";
 import { platform, setPlatform } from "../platform";
 import { ConnectivityBinding } from "../services/connectivity";
@@ -20,7 +21,9 @@ function startRootView(): void {
   document.documentElement.lang = "es-CL";
   registerInitialDependencies();
   const openBox = (name: string) => boxStore().openBox(name);
-  routeManager.setRoutes(buildAppPages({ news: [], benefits: [new ConnectivityBinding(openBox)] }));
+  routeManager.setRoutes(
+    buildAppPages({ news: [], benefits: [new BenefitsBinding(), new ConnectivityBinding(openBox)] }),
+  );
   const backButton = platform().backButton;
   backButton.onBack(() => routeManager.back(() => backButton.exitApp()));
   if (routeManager.route(ROUTES.login)?.page) routeManager.push(ROUTES.login);

@@ -1,0 +1,173 @@
+// The state of the whole benefits feature, one instance for every benefits page: the catalogue, the
+// contacts, what the employee chose. Pages read its observables and rebuild when they change.
+//
+// Everything here belongs to one employee. `clearForAnotherEmployee` empties it when the signed-in employee
+// changes or the session ends; a field added to this class that holds an employee's data is reset there too.
+
+import { action, makeObservable, observableRef, reaction } from "mobx";
+import { checkSessionExpiry } from "../account/sessionExpiry";
+import { SessionCheckError, TOKEN_KEY, UserController } from "../account/UserController";
+import { BenefitsApi } from "../api/BenefitsApi";
+import { HttpTransportError } from "../api/errors";
+import { type Binding, type Lifecycle, registry } from "../app/registry";
+import { routeManager } from "../app/routeManager";
+import {
+  Benefit,
+  BenefitCategoriesResponse,
+  BenefitCategory,
+  BenefitInfoCompanyResponse,
+} from "../models/benefits";
+import type { SessionUser } from "../models/session";
+import { platform } from "../platform";
+import { showLoadingDialog, showNoConnectionDialog } from "../views/dialogs";
+
+export const SEARCHING_MESSAGE = "Buscando Beneficios...";
+
+/** The signed-in employee's ids, as the benefits calls take them. */
+interface Employee {
+  token: string;
+  companyId: string;
+  userId: string;
+}
+
+export class BenefitsController implements Lifecycle {
+  readonly userController: UserController;
+  /** The catalogue; empty (no status, no response) until a search has answered. */
+  categories = new BenefitCategoriesResponse();
+  /** The benefits contacts of the employee's company. */
+  benefitInfo = new BenefitInfoCompanyResponse();
+  /** Set by the category tap of the home page, before the boxes page builds. Not observable. */
+  selectedCategory = new BenefitCategory();
+  /** Set by `selectBenefit`, before the information page builds. Not observable. */
+  selectedBenefit = new Benefit();
+
+  /** How long a catalogue search may take before its loading dialog closes with a failure. */
+  static searchTimeoutMs = 30_000;
+
+  /** Raised each time the employee changes: a reply that left before must not land afterwards. */
+  private employeeEpoch = 0;
+  /** Only the latest search writes the catalogue; an older reply arriving late is dropped. */
+  private searches = 0;
+  private stopWatchingSession: (() => void) | null = null;
+
+  constructor() {
+    this.userController = registry.find(UserController);
+    makeObservable<BenefitsController, "setCategories" | "setBenefitInfo">(this, {
+      categories: observableRef,
+      benefitInfo: observableRef,
+      setCategories: action,
+      setBenefitInfo: action,
+      clearForAnotherEmployee: action,
+    });
+    // Started before anyone signs in and kept for the whole run: the next employee must find nothing
+    // of the last one.
+    this.stopWatchingSession = reaction(
+      () => this.userController.sessionUser?.id,
+      () => this.clearForAnotherEmployee(),
+    );
+  }
+
+  onInit(): void {}
+
+  onClose(): void {
+    this.stopWatchingSession?.();
+    this.stopWatchingSession = null;
+  }
+
+  /** Every reply and selection back to its initial value. */
+  clearForAnotherEmployee(): void {
+    this.employeeEpoch++;
+    this.searches++;
+    this.categories = new BenefitCategoriesResponse();
+    this.benefitInfo = new BenefitInfoCompanyResponse();
+    this.selectedCategory = new BenefitCategory();
+    this.selectedBenefit = new Benefit();
+  }
+
+  private setCategories(reply: BenefitCategoriesResponse): void {
+    this.categories = reply;
+  }
+
+  private setBenefitInfo(reply: BenefitInfoCompanyResponse): void {
+    this.benefitInfo = reply;
+  }
+
+  /** The signed-in employee; fails, sending nothing, when no session is held. */
+  private employee(): Employee {
+    const user: SessionUser | undefined = this.userController.sessionUser;
+    if (!user) throw new SessionCheckError("no session held");
+    return {
+      token: user.session_token ?? "",
+      companyId: user.company_id ?? "",
+      userId: user.id ?? "",
+    };
+  }
+
+  /**
+   * Loads the company's benefits contacts. A reply with the code "401" makes it ask the back-end whether
+   * the session has ended, and sign out when it has.
+   */
+  async fetchBenefitInfo(): Promise<BenefitInfoCompanyResponse> {
+    const employee = this.employee();
+    const epoch = this.employeeEpoch;
+    const stored = await platform().secureStorage.get(TOKEN_KEY);
+    const reply = await BenefitsApi.fetchCompanyBenefitsInfo(employee.token, employee.companyId);
+    if (epoch !== this.employeeEpoch) return reply;
+    this.setBenefitInfo(reply);
+    if (reply.status === undefined) throw new SessionCheckError("contacts reply without status");
+    if (reply.status.code === "401") await checkSessionExpiry(stored ?? employee.token);
+    return this.benefitInfo;
+  }
+
+  /**
+   * Loads the catalogue, filtered by benefit name when `searchName` is given. Offline it sends nothing,
+   * shows the no-connection dialog and keeps the catalogue it had. The loading dialog closes whatever the
+   * outcome; a failure reaches the caller and leaves the catalogue as it was.
+   */
+  async searchBenefits(searchName?: string): Promise<BenefitCategoriesResponse> {
+    const employee = this.employee();
+    const epoch = this.employeeEpoch;
+    const online = await platform().reachability.hasInternet();
+    if (!online) {
+      void showNoConnectionDialog();
+      return this.categories;
+    }
+    const search = ++this.searches;
+    void showLoadingDialog(SEARCHING_MESSAGE);
+    const dialog = routeManager.top?.key ?? "";
+    try {
+      const reply = await withTimeout(
+        BenefitsApi.fetchBenefits(employee.token, employee.companyId, employee.userId, searchName),
+        BenefitsController.searchTimeoutMs,
+      );
+      if (epoch === this.employeeEpoch && search === this.searches) this.setCategories(reply);
+      return epoch === this.employeeEpoch ? this.categories : reply;
+    } finally {
+      // Closed by its own key: a dialog opened over it in the meantime stays.
+      routeManager.closeDialog(dialog);
+    }
+  }
+
+  selectCategory(category: BenefitCategory): void {
+    this.selectedCategory = category;
+  }
+
+  selectBenefit(benefit: Benefit): void {
+    this.selectedBenefit = benefit;
+  }
+}
+
+function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new HttpTransportError("timeout", "GET api/mobile/benefits")), ms);
+  });
+  return Promise.race([work, expired]).finally(() => clearTimeout(timer));
+}
+
+/** On each benefits route: keeps the controller start-up registered, so every page shares its state. */
+export class BenefitsBinding implements Binding {
+  dependencies(): void {
+    registry.lazyPut(BenefitsController, () => new BenefitsController());
+  }
+}
