@@ -1,24 +1,27 @@
-// The controllers the registry holds from the start, in their fixed order.
+// The one composition of the app's controllers and route table: start-up and the tests both build the app
+// through it, so a test runs the controllers as the app wires them.
 import { CompanyController } from "../account/CompanyController";
 import { PasswordRecoveryController } from "../account/PasswordRecoveryController";
 import { UserController } from "../account/UserController";
 import { ApiConfig } from "../api/ApiConfig";
-import { BenefitsController } from "../benefits/BenefitsController";
+import { BenefitsBinding, BenefitsController } from "../benefits/BenefitsController";
 import { BadgeController } from "../notifications/BadgeController";
 import { PushNotificationService } from "../notifications/PushNotificationService";
-import { platform } from "../platform";
+import { type Platform, platform } from "../platform";
 import { AnalyticsController } from "../services/analytics";
+import { ConnectivityBinding } from "../services/connectivity";
+import { boxStore } from "../store/current";
 import { registry } from "./registry";
+import type { RouteDefinition } from "./routeManager";
+import { buildAppPages } from "./routes";
 
 /** Registered last among the eager controllers; nothing reads it. */
 export class StartupIdleController {}
 
-let registered = false;
-
-export function registerInitialDependencies(): void {
-  if (registered) return;
-  registered = true;
-  const ports = platform();
+/** The controllers the registry holds from the start, in their fixed order, over the given ports. */
+export function registerInitialDependencies(ports: Platform = platform()): void {
+  // What start-up registers belongs to no page.
+  registry.activeEntry = null;
   registry.put(ApiConfig, new ApiConfig());
   registry.put(
     AnalyticsController,
@@ -26,9 +29,15 @@ export function registerInitialDependencies(): void {
   );
   registry.put(UserController, new UserController());
   registry.put(PushNotificationService, new PushNotificationService());
-  registry.put(CompanyController, new CompanyController());
+  registry.put(CompanyController, new CompanyController(() => ports.reachability));
   registry.put(BenefitsController, new BenefitsController());
   registry.put(StartupIdleController, new StartupIdleController());
   registry.lazyPut(PasswordRecoveryController, () => new PasswordRecoveryController(), { recreatable: true });
   registry.lazyPut(BadgeController, () => new BadgeController(), { recreatable: true });
+}
+
+/** The fourteen routes with the bindings of the news and benefits routes. */
+export function appRoutes(): RouteDefinition[] {
+  const openBox = (name: string) => boxStore().openBox(name);
+  return buildAppPages({ news: [], benefits: [new BenefitsBinding(), new ConnectivityBinding(openBox)] });
 }

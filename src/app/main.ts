@@ -1,29 +1,23 @@
 // The composition root: picks the platform adapters once and runs start-up.
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
-import { BenefitsBinding } from "../benefits/BenefitsController";
 import { PushNotificationService } from "../notifications/PushNotificationService";
 import { platform, setPlatform } from "../platform";
-import { ConnectivityBinding } from "../services/connectivity";
 import { boxStore, setBoxStore } from "../store/current";
 import { registerRecordAdapters } from "../store/recordAdapters";
 import { BoxStore } from "../store/store";
 import { App } from "./App";
 import { choosePlatform } from "./composition";
-import { registerInitialDependencies } from "./dependencies";
+import { appRoutes, registerInitialDependencies } from "./dependencies";
 import { routeManager } from "./routeManager";
 import { ROUTES } from "./routeNames";
-import { buildAppPages } from "./routes";
 import { runStartup } from "./startup";
 
 /** Before the first page: the locale, the initial bindings, the route table, then "/login". */
 function startRootView(): void {
   document.documentElement.lang = "es-CL";
   registerInitialDependencies();
-  const openBox = (name: string) => boxStore().openBox(name);
-  routeManager.setRoutes(
-    buildAppPages({ news: [], benefits: [new BenefitsBinding(), new ConnectivityBinding(openBox)] }),
-  );
+  routeManager.setRoutes(appRoutes());
   const backButton = platform().backButton;
   backButton.onBack(() => routeManager.back(() => backButton.exitApp()));
   if (routeManager.route(ROUTES.login)?.page) routeManager.push(ROUTES.login);

@@ -3,23 +3,19 @@ import { runInAction } from "mobx";
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { emptyPages, TestDevice } from "../../tests/support/device";
 import { CompanyController } from "../account/CompanyController";
 import { UserController } from "../account/UserController";
+import { appRoutes } from "../app/dependencies";
 import { registry } from "../app/registry";
 import { type PageEntry, routeManager } from "../app/routeManager";
 import { ROUTES } from "../app/routeNames";
-import { buildAppPages } from "../app/routes";
 import { decodeCompanyConfigResponse } from "../models/company";
 import { decodeSessionResponse, type SessionResponse } from "../models/session";
 import { BadgeController } from "../notifications/BadgeController";
 import { PushNotificationService } from "../notifications/PushNotificationService";
-import { setPlatform } from "../platform";
-import { NodeFiles } from "../platform/files/node";
-import { createMemoryPlatform } from "../platform/memory";
-import { AnalyticsController } from "../services/analytics";
-import { setBoxStore } from "../store/current";
-import { BoxStore } from "../store/store";
-import { tempHome } from "../store/testing";
+import type { MemoryPlatform } from "../platform/memory";
+import type { BoxStore } from "../store/store";
 import { COUNT_BOX, COUNT_KEY } from "../views/ModuleButtons";
 import { useSideDrawer } from "../views/SideDrawer";
 import { HomeMenuScreen } from "./HomeMenuScreen";
@@ -33,9 +29,9 @@ CSSStyleSheet.prototype.replaceSync = function (this: CSSStyleSheet, text: strin
   replaceSync.call(this, text ?? "");
 };
 
-let memory: ReturnType<typeof createMemoryPlatform<{ files: NodeFiles }>>;
+let device: TestDevice;
+let memory: MemoryPlatform;
 let store: BoxStore;
-let home: { home: string; dispose: () => Promise<void> };
 let root: Root;
 let host: HTMLElement;
 let user: UserController;
@@ -103,24 +99,16 @@ function DrawerHost() {
 
 beforeEach(async () => {
   vi.stubGlobal("fetch", () => new Promise(() => {}));
-  memory = createMemoryPlatform({ files: new NodeFiles() });
-  setPlatform(memory);
-  home = await tempHome("home-");
-  store = new BoxStore(new NodeFiles(), { log: () => {} });
-  store.init(home.home);
-  setBoxStore(store);
-
-  registry.reset();
-  registry.activeEntry = null;
-  registry.put(AnalyticsController, new AnalyticsController(memory.analytics, memory.appInfo));
-  user = registry.put(UserController, new UserController());
-  company = registry.put(CompanyController, new CompanyController());
-  registry.lazyPut(BadgeController, () => new BadgeController(), { recreatable: true });
   // The pages that exist; news, benefits and the profile are still to come.
   const missing = new Set<string>([ROUTES.news, ROUTES.benefits, ROUTES.user]);
-  routeManager.setRoutes(
-    buildAppPages().map((route) => (missing.has(route.name) ? route : { ...route, page: () => null })),
-  );
+  device = await TestDevice.create({
+    routes: (routes) =>
+      routes.map((route) => (missing.has(route.name) ? route : { ...route, page: () => null })),
+  });
+  memory = device.platform;
+  store = device.store;
+  user = registry.find(UserController);
+  company = registry.find(CompanyController);
   runInAction(() => {
     user.session = session({ available_modules: ["NEWS", "BENEFITS"], position: "10", area: "1" });
   });
@@ -140,9 +128,8 @@ afterEach(async () => {
   await settle();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
-  await store.closeAll();
+  await device.dispose();
   registry.reset();
-  await home.dispose();
 });
 
 describe("module buttons", () => {
@@ -210,11 +197,14 @@ describe("module buttons", () => {
 
   it("a failed analytics event still navigates", async () => {
     memory.analytics.failure = new Error("analytics down");
-    routeManager.setRoutes(buildAppPages().map((route) => ({ ...route, page: () => null })));
+    routeManager.setRoutes(emptyPages(appRoutes()));
     await renderHome();
     await click(button("Noticias"));
-    await settle();
-    expect(routeManager.stack.map((e) => (e.kind === "page" ? e.name : "dialog"))).toEqual([ROUTES.news]);
+    await act(() =>
+      vi.waitFor(() =>
+        expect(routeManager.stack.map((e) => (e.kind === "page" ? e.name : "dialog"))).toEqual([ROUTES.news]),
+      ),
+    );
   });
 });
 

@@ -2,16 +2,15 @@ import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { pushSubscriptions } from "../../devserver/routes/push";
 import { localBackend, signInToken } from "../../tests/support/backend";
+import { TestDevice } from "../../tests/support/device";
 import { UserController } from "../account/UserController";
 import { registry } from "../app/registry";
 import { routeManager } from "../app/routeManager";
 import { ROUTES } from "../app/routeNames";
 import { buildAppPages } from "../app/routes";
 import { decodeSessionResponse, SessionResponse } from "../models/session";
-import { setPlatform } from "../platform";
-import { createMemoryPlatform, type MemoryPlatform } from "../platform/memory";
+import type { MemoryPlatform } from "../platform/memory";
 import type { PushMessage } from "../platform/ports";
-import { AnalyticsController } from "../services/analytics";
 import {
   decodeTarget,
   FOREGROUND_NOTICE_MS,
@@ -49,24 +48,20 @@ const top = () => {
 /** Lets the dispatcher hand over messages and the detached work settle. */
 const settle = () => new Promise((done) => setTimeout(done, 0));
 
-beforeEach(() => {
-  memory = createMemoryPlatform();
-  setPlatform(memory);
-  registry.reset();
-  // Put as at start-up, before any page: a put while a page is on top would belong to that page.
-  registry.activeEntry = null;
-  registry.put(AnalyticsController, new AnalyticsController(memory.analytics, memory.appInfo));
-  user = registry.put(UserController, new UserController());
-  // Every route with a page, so that the routing can be followed on the stack.
-  routeManager.setRoutes(buildAppPages().map((route) => ({ ...route, page: () => null })));
-  routeManager.clearAndOpen(ROUTES.login);
-  for (const notice of [...routeManager.notices]) routeManager.dismissNotice(notice.id);
+let device: TestDevice;
+
+beforeEach(async () => {
+  // Every route with an empty page, so that the routing can be followed on the stack.
+  device = await TestDevice.create();
+  memory = device.platform;
+  user = registry.find(UserController);
   PushNotificationService.deviceToken = undefined;
 });
 
-afterEach(() => {
+afterEach(async () => {
   PushNotificationService.stop();
   registry.reset();
+  await device.dispose();
 });
 
 describe("decodeTarget", () => {

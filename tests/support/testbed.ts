@@ -1,26 +1,14 @@
-// What the account's controller tests stand on: the local back-end on a real port, box files in a
-// temporary directory, the memory platform, the global registry and route manager as start-up sets them.
-import { mkdir, mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterEach, beforeEach } from "vitest";
 import type { DevServer } from "../../devserver/server";
-import { PasswordRecoveryController } from "../../src/account/PasswordRecoveryController";
 import { UserController } from "../../src/account/UserController";
 import { registry } from "../../src/app/registry";
 import { routeManager } from "../../src/app/routeManager";
-import { ROUTES } from "../../src/app/routeNames";
-import { buildAppPages } from "../../src/app/routes";
-import { setPlatform } from "../../src/platform";
-import { NodeFiles } from "../../src/platform/files/node";
-import { createMemoryPlatform, MemoryDirectories } from "../../src/platform/memory";
+import type { MemoryPlatform } from "../../src/platform/memory";
 import type { HttpPort, HttpRequest, HttpResponse } from "../../src/platform/ports";
 import { FetchHttpPort } from "../../src/platform/web/http";
-import { AnalyticsController } from "../../src/services/analytics";
-import { setBoxStore } from "../../src/store/current";
-import { registerRecordAdapters } from "../../src/store/recordAdapters";
-import { BoxStore } from "../../src/store/store";
+import type { BoxStore } from "../../src/store/store";
 import { localBackend } from "./backend";
+import { TestDevice } from "./device";
 
 /** Real HTTP, unless a test answers a request itself (a dropped connection, a broken reply). */
 export class InterceptingHttp implements HttpPort {
@@ -42,26 +30,11 @@ export function textReply(body: string, status = 200): HttpResponse {
   };
 }
 
-function makePlatform(home: string, http: InterceptingHttp) {
-  return createMemoryPlatform({
-    http,
-    files: new NodeFiles(),
-    directories: new MemoryDirectories({
-      documents: join(home, "documents"),
-      temporary: join(home, "tmp"),
-      support: join(home, "support"),
-    }),
-  });
-}
-
-export type AccountPlatform = ReturnType<typeof makePlatform>;
+export type AccountPlatform = MemoryPlatform;
 
 export class Testbed {
   readonly http = new InterceptingHttp();
-  platform!: AccountPlatform;
-  store!: BoxStore;
-  user!: UserController;
-  home = "";
+  device: TestDevice | undefined;
 
   constructor(readonly server: DevServer) {}
 
@@ -77,44 +50,36 @@ export class Testbed {
   async freshDevice(): Promise<void> {
     this.server.reset();
     this.http.intercept = null;
-    this.home = await mkdtemp(join(tmpdir(), "account-"));
-    for (const dir of ["documents", "tmp", "support"]) await mkdir(join(this.home, dir));
-    this.platform = makePlatform(this.home, this.http);
-    this.boot();
+    this.device = await TestDevice.create({
+      http: this.http,
+      // Pages not built stand in as empty ones; the built ones never render here.
+      routes: (routes) => routes.map((route) => (route.page ? route : { ...route, page: () => null })),
+    });
+  }
+
+  get platform(): MemoryPlatform {
+    return this.device!.platform;
+  }
+
+  get store(): BoxStore {
+    return this.device!.store;
+  }
+
+  get home(): string {
+    return this.device!.home;
+  }
+
+  get user(): UserController {
+    return registry.find(UserController);
   }
 
   /** The app starts again on the same device: the same files and secure storage, new objects. */
   async restart(): Promise<void> {
-    await this.store.closeAll();
+    await this.device!.shutDown();
     // A new process reports afresh.
     this.platform.errorReporting.reports.length = 0;
     this.platform.analytics.records.length = 0;
-    this.boot();
-  }
-
-  private boot(): void {
-    setPlatform(this.platform);
-    this.store = new BoxStore(this.platform.files, { log: () => undefined });
-    this.store.init(join(this.home, "documents"));
-    registerRecordAdapters(this.store);
-    setBoxStore(this.store);
-    registry.reset();
-    // What start-up registers belongs to no page.
-    registry.activeEntry = null;
-    registry.put(
-      AnalyticsController,
-      new AnalyticsController(this.platform.analytics, this.platform.appInfo),
-    );
-    this.user = registry.put(UserController, new UserController());
-    registry.lazyPut(PasswordRecoveryController, () => new PasswordRecoveryController(), {
-      recreatable: true,
-    });
-    // Pages not built yet stand in as empty ones: these tests follow the stack, not what it shows.
-    routeManager.setRoutes(
-      buildAppPages().map((route) => (route.page ? route : { ...route, page: () => null })),
-    );
-    routeManager.clearAndOpen(ROUTES.login);
-    this.clearNotices();
+    this.device!.boot();
   }
 
   clearNotices(): void {
@@ -122,8 +87,8 @@ export class Testbed {
   }
 
   async dispose(): Promise<void> {
-    await this.store?.closeAll().catch(() => undefined);
-    if (this.home) await rm(this.home, { recursive: true, force: true });
+    await this.device?.dispose();
+    this.device = undefined;
   }
 
   /** Route names of the stack, bottom first. */
