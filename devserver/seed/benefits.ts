@@ -191,6 +191,7 @@ export const schoolBonus = benefit(
         "(PDF, JPG o DOC).</p>",
       2,
     ),
+    choice("q-1014", "¿Recibe otro aporte de escolaridad?", ["Sí", "No"]),
   ],
 );
 
@@ -422,6 +423,7 @@ const answer = (
 });
 
 const [schoolChildren, schoolNames, schoolDocuments] = schoolBonus.questions as [
+  QuestionSeed,
   QuestionSeed,
   QuestionSeed,
   QuestionSeed,

@@ -162,6 +162,8 @@ export interface PickedFile {
   bytes: Uint8Array;
   /** Where the platform keeps the picked file, when it says (not in the browser). */
   path?: string;
+  /** Last modification, in ms since the epoch, when the platform says (the browser does). */
+  modifiedAt?: number;
 }
 
 export interface ImagePickerPort {

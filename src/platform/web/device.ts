@@ -66,6 +66,7 @@ async function toPicked(file: File): Promise<PickedFile> {
     name: file.name,
     mimeType: file.type || mimeTypeOf(file.name),
     bytes: new Uint8Array(await file.arrayBuffer()),
+    modifiedAt: file.lastModified,
   };
 }
 
