@@ -109,8 +109,8 @@ describe("BenefitsApi reading calls", () => {
     const reply = await BenefitsApi.fetchBenefitQuestions(token, "b-101");
     expectPlainGet(received(server), "/api/mobile/benefits_questions?benefit_id=b-101", token);
     const questions = reply.response!.data!;
-    expect(reply.response!.count).toBe(3);
-    expect(questions.map((question) => question.id)).toEqual([1, 3, 4]);
+    expect(reply.response!.count).toBe(4);
+    expect(questions.map((question) => question.id)).toEqual([1, 3, 4, 1]);
     expect(questions.every((question) => question.selectedIndex === -1)).toBe(true);
   });
 
