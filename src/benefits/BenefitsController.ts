@@ -12,14 +12,28 @@ import { HttpTransportError } from "../api/errors";
 import { type Binding, type Lifecycle, registry } from "../app/registry";
 import { routeManager } from "../app/routeManager";
 import {
+  type AnswerSubmission,
+  type AnswerValue,
   Benefit,
   BenefitCategoriesResponse,
   BenefitCategory,
   BenefitInfoCompanyResponse,
+  type BenefitQuestionsResponse,
+  type MyRequestItem,
+  type MyRequestsResponse,
 } from "../models/benefits";
 import type { SessionUser } from "../models/session";
+import type { StatusOnlyResponse } from "../models/status";
 import { platform } from "../platform";
+import type { LocalFile } from "../services/storageUploader";
 import { showLoadingDialog, showNoConnectionDialog } from "../views/dialogs";
+import {
+  type AttachedFile,
+  type PageMover,
+  QuestionnaireState,
+  type SubmissionOutcome,
+} from "./questionnaire/QuestionnaireState";
+import { RequestsState } from "./requests/RequestsState";
 
 export const SEARCHING_MESSAGE = "Buscando Beneficios...";
 
@@ -82,6 +96,8 @@ export class BenefitsController implements Lifecycle {
     this.benefitInfo = new BenefitInfoCompanyResponse();
     this.selectedCategory = new BenefitCategory();
     this.selectedBenefit = new Benefit();
+    this.questionnaire.clear();
+    this.requests.clear();
   }
 
   private setCategories(reply: BenefitCategoriesResponse): void {
@@ -154,6 +170,76 @@ export class BenefitsController implements Lifecycle {
 
   selectBenefit(benefit: Benefit): void {
     this.selectedBenefit = benefit;
+  }
+
+  // ---- The questionnaire and the requests, kept in their own state objects -----------------------
+
+  readonly questionnaire = new QuestionnaireState({
+    sessionUser: () => this.userController.sessionUser,
+    selectedBenefit: () => this.selectedBenefit,
+  });
+  readonly requests = new RequestsState({ sessionUser: () => this.userController.sessionUser });
+
+  get questions(): BenefitQuestionsResponse {
+    return this.questionnaire.questions;
+  }
+  get currentPage(): number {
+    return this.questionnaire.currentPage;
+  }
+  get answers(): AnswerSubmission[] {
+    return this.questionnaire.answers;
+  }
+  get requestId(): string {
+    return this.questionnaire.requestId;
+  }
+  get expectedAttachments(): number {
+    return this.questionnaire.expectedAttachments;
+  }
+  get attachedFiles(): AttachedFile[] {
+    return this.questionnaire.attachedFiles;
+  }
+  get attachmentNames(): string[] {
+    return this.questionnaire.attachmentNames;
+  }
+  fetchQuestions(benefitId: string): Promise<BenefitQuestionsResponse> {
+    return this.questionnaire.fetchQuestions(benefitId);
+  }
+  resetQuestionnaire(): Promise<void> {
+    return this.questionnaire.resetQuestionnaire();
+  }
+  recordAnswer(...args: Parameters<QuestionnaireState["recordAnswer"]>): void {
+    this.questionnaire.recordAnswer(...args);
+  }
+  nextPage(pages: PageMover): Promise<void> {
+    return this.questionnaire.nextPage(pages);
+  }
+  previousPage(pages: PageMover): void {
+    this.questionnaire.previousPage(pages);
+  }
+  submitRequest(): Promise<SubmissionOutcome> {
+    return this.questionnaire.submitRequest();
+  }
+  createRequest(benefitId: string, hasAttachments: boolean): Promise<StatusOnlyResponse> {
+    return this.questionnaire.createRequest(benefitId, hasAttachments);
+  }
+  sendAnswer(questionId: string, requestId: string, value: AnswerValue): Promise<StatusOnlyResponse> {
+    return this.questionnaire.sendAnswer(questionId, requestId, value);
+  }
+  uploadAttachment(file: LocalFile): Promise<string | null> {
+    return this.questionnaire.uploadAttachment(file);
+  }
+
+  get myRequests(): MyRequestsResponse {
+    return this.requests.myRequests;
+  }
+  get selectedRequest(): MyRequestItem {
+    return this.requests.selectedRequest;
+  }
+  fetchMyRequests(): Promise<MyRequestsResponse> {
+    return this.requests.fetchMyRequests();
+  }
+  selectRequest(item: MyRequestItem): void {
+    this.requests.selectRequest(item);
   }
 }
 

@@ -170,6 +170,7 @@ export class QuestionnaireState {
       updates: observable,
       submitting: observable,
       resetQuestionnaire: action,
+      clear: action,
       recordAnswer: action,
       chooseAlternative: action,
       changeText: action,
@@ -225,6 +226,14 @@ export class QuestionnaireState {
     this.rowIds = [];
     this.rowFiles = [];
     this.update();
+  }
+
+  /** Nothing of one employee's questionnaire is left for the next. */
+  clear(): void {
+    void this.resetQuestionnaire();
+    this.questions = new BenefitQuestionsResponse();
+    this.requestId = "";
+    this.expectedAttachments = 0;
   }
 
   /** The page view reports the page shown (index from 0). */
