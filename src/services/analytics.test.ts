@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { MemoryAnalytics, MemoryAppInfo, MemoryErrorReporting } from "../platform/memory";
 import { AnalyticsController } from "./analytics";
 
@@ -63,9 +63,10 @@ describe("AnalyticsController", () => {
     process.on("unhandledRejection", onUnhandled);
     try {
       void c.logNewsView("17", "3", "t", "1");
-      await new Promise((done) => setTimeout(done, 30));
+      // Once the failure is reported, an unhandled rejection would already have been raised.
+      await vi.waitFor(() => expect(errors.reports.length).toBe(2));
+      await new Promise((done) => setImmediate(done));
       expect(unhandled).toEqual([]);
-      expect(errors.reports.length).toBe(2);
     } finally {
       process.off("unhandledRejection", onUnhandled);
     }

@@ -3,7 +3,7 @@
 // project with its hint, and nothing secret goes with it.
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { afterAll, beforeAll, expect, it, vi } from "vitest";
 import { createWebErrorReporting } from "../../src/platform/web/reporting";
 
 let server: Server;
@@ -38,8 +38,7 @@ it("sends a captured exception with its hint and without the session token", asy
     "Error de ingreso",
   );
   await reporting.init(`http://0123456789abcdef0123456789abcdef@127.0.0.1:${port}/1`);
-  for (let i = 0; i < 50 && envelopes.length === 0; i++) await new Promise((done) => setTimeout(done, 100));
-  expect(envelopes.length).toBeGreaterThan(0);
+  await vi.waitFor(() => expect(envelopes.length).toBeGreaterThan(0), { timeout: 5000 });
   const sent = envelopes.join("\n");
   expect(sent).toContain("Error de ingreso");
   expect(sent).toContain("fallo al ingresar");
