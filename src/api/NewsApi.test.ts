@@ -98,12 +98,13 @@ describe("replies the back-end does not give", () => {
     await expect(NewsApi.fetchNewsPage(token, "0")).resolves.toBe(body);
   });
 
-  it("reads a page that names no charset as Latin-1", async () => {
-    setHttpPort(
-      reply(200, "application/json", utf8('{"response":{"data":{"count":"1","news":[{"title":"Día"}]}}}')),
-    );
+  it.each([
+    ["UTF-8", utf8('{"response":{"data":{"count":"1","news":[{"title":"Día café"}]}}}')],
+    ["Latin-1", Buffer.from('{"response":{"data":{"count":"1","news":[{"title":"Día café"}]}}}', "latin1")],
+  ])("reads a page that names no charset, written in %s", async (_name, body) => {
+    setHttpPort(reply(200, "application/json", new Uint8Array(body)));
     const text = await NewsApi.fetchNewsPage(token, "0");
-    expect(decodeNewsPageResponse(text).response!.data!.news![0]!.title).toBe("DÃ\u00ada");
+    expect(decodeNewsPageResponse(text).response!.data!.news![0]!.title).toBe("Día café");
   });
 
   it("fails the category call on an error page with a format error", async () => {

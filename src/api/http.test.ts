@@ -64,15 +64,34 @@ describe("reply text", () => {
   const ene = new Uint8Array([0xc3, 0xb1]); // "ñ" in UTF-8
 
   it.each([
-    [undefined, "Ã±"],
-    ["application/json", "Ã±"],
+    [undefined, "ñ"],
+    ["application/json", "ñ"],
     ["application/json; charset=iso-8859-1", "Ã±"],
     ["application/json; charset=latin1", "Ã±"],
     ["application/json; charset=utf-8", "ñ"],
     ["application/json; charset=UTF8", "ñ"],
-    ["application/json; charset=no-such-charset", "Ã±"],
+    ["application/json; charset=no-such-charset", "ñ"],
   ])("reads the UTF-8 bytes of ñ under %j as %j", (contentType, text) => {
     expect(decodeReplyText(ene, contentType)).toBe(text);
+  });
+
+  // Without a charset: strict UTF-8 first, Latin-1 only when the bytes are not UTF-8.
+  it.each([
+    ["plain ASCII", [0x4e, 0x75, 0x6e, 0x6f, 0x61], "Nunoa"],
+    ["Ñuñoa in UTF-8", [0xc3, 0x91, 0x75, 0xc3, 0xb1, 0x6f, 0x61], "Ñuñoa"],
+    ["café in UTF-8", [0x63, 0x61, 0x66, 0xc3, 0xa9], "café"],
+    ["a four-byte letter in UTF-8", [0xf0, 0x9f, 0x98, 0x80], "\u{1f600}"],
+    ["Ñuñoa in Latin-1", [0xd1, 0x75, 0xf1, 0x6f, 0x61], "Ñuñoa"],
+    ["café in Latin-1", [0x63, 0x61, 0x66, 0xe9], "café"],
+    ["a UTF-8 sequence cut short at the end", [0x63, 0x61, 0x66, 0xc3], "caf\u00c3"],
+    ["an overlong UTF-8 form", [0xc0, 0xaf], "\u00c0\u00af"],
+    ["an encoded surrogate", [0xed, 0xa0, 0x80], "\u00ed\u00a0\u0080"],
+    ["UTF-8 and Latin-1 mixed", [0xc3, 0xb1, 0xe9], "\u00c3\u00b1\u00e9"],
+    ["a C1 control byte alone", [0x80], "\u0080"],
+    ["nothing", [], ""],
+  ])("reads %s without a charset", (_name, bytes, text) => {
+    expect(decodeReplyText(Uint8Array.from(bytes), "application/json")).toBe(text);
+    expect(decodeReplyText(Uint8Array.from(bytes), undefined)).toBe(text);
   });
 
   it("maps every Latin-1 byte to the code point of the same number, 0x80-0x9F included", () => {

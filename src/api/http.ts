@@ -138,15 +138,31 @@ export function decodeUtf8Strict(bytes: Uint8Array): string {
   }
 }
 
-/** The reply text by the charset the Content-Type names; Latin-1 when it names none or one unknown here. */
+/**
+ * A reply that names no charset: UTF-8 when its bytes are valid UTF-8, Latin-1 only otherwise. The
+ * back-end writes UTF-8 without saying so; read as Latin-1, "Ñuñoa" came back "Ã‘uÃ±oa" and the next
+ * profile update sent it back garbled. Text that is really Latin-1 and holds any letter above 0x7F is
+ * almost never valid UTF-8, so it still reads as Latin-1.
+ */
+export function decodeUndeclaredText(bytes: Uint8Array): string {
+  try {
+    return strictUtf8.decode(bytes);
+  } catch {
+    return decodeLatin1(bytes);
+  }
+}
+
+/** The reply text by the charset the Content-Type names; by `decodeUndeclaredText` when it names none
+ * or one unknown here. */
 export function decodeReplyText(bytes: Uint8Array, contentType: string | undefined): string {
   const charset = charsetOf(contentType);
-  if (charset === null || LATIN1_NAMES.has(charset)) return decodeLatin1(bytes);
+  if (charset === null) return decodeUndeclaredText(bytes);
+  if (LATIN1_NAMES.has(charset)) return decodeLatin1(bytes);
   if (charset === "utf-8" || charset === "utf8") return decodeUtf8(bytes);
   try {
     return new TextDecoder(charset).decode(bytes);
   } catch {
-    return decodeLatin1(bytes);
+    return decodeUndeclaredText(bytes);
   }
 }
 
@@ -167,7 +183,7 @@ export class PlainReply {
     return this.response.body;
   }
 
-  /** The body decoded with the charset the reply declares (Latin-1 when none). */
+  /** The body decoded with the charset the reply declares (see `decodeReplyText` when none). */
   get text(): string {
     return decodeReplyText(this.response.body, this.response.headers["content-type"]);
   }
