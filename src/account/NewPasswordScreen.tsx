@@ -3,8 +3,8 @@ import { IonContent } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { registry } from "../app/registry";
 import { AppConstants, cssColor } from "../views/AppConstants";
-import { AccountBar, AccountButton, blurOnOutsideTap, Card, FieldBox } from "./accountViews";
-import { submitNewPassword } from "./newPassword";
+import { AccountBar, AccountButton, BusyOverlay, blurOnOutsideTap, Card, FieldBox } from "./accountViews";
+import { passwordUpdate, submitNewPassword } from "./newPassword";
 import { UserController } from "./UserController";
 import "./account.css";
 
@@ -13,28 +13,34 @@ const constants = new AppConstants();
 export const NewPasswordScreen = observer(function NewPasswordScreen() {
   const user = registry.find(UserController);
   return (
-    <div className="qv-account-page" onClick={blurOnOutsideTap}>
-      <AccountBar title="Nueva Contraseña" background={cssColor(constants.primary)} />
-      <IonContent className="qv-account-content">
-        <Card>
-          <p className="qv-account-text">Por seguridad es necesario que ingrese una nueva contraseña.</p>
-          <FieldBox label="NUEVA CONTRASEÑA" controller={user.newPasswordField} autocomplete="new-password" />
-          <p className="qv-account-hint">* mínimo 6 caracteres</p>
-          <FieldBox
-            label="REPITA CONTRASEÑA"
-            controller={user.repeatPasswordField}
-            autocomplete="new-password"
-          />
-          <div className="qv-card-spacer" />
-          <AccountButton
-            background={cssColor(constants.primary)}
-            onClick={() => void submitNewPassword(user)}
-          >
-            ACTUALIZAR
-          </AccountButton>
-        </Card>
-      </IonContent>
-    </div>
+    <BusyOverlay busy={passwordUpdate.busy}>
+      <div className="qv-account-page" onClick={blurOnOutsideTap}>
+        <AccountBar title="Nueva Contraseña" background={cssColor(constants.primary)} />
+        <IonContent className="qv-account-content">
+          <Card>
+            <p className="qv-account-text">Por seguridad es necesario que ingrese una nueva contraseña.</p>
+            <FieldBox
+              label="NUEVA CONTRASEÑA"
+              controller={user.newPasswordField}
+              autocomplete="new-password"
+            />
+            <p className="qv-account-hint">* mínimo 6 caracteres</p>
+            <FieldBox
+              label="REPITA CONTRASEÑA"
+              controller={user.repeatPasswordField}
+              autocomplete="new-password"
+            />
+            <div className="qv-card-spacer" />
+            <AccountButton
+              background={cssColor(constants.primary)}
+              onClick={() => void submitNewPassword(user)}
+            >
+              ACTUALIZAR
+            </AccountButton>
+          </Card>
+        </IonContent>
+      </div>
+    </BusyOverlay>
   );
 });
 

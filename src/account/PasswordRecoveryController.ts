@@ -10,6 +10,7 @@ export const RECOVERY_REFUSED_MESSAGE = "No se encuentra usuario con este rut.";
 export const RECOVERY_OFFLINE_MESSAGE =
   "No fue posible conectarse con el servidor. Revise su conexión a internet.";
 export const RECOVERY_FAILED_MESSAGE = "No fue posible enviar la solicitud. Inténtelo nuevamente.";
+export const RECOVERY_TIMEOUT_MESSAGE = "El servidor no respondió a tiempo. Inténtelo nuevamente.";
 
 export type ResetOutcome = "sent" | "refused" | "failed";
 
@@ -47,11 +48,13 @@ export class PasswordRecoveryController {
     } catch (error) {
       // No connection, a status outside 2xx, a reply that does not decode.
       this.setLoading(false);
-      routeManager.showNotice(
-        RECOVERY_TITLE,
-        isTransportError(error) ? RECOVERY_OFFLINE_MESSAGE : RECOVERY_FAILED_MESSAGE,
-      );
+      routeManager.showNotice(RECOVERY_TITLE, failureMessage(error));
       return "failed";
     }
   }
+}
+
+function failureMessage(error: unknown): string {
+  if (!isTransportError(error)) return RECOVERY_FAILED_MESSAGE;
+  return error.kind === "timeout" ? RECOVERY_TIMEOUT_MESSAGE : RECOVERY_OFFLINE_MESSAGE;
 }

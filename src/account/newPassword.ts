@@ -1,5 +1,7 @@
 // The forced password change: two checks on the device, the update, then on to the terms or home.
+import { action, observable } from "mobx";
 import { AuthApi } from "../api/AuthApi";
+import { isTransportError } from "../api/errors";
 import { routeManager } from "../app/routeManager";
 import { ROUTES } from "../app/routeNames";
 import { termsDue, type UserController } from "./UserController";
@@ -9,6 +11,19 @@ export const MIN_PASSWORD_LENGTH = 6;
 export const CONTINUE_DELAY_MS = 2000;
 
 export type PasswordUpdateOutcome = "too-short" | "different" | "updated" | "refused" | "failed";
+
+export const UPDATE_OFFLINE_MESSAGE =
+  "No fue posible conectarse con el servidor. Revise su conexión a internet.";
+/** The request may have reached the back-end (a time-out, a cut reply): the change is not known either
+ * way, and trying again with the same texts is safe. */
+export const UPDATE_UNCONFIRMED_MESSAGE =
+  "No se pudo confirmar el cambio de contraseña. Inténtelo nuevamente.";
+
+/** The new-password page is busy while an update runs. */
+export const passwordUpdate = observable({ busy: false });
+const setBusy = action((busy: boolean) => {
+  passwordUpdate.busy = busy;
+});
 
 /** Runs the new-password page's button. `delayMs` is the wait between the success notice and moving on. */
 export async function submitNewPassword(
@@ -25,15 +40,26 @@ export async function submitNewPassword(
     return "different";
   }
   const sessionUser = user.sessionUser;
+  if (passwordUpdate.busy) return "failed";
   let updated: boolean;
+  setBusy(true);
   try {
-    if (sessionUser?.id === undefined || sessionUser.session_token === undefined) return "failed";
+    if (sessionUser?.id === undefined || sessionUser.session_token === undefined) {
+      throw new Error("no session user to update");
+    }
     const reply = await AuthApi.updatePassword(sessionUser.id, password, sessionUser.session_token);
-    if (reply.status === undefined) return "failed";
+    if (reply.status === undefined) throw new Error("password update reply without status");
     updated = reply.status.code === "200";
-  } catch {
-    // No connection or a reply that does not decode: the typed texts stay for another try.
+  } catch (error) {
+    // The typed texts stay for another try.
+    const offline = isTransportError(error) && error.kind === "connect";
+    routeManager.showNotice(
+      "Nueva contraseña",
+      offline ? UPDATE_OFFLINE_MESSAGE : UPDATE_UNCONFIRMED_MESSAGE,
+    );
     return "failed";
+  } finally {
+    setBusy(false);
   }
   if (updated) {
     routeManager.showNotice("Nueva contraseña", "Contraseña actualizada");

@@ -1,20 +1,61 @@
-import { describe, expect, it } from "vitest";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { sessionState } from "../../devserver/sessions";
 import { Testbed, textReply } from "../../tests/support/testbed";
+import { PASSWORD_TIMEOUT_MS } from "../api/AuthApi";
 import { HttpTransportError } from "../api/errors";
 import { registry } from "../app/registry";
 import { routeManager } from "../app/routeManager";
 import { ROUTES } from "../app/routeNames";
-import { continueAfterPasswordUpdate, submitNewPassword } from "./newPassword";
+import {
+  continueAfterPasswordUpdate,
+  passwordUpdate,
+  submitNewPassword,
+  UPDATE_OFFLINE_MESSAGE,
+  UPDATE_UNCONFIRMED_MESSAGE,
+} from "./newPassword";
 import {
   PasswordRecoveryController,
   RECOVERY_FAILED_MESSAGE,
   RECOVERY_OFFLINE_MESSAGE,
   RECOVERY_REFUSED_MESSAGE,
+  RECOVERY_TIMEOUT_MESSAGE,
   RECOVERY_TITLE,
 } from "./PasswordRecoveryController";
 
 const bed = Testbed.forTests();
+
+/** A server that takes every request and never answers. */
+const silent = { url: "", received: 0 };
+let silentServer: Server;
+beforeAll(async () => {
+  silentServer = createServer(() => {
+    silent.received++;
+  });
+  await new Promise<void>((resolve) => silentServer.listen(0, "127.0.0.1", resolve));
+  silent.url = `http://127.0.0.1:${(silentServer.address() as AddressInfo).port}/`;
+});
+beforeEach(() => {
+  silent.received = 0;
+});
+afterAll(async () => {
+  silentServer.closeAllConnections();
+  await new Promise((resolve) => silentServer.close(resolve));
+});
+
+/** Starts `work` on a fake clock, lets `ms` pass once its request is on its way, and gives what it came to. */
+async function whileClockRuns<T>(work: () => Promise<T>, ms: number): Promise<T> {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  try {
+    const outcome = work();
+    await vi.waitFor(() => expect(silent.received).toBe(1));
+    await vi.advanceTimersByTimeAsync(ms);
+    return await outcome;
+  } finally {
+    vi.useRealTimers();
+  }
+}
 
 describe("password recovery", () => {
   const recovery = () => registry.find(PasswordRecoveryController);
@@ -66,6 +107,24 @@ describe("password recovery", () => {
     expect(await controller.requestReset()).toBe("failed");
     expect(controller.loading).toBe(false);
     expect(bed.notices).toEqual([[RECOVERY_TITLE, message]]);
+  });
+
+  it("gives up on a back-end that never answers, lowers the spinner and says so", async () => {
+    bed.http.redirect = (request) =>
+      request.url.includes("password_reset") ? `${silent.url}api/mobile/password_reset/` : undefined;
+    const controller = recovery();
+    controller.loginIdField.setText("20.111.222-2");
+    const loading: boolean[] = [];
+    const outcome = await whileClockRuns(() => {
+      const work = controller.requestReset();
+      loading.push(controller.loading);
+      return work;
+    }, PASSWORD_TIMEOUT_MS);
+    expect([loading, outcome]).toEqual([[true], "failed"]);
+    expect(silent.received).toBe(1);
+    expect(controller.loading).toBe(false);
+    expect(bed.notices).toEqual([[RECOVERY_TITLE, RECOVERY_TIMEOUT_MESSAGE]]);
+    expect(controller.loginIdField.text).toBe("201112222");
   });
 
   it("is built afresh after the registry disposed it", () => {
@@ -155,16 +214,46 @@ describe("new password", () => {
   });
 
   it.each([
-    ["no connection", () => new HttpTransportError("connect", "PUT /api/mobile/user_update/")],
-    ["a status outside 2xx", () => textReply('{"status":{"code":"403"}}', 403)],
-    ["a reply without status", () => textReply('{"response":{}}')],
-  ])("a failed update (%s) shows nothing and keeps the texts", async (_case, answer) => {
+    [
+      "no connection",
+      () => new HttpTransportError("connect", "PUT /api/mobile/user_update/"),
+      UPDATE_OFFLINE_MESSAGE,
+    ],
+    [
+      "a reply cut short",
+      () => new HttpTransportError("broken", "PUT /api/mobile/user_update/"),
+      UPDATE_UNCONFIRMED_MESSAGE,
+    ],
+    ["a status outside 2xx", () => textReply('{"status":{"code":"403"}}', 403), UPDATE_UNCONFIRMED_MESSAGE],
+    ["a reply without status", () => textReply('{"response":{}}'), UPDATE_UNCONFIRMED_MESSAGE],
+    ["a truncated reply", () => textReply('{"status":{"code":"2'), UPDATE_UNCONFIRMED_MESSAGE],
+  ])("a failed update (%s) says so and keeps the texts", async (_case, answer, message) => {
     await signInAs("111111111", "temporal1");
-    bed.http.intercept = (request) => (request.url.includes("user_update") ? answer() : undefined);
+    const busy: boolean[] = [];
+    bed.http.intercept = (request) => {
+      if (!request.url.includes("user_update")) return undefined;
+      busy.push(passwordUpdate.busy);
+      return answer();
+    };
     type("nueva12", "nueva12");
     expect(await submitNewPassword(bed.user, 0)).toBe("failed");
-    expect(bed.notices).toEqual([]);
+    expect(busy).toEqual([true]);
+    expect(passwordUpdate.busy).toBe(false);
+    expect(bed.notices).toEqual([["Nueva contraseña", message]]);
     expect(bed.user.newPasswordField.text).toBe("nueva12");
+    expect(bed.user.repeatPasswordField.text).toBe("nueva12");
+  });
+
+  it("gives up on a back-end that never answers, lowers the busy state and says so", async () => {
+    await signInAs("111111111", "temporal1");
+    bed.http.redirect = (request) =>
+      request.url.includes("user_update") ? `${silent.url}api/mobile/user_update/` : undefined;
+    type("nueva12", "nueva12");
+    const outcome = await whileClockRuns(() => submitNewPassword(bed.user, 0), PASSWORD_TIMEOUT_MS);
+    expect(outcome).toBe("failed");
+    expect(silent.received).toBe(1);
+    expect(passwordUpdate.busy).toBe(false);
+    expect(bed.notices).toEqual([["Nueva contraseña", UPDATE_UNCONFIRMED_MESSAGE]]);
   });
 
   it.each([

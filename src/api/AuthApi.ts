@@ -19,6 +19,10 @@ import {
 
 /** The login waits this long for the connection and for reply data. */
 export const LOGIN_TIMEOUT_MS = 60000;
+/** The password reset and update would otherwise keep their page busy for good on a back-end that
+ * never answers. */
+export const PASSWORD_TIMEOUT_MS = 30000;
+const passwordTimeouts = { connectTimeoutMs: PASSWORD_TIMEOUT_MS, receiveTimeoutMs: PASSWORD_TIMEOUT_MS };
 
 export class AuthApi {
   private static readonly plain = new PlainHttpClient();
@@ -36,7 +40,8 @@ export class AuthApi {
   }
 
   static async requestPasswordReset(loginId: string): Promise<StatusOnlyResponse> {
-    const reply = await new JsonHttpClient().post(apiUrl("api/mobile/password_reset/"), [versionHeader], {
+    const client = new JsonHttpClient(passwordTimeouts);
+    const reply = await client.post(apiUrl("api/mobile/password_reset/"), [versionHeader], {
       json: { email: loginId },
     });
     return decodeStatusOnlyResponse(replyDataText(reply.data));
@@ -47,7 +52,7 @@ export class AuthApi {
     newPassword: string,
     token: string,
   ): Promise<UserUpdateResponse> {
-    const reply = await new JsonHttpClient().put(
+    const reply = await new JsonHttpClient(passwordTimeouts).put(
       apiUrl("api/mobile/user_update/"),
       [versionHeader, tokenHeader(token)],
       { json: { id_user: userId, pass: newPassword } },

@@ -14,11 +14,14 @@ import { TestDevice } from "./device";
 export class InterceptingHttp implements HttpPort {
   private readonly real = new FetchHttpPort();
   intercept: ((request: HttpRequest) => HttpResponse | Error | undefined) | null = null;
+  /** Sends a request to another server (one that never answers) over the real socket. */
+  redirect: ((request: HttpRequest) => string | undefined) | null = null;
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     const answer = this.intercept?.(request);
     if (answer instanceof Error) throw answer;
-    return answer ?? this.real.send(request);
+    const url = this.redirect?.(request);
+    return answer ?? this.real.send(url === undefined ? request : { ...request, url });
   }
 }
 
@@ -50,6 +53,7 @@ export class Testbed {
   async freshDevice(): Promise<void> {
     this.server.reset();
     this.http.intercept = null;
+    this.http.redirect = null;
     this.device = await TestDevice.create({
       http: this.http,
       // Pages not built stand in as empty ones; the built ones never render here.

@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { HttpTransportError } from "../httpError";
 import type { HttpRequest } from "../ports";
 import { FetchHttpPort } from "./http";
@@ -146,6 +146,20 @@ describe("FetchHttpPort", () => {
   ])("raises a time-out for %s", async (_name, path, timeouts) => {
     const error = await transportFailure(http.send(request(path, timeouts)));
     expect(error.kind).toBe("timeout");
+  });
+
+  it.each([
+    ["both time-outs set", { connectTimeoutMs: 60000, receiveTimeoutMs: 60000 }, 60000],
+    ["a longer receive time-out", { connectTimeoutMs: 10000, receiveTimeoutMs: 60000 }, 60000],
+  ])("gives up on a server that never answers by the longer limit, %s", async (_name, timeouts, limit) => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const outcome = transportFailure(http.send(request("/never-answers", timeouts)));
+      await vi.advanceTimersByTimeAsync(limit);
+      expect((await outcome).kind).toBe("timeout");
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("raises a connect failure when nothing listens on the port", async () => {

@@ -2,8 +2,10 @@
 // cookies are sent) and Node, where tests and the memory platform use it against a real server.
 //
 // fetch cannot tell the TCP connect apart from the wait for the reply head, so the time-outs are
-// approximated: the reply head must arrive within connect + receive time-out (whichever are set),
-// and after that each piece of the body must arrive within the receive time-out.
+// approximated: the reply head must arrive within the longer of the connect and receive time-outs
+// (whichever are set), and after that each piece of the body must arrive within the receive time-out.
+// Adding the two would let a login wait 120 s for a back-end that never answers, where the phone gives
+// up after 60 s.
 import { describeTarget, HttpTransportError, type HttpTransportErrorKind } from "../httpError";
 import type { HttpPort, HttpRequest, HttpResponse } from "../ports";
 
@@ -56,7 +58,7 @@ export class FetchHttpPort implements HttpPort {
 function headTimeout(request: HttpRequest): number | undefined {
   const { connectTimeoutMs: connect, receiveTimeoutMs: receive } = request;
   if (connect === undefined && receive === undefined) return undefined;
-  return (connect ?? 0) + (receive ?? 0);
+  return Math.max(connect ?? 0, receive ?? 0);
 }
 
 /** One abort signal for the whole exchange, re-armed at each stage. */
