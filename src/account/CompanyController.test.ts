@@ -94,17 +94,41 @@ describe("CompanyController.loadCompanyConfig", () => {
     expect(controller.isLoaded).toBe(false);
   });
 
-  it("assigns and caches a refused reply unchanged, which reads as not loaded", async () => {
+  it.each([
+    ["a refusal without its response block", (): { token?: string } => ({ token: "not-a-session" })],
+    [
+      "a reply of another code that carries a response block",
+      (): { token?: string } => {
+        const real = memory.http;
+        memory.http = {
+          send: async (request) => {
+            const reply = await real.send(request);
+            const text = new TextDecoder().decode(reply.body).replace('"code":"200"', '"code":"500"');
+            return { ...reply, body: new TextEncoder().encode(text) };
+          },
+        };
+        return {};
+      },
+    ],
+  ])("neither keeps nor caches %s over the last good configuration", async (_case, breakIt) => {
     const { token, companyId } = await signIn("123456785", "clave123");
     const controller = new CompanyController();
     await controller.loadCompanyConfig(token, companyId);
+    const good = controller.company;
     expect(controller.isLoaded).toBe(true);
 
-    await controller.loadCompanyConfig("not-a-session", companyId);
-    expect(controller.company.status?.code).toBe("401");
-    expect(controller.isLoaded).toBe(false);
+    const changed = breakIt();
+    await controller.loadCompanyConfig(changed.token ?? token, companyId);
+    expect(server.requests.filter((r) => r.path === `/api/mobile/company/${companyId}`)).toHaveLength(2);
+    expect(controller.company).toBe(good);
     const cached = decodeCompanyConfigResponse((await store.openBox(COMPANY_BOX)).get(COMPANY_KEY) as string);
-    expect(cached.status?.code).toBe("401");
+    expect(cached.status?.code).toBe("200");
+
+    // Offline afterwards, the last good configuration comes back with its names.
+    memory.reachability.online = false;
+    const offline = new CompanyController();
+    await offline.loadCompanyConfig(token, companyId);
+    expect(nameById(offline.company, "departments", 1)).toBe("Dirección de Personas");
   });
 
   it.each([

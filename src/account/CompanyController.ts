@@ -34,8 +34,8 @@ export class CompanyController {
   }
 
   /**
-   * Online: fetch and cache whatever the back-end answers. Offline: restore the cached text. Callers do not
-   * await it; a failed load ends quietly and leaves `company` as it was.
+   * Online: fetch, and keep and cache a reply whose code is "200". Offline: restore the cached text.
+   * Callers do not await it; a failed load ends quietly and leaves `company` as it was.
    */
   async loadCompanyConfig(token: string, companyId: string): Promise<void> {
     try {
@@ -43,6 +43,9 @@ export class CompanyController {
       const online = await this.reachability().hasInternet();
       if (online) {
         const reply = await CompanyApi.fetchCompany(token, companyId);
+        // A refusal carries no configuration: put over the last good one, it would cost an employee
+        // offline afterwards the position and area lines.
+        if (reply.status?.code !== "200") return;
         this.assign(reply);
         void box.put(COMPANY_KEY, encodeCompanyConfigResponse(reply)).catch(() => {});
       } else {
