@@ -149,6 +149,11 @@ const bigIntAdapter: TypeAdapter<bigint> = {
 const utf8Encoder = new TextEncoder();
 const utf8Decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 
+/** An integer as the integer kind takes it: -0 is a double, since the integer kind reads it back as 0. */
+function isWholeNumber(value: number): boolean {
+  return Number.isInteger(value) && !Object.is(value, -0);
+}
+
 function typeName(value: unknown): string {
   if (value === null || value === undefined) return "Null";
   if (typeof value === "object") return (value as object).constructor?.name ?? "Object";
@@ -346,7 +351,7 @@ export class BinaryWriter {
     }
     switch (typeof value) {
       case "number":
-        this.writeByte(Number.isInteger(value) ? Kind.int : Kind.double);
+        this.writeByte(isWholeNumber(value) ? Kind.int : Kind.double);
         this.writeDouble(value);
         return;
       case "boolean":
@@ -388,7 +393,7 @@ export class BinaryWriter {
       return;
     }
     if (list.every((e) => typeof e === "number")) {
-      const ints = (list as number[]).every((n) => Number.isInteger(n));
+      const ints = (list as number[]).every(isWholeNumber);
       this.writeByte(ints ? Kind.intList : Kind.doubleList);
       this.writeUint32(list.length);
       for (const n of list as number[]) this.writeDouble(n);
