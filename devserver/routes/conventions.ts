@@ -16,8 +16,13 @@ export const conventionRoutes: RouteModule = (server) => {
   };
 
   any("status-only", () => json(ok));
-  // UTF-8 bytes under a JSON type that names no charset: plain replies read them as Latin-1.
+  // No charset named: plain replies read valid UTF-8 as UTF-8, and other bytes as Latin-1.
   any("no-charset", () => bytes("application/json", '{"status":{"code":"200","message":"Ñuñoa"}}'));
+  any("no-charset-latin1", () => ({
+    status: 200,
+    headers: { "content-type": "application/json" },
+    body: Buffer.from('{"status":{"code":"200","message":"Ñuñoa"}}', "latin1"),
+  }));
   any("utf8", () => bytes("application/json; charset=utf-8", '{"status":{"code":"200","message":"Ñuñoa"}}'));
   any("latin1", () => ({
     status: 200,

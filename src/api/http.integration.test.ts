@@ -12,10 +12,11 @@ const test = (path: string) => apiUrl(`api/mobile/test/${path}`);
 
 describe("plain client", () => {
   it.each([
-    ["no-charset", Buffer.from("Ñuñoa", "utf8").toString("latin1")],
+    ["no-charset", "Ñuñoa"],
+    ["no-charset-latin1", "Ñuñoa"],
     ["utf8", "Ñuñoa"],
     ["latin1", "Ñuñoa \u0080"],
-  ])("reads the reply %s by its declared charset", async (path, message) => {
+  ])("reads the reply %s by its declared charset, or by its bytes when none", async (path, message) => {
     const reply = await plain.get(test(path), [versionHeader]);
     expect(decodeStatusOnlyResponse(reply.text).status?.message).toBe(message);
   });
