@@ -1,4 +1,4 @@
-// Writes the app's two vector animations (small Lottie files of our own) to assets/animations/.
+// Writes the app's vector animations (small Lottie files of our own) to assets/animations/.
 import { writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 
@@ -132,6 +132,105 @@ const noConnection = {
   layers: [slash, cloud],
 };
 
+// An amber triangle that pops in, then its exclamation mark draws down, played once.
+const triangle = shapeLayer(
+  "triangle",
+  2,
+  [
+    group([
+      {
+        ty: "sh",
+        ks: still({
+          i: [
+            [0, 0],
+            [0, 0],
+            [0, 0],
+          ],
+          o: [
+            [0, 0],
+            [0, 0],
+            [0, 0],
+          ],
+          v: [
+            [0, -70],
+            [76, 62],
+            [-76, 62],
+          ],
+          c: true,
+        }),
+      },
+      fill("f9a825"),
+    ]),
+  ],
+  transform(
+    [100, 100],
+    track([
+      [0, [0, 0]],
+      [14, [112, 112]],
+      [22, [100, 100]],
+    ]),
+  ),
+);
+const mark = shapeLayer(
+  "mark",
+  1,
+  [
+    group([
+      {
+        ty: "sh",
+        ks: still({
+          i: [
+            [0, 0],
+            [0, 0],
+          ],
+          o: [
+            [0, 0],
+            [0, 0],
+          ],
+          v: [
+            [0, -34],
+            [0, 14],
+          ],
+          c: false,
+        }),
+      },
+      stroke("ffffff", 14),
+      {
+        ty: "tm",
+        s: still(0),
+        e: track([
+          [18, [0]],
+          [32, [100]],
+        ]),
+        o: still(0),
+        m: 1,
+      },
+    ]),
+    group([{ ty: "el", p: still([0, 40]), s: still([16, 16]) }, fill("ffffff")]),
+  ],
+  transform(
+    [100, 100],
+    still([100, 100]),
+    track([
+      [16, [0]],
+      [20, [100]],
+    ]),
+  ),
+);
+const warning = {
+  v: "5.7.4",
+  fr: 30,
+  ip: 0,
+  op: 40,
+  w: 200,
+  h: 200,
+  nm: "warning",
+  ddd: 0,
+  assets: [],
+  layers: [mark, triangle],
+};
+
 const dir = resolve(import.meta.dirname, "../assets/animations");
 writeFileSync(`${dir}/loading_animation_dots.json`, JSON.stringify(loading));
 writeFileSync(`${dir}/no_coneccion.json`, JSON.stringify(noConnection));
+writeFileSync(`${dir}/warning.json`, JSON.stringify(warning));

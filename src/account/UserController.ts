@@ -17,6 +17,7 @@ import type { Box } from "../store/box";
 import { openUsuarioBox, USUARIO_BOX } from "../store/boxKey";
 import { BOXES, PER_USER_BOXES } from "../store/boxNames";
 import { boxStore } from "../store/current";
+import { ProfileFormController } from "./profile/ProfileFormController";
 import { TextController } from "./TextController";
 
 export const TOKEN_KEY = "token";
@@ -308,6 +309,28 @@ export class UserController {
     detach(usuario.clear());
     const user = this.sessionUser;
     if (user) user.terms = false;
+  }
+
+  // ---- profile: the form's state lives in the profile page's own controller --------------------
+
+  get profileForm(): ProfileFormController {
+    return registry.find(ProfileFormController);
+  }
+
+  loadProfile() {
+    return this.profileForm.loadProfile();
+  }
+
+  fillProfileForm(profile: Parameters<ProfileFormController["fillProfileForm"]>[0]): void {
+    this.profileForm.fillProfileForm(profile);
+  }
+
+  loadRegions(): Promise<void> {
+    return this.profileForm.loadRegions();
+  }
+
+  updateProfile() {
+    return this.profileForm.updateProfile();
   }
 
   // ---- clean-ups and helpers -------------------------------------------------------------------

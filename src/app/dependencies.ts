@@ -2,6 +2,7 @@
 // through it, so a test runs the controllers as the app wires them.
 import { CompanyController } from "../account/CompanyController";
 import { PasswordRecoveryController } from "../account/PasswordRecoveryController";
+import { ProfileFormController } from "../account/profile/ProfileFormController";
 import { UserController } from "../account/UserController";
 import { ApiConfig } from "../api/ApiConfig";
 import { BenefitsBinding, BenefitsController } from "../benefits/BenefitsController";
@@ -32,6 +33,7 @@ export function registerInitialDependencies(ports: Platform = platform()): void 
   registry.put(CompanyController, new CompanyController(() => ports.reachability));
   registry.put(BenefitsController, new BenefitsController());
   registry.put(StartupIdleController, new StartupIdleController());
+  registry.lazyPut(ProfileFormController, () => new ProfileFormController(), { recreatable: true });
   registry.lazyPut(PasswordRecoveryController, () => new PasswordRecoveryController(), { recreatable: true });
   registry.lazyPut(BadgeController, () => new BadgeController(), { recreatable: true });
 }
