@@ -9,6 +9,7 @@ const RecoverPasswordScreen = lazy(() => import("../account/RecoverPasswordScree
 const NewPasswordScreen = lazy(() => import("../account/NewPasswordScreen"));
 const TermsScreen = lazy(() => import("../account/TermsScreen"));
 const HomeMenuScreen = lazy(() => import("../home/HomeMenuScreen"));
+const UserScreen = lazy(() => import("../account/profile/UserScreen"));
 
 export interface RouteBindings {
   news: readonly Binding[];
@@ -25,7 +26,7 @@ export function buildAppPages(bindings: RouteBindings = { news: [], benefits: []
     { name: ROUTES.newPassword, page: () => <NewPasswordScreen /> },
     { name: ROUTES.news, bindings: bindings.news },
     { name: ROUTES.newsDetail },
-    { name: ROUTES.user },
+    { name: ROUTES.user, page: (entry) => <UserScreen entry={entry} /> },
     { name: ROUTES.terms, page: () => <TermsScreen /> },
     { name: ROUTES.benefits, bindings: bindings.benefits },
     { name: ROUTES.myRequests, bindings: bindings.benefits },

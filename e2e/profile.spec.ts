@@ -1,0 +1,239 @@
+import { drawPng } from "../devserver/media/png";
+import { storageOf } from "../devserver/routes/storage";
+import { accountById, issueToken } from "../devserver/sessions";
+import { dismissNotices, expectRoute, notice, shownPage, signIn } from "./account-helpers";
+import { expect, type Page, test } from "./fixtures";
+
+const MARIA = ["12.345.678-5", "clave123"] as const;
+const TOMAS = ["20.111.222-2", "clave123"] as const;
+
+async function openProfile(page: Page, [loginId, password]: readonly [string, string]): Promise<void> {
+  await page.goto("/");
+  await signIn(page, loginId, password);
+  await expectRoute(page, "/homescreen");
+  await dismissNotices(page);
+  await shownPage(page).locator(".qv-user-lines").click();
+  await expectRoute(page, "/usuarioscreen");
+  await expect(shownPage(page).getByRole("button", { name: "Actualizar Perfil" })).toBeVisible();
+}
+
+/** Dialogs fade in and pages slide in: the review screenshots wait until they stand still. */
+async function still(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== "running"),
+  );
+}
+
+const field = (page: Page, label: string) =>
+  shownPage(page).getByRole("textbox", { name: label, exact: true });
+const dialog = (page: Page) => page.getByRole("dialog");
+
+/** Width and height from a JPEG's start-of-frame segment. */
+function jpegSize(bytes: Buffer): [number, number] {
+  let at = 2;
+  while (at < bytes.length) {
+    const marker = bytes[at + 1]!;
+    const length = bytes.readUInt16BE(at + 2);
+    if (marker >= 0xc0 && marker <= 0xc2) return [bytes.readUInt16BE(at + 7), bytes.readUInt16BE(at + 5)];
+    at += 2 + length;
+  }
+  throw new Error("no frame header");
+}
+
+test("the employee's card opens the profile, which saves an edit with a new photo", async ({
+  page,
+  server,
+  shot,
+}) => {
+  await openProfile(page, MARIA);
+  const profile = shownPage(page);
+  await expect(profile.getByText("María José Pérez Soto")).toBeVisible();
+  await expect(profile.getByText("Analista de Remuneraciones")).toBeVisible();
+  await expect(field(page, "Correo Electronico:")).toHaveValue("mjperez@gmail.com");
+  await expect(field(page, "CÓDIGO")).toHaveValue("+569");
+  await expect(field(page, "TELÉFONO")).toHaveValue("87654321");
+  await expect(profile.getByRole("button", { name: "CUMPLEAÑOS" })).toHaveText("07/03/1990");
+  await expect(profile.locator("ion-select")).toContainText("Femenino");
+  await expect(profile.getByRole("button", { name: "COMUNA", exact: true })).toHaveText("Ñuñoa");
+  await expect(field(page, "CALLE")).toHaveValue("Avenida Irarrázaval");
+  await expect(field(page, "N DE CASA")).toHaveValue("3450");
+  await expect(field(page, "DEPTO/VILLA/POBLACIÓN")).toHaveValue("Depto. 402");
+  await page.waitForLoadState("networkidle");
+  await still(page);
+  await shot("profile");
+
+  await field(page, "TELÉFONO").fill("91234567");
+  await profile.getByRole("button", { name: "COMUNA", exact: true }).click();
+  const search = page.locator("ion-modal ion-searchbar input");
+  await expect(search).toHaveAttribute("placeholder", "Buscar");
+  await expect(page.locator("ion-modal").getByRole("button", { name: "Cerrar" })).toBeVisible();
+  await search.fill("provi");
+  await expect(page.locator("ion-modal ion-item")).toHaveCount(1);
+  await page.locator("ion-modal ion-item").filter({ hasText: "Providencia" }).click();
+  await expect(profile.getByRole("button", { name: "COMUNA", exact: true })).toHaveText("Providencia");
+
+  await profile.getByRole("button", { name: "Cambiar foto" }).click();
+  await expect(dialog(page)).toContainText("¿Como quiere subir la imagen?");
+  await still(page);
+  await shot("profile-photo-source");
+  const chooser = page.waitForEvent("filechooser");
+  await dialog(page).getByRole("button", { name: "Galeria" }).click();
+  await (await chooser).setFiles({
+    name: "vacaciones.png",
+    mimeType: "image/png",
+    buffer: drawPng(900, 600, [200, 40, 40], [40, 40, 200], [250, 250, 250]),
+  });
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(profile.locator(".qv-profile-photo img")).toHaveAttribute("src", /^blob:/);
+
+  // Hold the update back long enough to see its progress dialog.
+  let release = () => {};
+  const held = new Promise<void>((done) => {
+    release = done;
+  });
+  await page.route("**/api/mobile/update_user_info", async (route) => {
+    await held;
+    await route.continue();
+  });
+
+  await profile.getByRole("button", { name: "Actualizar Perfil" }).click();
+  await expect(dialog(page)).toContainText("¿Está seguro que desea actualizar su perfil?");
+  await expect(dialog(page).locator('[data-animation="warning.json"] svg')).toBeVisible();
+  await still(page);
+  await shot("profile-confirm");
+  await dialog(page).getByRole("button", { name: "Continuar" }).click();
+  await expect(dialog(page)).toContainText("Actualizando sus datos");
+  await still(page);
+  await shot("profile-updating");
+  release();
+  await expect(dialog(page)).toContainText("Perfil Actualizado");
+  await expect(dialog(page)).toContainText("La información ha sido cargada en tu perfil con éxito.");
+  await still(page);
+  await shot("profile-updated");
+
+  const stored = storageOf(server).objects.get("zuntaro/profile_images/101.png");
+  expect(stored).toBeDefined();
+  expect(Math.max(...jpegSize(stored!.bytes))).toBe(500);
+  const paths = server.requests.map((request) => request.path);
+  expect(paths.indexOf("/storage/upload/zuntaro")).toBeLessThan(
+    paths.indexOf("/api/mobile/update_user_info"),
+  );
+  expect(accountById(server, "101")!.profile).toMatchObject({
+    phone_number: "91234567",
+    commune: "Providencia",
+    birthday: "07/03/1990",
+    gender: "Femenino",
+  });
+
+  // "VOLVER" opens a fresh profile page over the one the dialog covered, loaded from the back-end.
+  await dialog(page).getByRole("button", { name: "VOLVER" }).click();
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(page.locator('.qv-page[data-route="/usuarioscreen"]')).toHaveCount(2);
+  await expect(field(page, "TELÉFONO")).toHaveValue("91234567");
+  await expect(shownPage(page).getByRole("button", { name: "COMUNA", exact: true })).toHaveText(
+    "Providencia",
+  );
+
+  // The drawer shows the new photo.
+  await shownPage(page).getByRole("button", { name: "Menú" }).click();
+  const drawerPhoto = page.locator(".qv-drawer").getByRole("img", { name: "Foto de perfil" });
+  await expect(drawerPhoto).toBeVisible();
+  expect(await drawerPhoto.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(500);
+});
+
+test("a failed update closes the progress and says so, keeping what was typed", async ({ page }) => {
+  await openProfile(page, MARIA);
+  await page.route("**/api/mobile/update_user_info", (route) =>
+    route.fulfill({ status: 500, contentType: "text/html", body: "<html>error</html>" }),
+  );
+  await field(page, "CALLE").fill("Los Leones");
+  await shownPage(page).getByRole("button", { name: "Actualizar Perfil" }).click();
+  await dialog(page).getByRole("button", { name: "Continuar" }).click();
+  await expect(notice(page, "Error al actualizar")).toContainText("No fue posible actualizar sus datos.");
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(field(page, "CALLE")).toHaveValue("Los Leones");
+});
+
+test("the form refuses only what its validators refuse", async ({ page }) => {
+  await openProfile(page, TOMAS);
+  const profile = shownPage(page);
+  // A profile without commune or birthday shows their placeholders.
+  expect(await profile.getByRole("button", { name: "COMUNA", exact: true }).textContent()).toBe(
+    "        Seleccionar Comuna",
+  );
+  await expect(profile.getByRole("button", { name: "CUMPLEAÑOS" })).toHaveText("dd/mm/yyyy");
+
+  const cases: [label: string, text: string, message: string | null][] = [
+    ["Correo Electronico:", "", null],
+    ["Correo Electronico:", "abc", "Correo Erroneo"],
+    ["Correo Electronico:", "ana@orvanta", null],
+    ["Correo Electronico:", "ana maria@orvanta.cl", "Correo Erroneo"],
+    ["TELÉFONO", "12345678", null],
+    ["TELÉFONO", "1234567", "Formato incorrecto"],
+    ["TELÉFONO", "123456789", "Formato incorrecto"],
+    ["TELÉFONO", "+1234567", "Formato incorrecto"],
+    ["TELÉFONO", "1234 567", "Formato incorrecto"],
+    ["TELÉFONO", "", null],
+    ["N DE CASA", "1", "Formato incorrecto"],
+    ["N DE CASA", "12", null],
+    ["N DE CASA", "12345", null],
+    ["N DE CASA", "123456", "Formato incorrecto"],
+    ["N DE CASA", "", null],
+    ["CÓDIGO", "cualquier cosa", null],
+    ["CALLE", "", null],
+    ["DEPTO/VILLA/POBLACIÓN", "~~~", null],
+  ];
+  for (const [label, text, message] of cases) {
+    await field(page, label).fill(text);
+    await profile.getByRole("button", { name: "Actualizar Perfil" }).click();
+    if (message) {
+      await expect(profile.getByRole("alert"), `${label} "${text}"`).toHaveText(message);
+      await expect(dialog(page)).toHaveCount(0);
+    } else {
+      await expect(profile.getByRole("alert"), `${label} "${text}"`).toHaveCount(0);
+      await dialog(page).getByRole("button", { name: "VOLVER" }).click();
+      await expect(dialog(page)).toHaveCount(0);
+    }
+    await field(page, label).fill("");
+  }
+});
+
+test("the birthday calendar is in Spanish, bounded, and keeps the picked day", async ({ page, shot }) => {
+  await openProfile(page, MARIA);
+  await shownPage(page).getByRole("button", { name: "CUMPLEAÑOS" }).click();
+  const calendar = dialog(page).locator("ion-datetime");
+  await expect(calendar).toBeVisible();
+  expect(await calendar.evaluate((element: HTMLIonDatetimeElement) => [element.locale, element.min])).toEqual(
+    ["es-CL", "1900-01-01"],
+  );
+  const today = new Date();
+  const iso = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, "0")}-${String(today.getDate()).padStart(2, "0")}`;
+  expect(await calendar.evaluate((element: HTMLIonDatetimeElement) => element.max)).toBe(iso);
+  // It opens on the month and year wheels, in Spanish.
+  await expect(calendar).toHaveClass(/month-year-picker-open/);
+  await expect(calendar.locator(".calendar-month-year-toggle")).toContainText("marzo de 1990");
+  await still(page);
+  await shot("profile-calendar");
+
+  await calendar.locator(".calendar-month-year-toggle").click();
+  await expect(calendar).not.toHaveClass(/month-year-picker-open/);
+  await calendar.locator('.calendar-day[data-month="3"][data-year="1990"][data-day="15"]').click();
+  // A day tapped keeps the calendar open; a tap outside closes it with that day.
+  await expect(calendar).toBeVisible();
+  await page.mouse.click(10, 10);
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(shownPage(page).getByRole("button", { name: "CUMPLEAÑOS" })).toHaveText("15/03/1990");
+});
+
+test("a session that has ended elsewhere ends the load on the login page", async ({ page, server }) => {
+  await page.goto("/");
+  await signIn(page, ...MARIA);
+  await expectRoute(page, "/homescreen");
+  await dismissNotices(page);
+  issueToken(server, accountById(server, "101")!);
+  await shownPage(page).locator(".qv-user-lines").click();
+  await expectRoute(page, "/login");
+  await expect(notice(page, "Desconectado")).toContainText(
+    "Se cerro su sesion o se abrio en otro dispositivo",
+  );
+});

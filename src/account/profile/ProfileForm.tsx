@@ -1,0 +1,347 @@
+// The profile's edit form: e-mail, phone, birthday, gender, commune and street address, validated only
+// when "Actualizar Perfil" is pressed.
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonDatetime,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonModal,
+  IonSearchbar,
+  IonSelect,
+  IonSelectOption,
+  IonToolbar,
+} from "@ionic/react";
+import { observer } from "mobx-react-lite";
+import { useId, useMemo, useState } from "react";
+import { routeManager } from "../../app/routeManager";
+import { AppConstants, cssColor } from "../../views/AppConstants";
+import { Icon } from "../../views/Icon";
+import { cssVars } from "../accountViews";
+import type { TextController } from "../TextController";
+import { formatBirthday, type ProfileFormController } from "./ProfileFormController";
+import { confirmProfileUpdate } from "./profileDialogs";
+import { validatePhoneNumber, validateProfileEmail, validateStreetNumber } from "./profileValidators";
+
+const constants = new AppConstants();
+const primary = cssColor(constants.primary);
+
+export const birthdayFormat = formatBirthday;
+export const COMMUNE_PLACEHOLDER = "        Seleccionar Comuna";
+
+/** Gender choices in the order the drop-down lists them. */
+export const GENDER_CHOICES: ReadonlyArray<readonly [code: string, label: string]> = [
+  ["2", "Indefinido"],
+  ["0", "Masculino"],
+  ["1", "Femenino"],
+];
+
+type Errors = Partial<Record<"email" | "phone" | "number", string>>;
+
+function Label({ htmlFor, children }: { htmlFor?: string; children: string }) {
+  return (
+    <label className="qv-profile-label" htmlFor={htmlFor} style={{ color: primary }}>
+      {children}
+    </label>
+  );
+}
+
+const Field = observer(function Field({
+  label,
+  controller,
+  error,
+  centred = false,
+  inputMode,
+}: {
+  label: string;
+  controller: TextController;
+  error?: string;
+  centred?: boolean;
+  inputMode?: "email" | "tel" | "numeric" | "text";
+}) {
+  return (
+    <div className="qv-profile-field">
+      <Label>{label}</Label>
+      <IonInput
+        className={centred ? "qv-profile-input qv-profile-input-centred" : "qv-profile-input"}
+        aria-label={label}
+        value={controller.text}
+        inputmode={inputMode}
+        autocapitalize="off"
+        spellcheck={false}
+        aria-invalid={error ? true : undefined}
+        onIonInput={(event) => controller.setText(event.detail.value ?? "")}
+      />
+      {error && (
+        <p className="qv-profile-error" role="alert">
+          {error}
+        </p>
+      )}
+    </div>
+  );
+});
+
+/** The local calendar date as "yyyy-MM-dd", the form the calendar takes. */
+function isoDate(date: Date): string {
+  const two = (n: number) => String(n).padStart(2, "0");
+  return `${String(date.getFullYear()).padStart(4, "0")}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+}
+
+function dateOf(iso: string): Date | undefined {
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(iso);
+  if (!match) return undefined;
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  date.setHours(0, 0, 0, 0);
+  return date;
+}
+
+/** Opens the calendar. A day tapped is selected and the calendar stays; a tap anywhere else closes it
+ * and takes the day. The back button closes it too, keeping the selection for the next update only. */
+export function openBirthdayPicker(form: ProfileFormController): void {
+  let key = "";
+  const close = () => closeBirthdayPicker(form, key);
+  void routeManager.showDialog(() => <BirthdayCalendar form={form} onOutside={close} />, {
+    dismissible: false,
+  });
+  key = routeManager.top?.key ?? "";
+}
+
+export function closeBirthdayPicker(form: ProfileFormController, key: string): void {
+  routeManager.closeDialog(key);
+  const picked = form.birthdayPicker.selectedDate;
+  if (picked) form.setBirthday(picked);
+}
+
+/** The calendar opens on its month and year wheels, the nearest the web picker has to a century view.
+ * The calendar resets that view until it is laid out and visible ("datetime-ready"), so the toggle waits. */
+function openOnYears(element: HTMLIonDatetimeElement | null): void {
+  if (!element) return;
+  const toggle = () => {
+    if (!element.classList.contains("datetime-ready")) return false;
+    if (!element.classList.contains("month-year-picker-open")) {
+      element.shadowRoot?.querySelector<HTMLElement>(".calendar-month-year-toggle")?.click();
+    }
+    return true;
+  };
+  if (toggle()) return;
+  const watch = new MutationObserver(() => {
+    if (toggle()) watch.disconnect();
+  });
+  watch.observe(element, { attributes: true, attributeFilter: ["class"] });
+}
+
+const BirthdayCalendar = observer(function BirthdayCalendar({
+  form,
+  onOutside,
+}: {
+  form: ProfileFormController;
+  onOutside: () => void;
+}) {
+  // The latest selectable day is the day the calendar is built.
+  const [max] = useState(() => isoDate(new Date()));
+  const selected = form.birthdayPicker.selectedDate ?? (form.hasBirthday ? form.birthdayDate : undefined);
+  return (
+    <>
+      <div className="qv-birthday-outside" data-testid="birthday-outside" onClick={onOutside} />
+      <div className="qv-birthday-box">
+        <IonDatetime
+          ref={openOnYears}
+          className="qv-birthday-calendar"
+          presentation="date"
+          locale="es-CL"
+          firstDayOfWeek={1}
+          min="1900-01-01"
+          max={max}
+          value={selected ? isoDate(selected) : undefined}
+          onIonChange={(event) => {
+            const value = event.detail.value;
+            const date = typeof value === "string" ? dateOf(value) : undefined;
+            if (date) form.birthdayPicker.select(date);
+          }}
+        />
+      </div>
+    </>
+  );
+});
+
+const BirthdayAndGender = observer(function BirthdayAndGender({ form }: { form: ProfileFormController }) {
+  const genderId = useId();
+  return (
+    <div className="qv-profile-row">
+      <div className="qv-profile-field">
+        <Label>CUMPLEAÑOS</Label>
+        <button
+          type="button"
+          className="qv-profile-birthday"
+          aria-label="CUMPLEAÑOS"
+          onClick={() => openBirthdayPicker(form)}
+        >
+          {form.hasBirthday ? birthdayFormat(form.birthdayDate) : "dd/mm/yyyy"}
+        </button>
+      </div>
+      <div className="qv-profile-field">
+        <Label htmlFor={genderId}>GÉNERO</Label>
+        <IonSelect
+          id={genderId}
+          className="qv-profile-select"
+          aria-label="GÉNERO"
+          interface="popover"
+          placeholder="Seleccione género"
+          value={form.genderCode}
+          onIonChange={(event) => form.selectGender(String(event.detail.value))}
+        >
+          {GENDER_CHOICES.map(([code, label]) => (
+            <IonSelectOption key={code} value={code}>
+              {label}
+            </IonSelectOption>
+          ))}
+        </IonSelect>
+      </div>
+    </div>
+  );
+});
+
+/** Letters compared without case or accents, so "nunoa" finds "Ñuñoa". */
+function folded(text: string): string {
+  return text.normalize("NFD").replace(/\p{M}/gu, "").toLowerCase();
+}
+
+const CommuneSelector = observer(function CommuneSelector({ form }: { form: ProfileFormController }) {
+  const [open, setOpen] = useState(false);
+  const [query, setQuery] = useState("");
+  const communes = form.communes;
+  const shown = useMemo(() => {
+    const wanted = folded(query.trim());
+    return wanted === ""
+      ? communes
+      : communes.filter((commune) => folded(commune.name ?? "").includes(wanted));
+  }, [communes, query]);
+  const value = form.selectedCommune;
+  return (
+    <div className="qv-profile-field">
+      <Label>COMUNA</Label>
+      <div className="qv-profile-commune">
+        <button
+          type="button"
+          className="qv-profile-commune-value"
+          aria-label="COMUNA"
+          onClick={() => {
+            setQuery("");
+            setOpen(true);
+          }}
+        >
+          {value ? value : <span className="qv-profile-commune-placeholder">{COMMUNE_PLACEHOLDER}</span>}
+        </button>
+        {value ? (
+          <button
+            type="button"
+            className="qv-profile-commune-clear"
+            aria-label="Quitar comuna"
+            onClick={() => form.selectCommune("")}
+          >
+            <Icon name="close" size={20} color={primary} />
+          </button>
+        ) : null}
+      </div>
+      <IonModal isOpen={open} onDidDismiss={() => setOpen(false)} className="qv-commune-modal">
+        <IonHeader>
+          <IonToolbar>
+            <IonSearchbar
+              placeholder="Buscar"
+              value={query}
+              debounce={0}
+              onIonInput={(event) => setQuery(event.detail.value ?? "")}
+            />
+            <IonButtons slot="end">
+              <IonButton onClick={() => setOpen(false)}>Cerrar</IonButton>
+            </IonButtons>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent>
+          <IonList>
+            {shown.map((commune) => (
+              <IonItem
+                key={`${commune.code ?? ""}|${commune.name ?? ""}`}
+                button
+                detail={false}
+                onClick={() => {
+                  form.selectCommune(commune.name ?? "");
+                  setOpen(false);
+                }}
+              >
+                <IonLabel className="qv-centered">{commune.name}</IonLabel>
+              </IonItem>
+            ))}
+          </IonList>
+        </IonContent>
+      </IonModal>
+    </div>
+  );
+});
+
+function validate(form: ProfileFormController): Errors {
+  const errors: Errors = {};
+  const email = validateProfileEmail(form.emailField.text);
+  const phone = validatePhoneNumber(form.phoneField.text);
+  const number = validateStreetNumber(form.streetNumberField.text);
+  if (email) errors.email = email;
+  if (phone) errors.phone = phone;
+  if (number) errors.number = number;
+  return errors;
+}
+
+/** Sends the form without waiting; the update shows its own dialogs. */
+export function runProfileUpdate(form: ProfileFormController): void {
+  void form.updateProfile().catch(() => undefined);
+}
+
+export const ProfileForm = observer(function ProfileForm({ form }: { form: ProfileFormController }) {
+  const [errors, setErrors] = useState<Errors>({});
+  const press = () => {
+    const found = validate(form);
+    setErrors(found);
+    if (Object.keys(found).length === 0) void confirmProfileUpdate(() => runProfileUpdate(form));
+  };
+  return (
+    <form
+      className="qv-profile-card"
+      style={{ borderColor: primary }}
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        press();
+      }}
+    >
+      <Field
+        label="Correo Electronico:"
+        controller={form.emailField}
+        error={errors.email}
+        inputMode="email"
+      />
+      <div className="qv-profile-row">
+        <Field label="CÓDIGO" controller={form.phonePrefixField} centred inputMode="tel" />
+        <Field label="TELÉFONO" controller={form.phoneField} error={errors.phone} centred inputMode="tel" />
+      </div>
+      <BirthdayAndGender form={form} />
+      <CommuneSelector form={form} />
+      <div className="qv-profile-row">
+        <Field label="CALLE" controller={form.streetField} centred />
+        <Field label="N DE CASA" controller={form.streetNumberField} error={errors.number} centred />
+      </div>
+      <Field label="DEPTO/VILLA/POBLACIÓN" controller={form.dwellingField} centred />
+      <IonButton
+        expand="block"
+        className="qv-profile-update"
+        style={cssVars({ "--background": primary, "--color": "#fff" })}
+        onClick={press}
+      >
+        Actualizar Perfil
+      </IonButton>
+    </form>
+  );
+});

@@ -1,0 +1,213 @@
+// "/usuarioscreen": the employee's photo, name and position over the profile's edit form. Each build of
+// the page (shown, or opened afresh by the success dialog) loads the profile again; typing does not.
+import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
+import { observer } from "mobx-react-lite";
+import { useEffect, useMemo, useState } from "react";
+import { isTransportError } from "../../api/errors";
+import { registry } from "../../app/registry";
+import type { PageEntry } from "../../app/routeManager";
+import { routeManager } from "../../app/routeManager";
+import type { UserDataResponse } from "../../models/userData";
+import { platform } from "../../platform";
+import { AppConstants, cssColor } from "../../views/AppConstants";
+import { Icon } from "../../views/Icon";
+import { imageVersion } from "../../views/imageCache";
+import { LoadingOverlay } from "../../views/LoadingOverlay";
+import { NetworkImage, profilePhotoUrl } from "../../views/NetworkImage";
+import { useSideDrawer } from "../../views/SideDrawer";
+import { useBuildTrigger } from "../../views/useBuildTrigger";
+import { blurOnOutsideTap, cssVars } from "../accountViews";
+import { CompanyController, positionNameById } from "../CompanyController";
+import { UserController } from "../UserController";
+import { ProfileForm } from "./ProfileForm";
+import { ProfileCallTimeout, ProfileFormController } from "./ProfileFormController";
+import "./profile.css";
+
+const constants = new AppConstants();
+const primary = cssColor(constants.primary);
+const PHOTO_LIMITS = { quality: 20, maxWidth: 500, maxHeight: 500 };
+
+export const userControllerRef = () => registry.find(UserController);
+export const companyControllerRef = () => registry.find(CompanyController);
+const profileFormRef = () => registry.find(ProfileFormController);
+
+export function pickImageFromGallery() {
+  return platform().imagePicker.pick("gallery", PHOTO_LIMITS);
+}
+
+/** The rear camera where the device has a choice. */
+export function pickImageFromCamera() {
+  return platform().imagePicker.pick("camera", PHOTO_LIMITS);
+}
+
+async function takeFrom(
+  pick: () => ReturnType<typeof pickImageFromGallery>,
+  form: ProfileFormController,
+  dialogKey: string,
+): Promise<void> {
+  try {
+    const picked = await pick();
+    if (picked) form.setPickedImage({ name: picked.path ?? picked.name, bytes: picked.bytes });
+  } catch {
+    routeManager.showNotice("Subir Imagen", "No fue posible obtener la imagen. Inténtelo nuevamente.");
+  } finally {
+    routeManager.closeDialog(dialogKey);
+  }
+}
+
+export const pickPhotoFromGallery = (form: ProfileFormController, dialogKey: string) =>
+  takeFrom(pickImageFromGallery, form, dialogKey);
+export const takePhotoWithCamera = (form: ProfileFormController, dialogKey: string) =>
+  takeFrom(pickImageFromCamera, form, dialogKey);
+
+/** Where the new photo comes from; a tap outside closes the dialog. */
+export function askPhotoSource(form: ProfileFormController): void {
+  let key = "";
+  void routeManager.showDialog(
+    () => (
+      <div className="qv-photo-source" data-testid="photo-source">
+        <h2 className="qv-photo-source-title">Subir Imagen</h2>
+        <p>¿Como quiere subir la imagen?</p>
+        <div className="qv-profile-dialog-buttons qv-photo-source-buttons">
+          <button
+            type="button"
+            className="qv-text-button"
+            onClick={() => void pickPhotoFromGallery(form, key)}
+          >
+            Galeria
+          </button>
+          <button
+            type="button"
+            className="qv-text-button"
+            onClick={() => void takePhotoWithCamera(form, key)}
+          >
+            Camara
+          </button>
+        </div>
+      </div>
+    ),
+    { dismissible: true },
+  );
+  key = routeManager.top?.key ?? "";
+}
+
+/** The picked picture while there is one, else the stored photo; nothing while it loads or fails. */
+const ProfilePhoto = observer(function ProfilePhoto({ form }: { form: ProfileFormController }) {
+  const bytes = form.pickedImageBytes;
+  const picked = useMemo(
+    () => (bytes.length > 0 ? URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>])) : null),
+    [bytes],
+  );
+  useEffect(() => () => (picked ? URL.revokeObjectURL(picked) : undefined), [picked]);
+  const userId = userControllerRef().sessionUser?.id;
+  const stored = userId === undefined ? null : profilePhotoUrl(userId);
+  const version = stored ? imageVersion(stored) : 0;
+  return (
+    <button
+      type="button"
+      className="qv-profile-photo"
+      aria-label="Cambiar foto"
+      onClick={() => askPhotoSource(form)}
+    >
+      <span className="qv-profile-photo-circle">
+        {picked ? (
+          <img className="qv-profile-photo-image" src={picked} alt="Foto de perfil" />
+        ) : stored ? (
+          <NetworkImage
+            key={version}
+            className="qv-profile-photo-image"
+            src={version > 0 ? `${stored}?v=${version}` : stored}
+            alt="Foto de perfil"
+            loading={null}
+            failed={null}
+          />
+        ) : null}
+      </span>
+      <span className="qv-profile-photo-badge" style={{ background: primary }}>
+        <Icon name="add" size={18} color="#fff" />
+      </span>
+    </button>
+  );
+});
+
+const PositionLine = observer(function PositionLine({ form }: { form: ProfileFormController }) {
+  const company = companyControllerRef();
+  const index = form.positionIndex;
+  const text = !company.isLoaded || index === undefined ? "Sin Cargo" : positionNameById(index);
+  return <p className="qv-profile-position">{text}</p>;
+});
+
+export function ProfileHeader({ profile, form }: { profile: UserDataResponse; form: ProfileFormController }) {
+  const data = profile.response?.data;
+  return (
+    <div className="qv-profile-header">
+      <ProfilePhoto form={form} />
+      <p className="qv-profile-name" style={{ color: primary }}>
+        {`${data?.name ?? ""} ${data?.lastname ?? ""}`}
+      </p>
+      <PositionLine form={form} />
+    </div>
+  );
+}
+
+export const buildProfileHeader = (profile: UserDataResponse) => (
+  <ProfileHeader profile={profile} form={profileFormRef()} />
+);
+
+const ProfileScaffold = observer(function ProfileScaffold({ form }: { form: ProfileFormController }) {
+  const { drawer, openDrawer } = useSideDrawer();
+  return (
+    <div className="qv-profile-page" onClick={blurOnOutsideTap}>
+      <IonHeader>
+        <IonToolbar
+          className="qv-profile-bar"
+          style={cssVars({ "--background": primary, "--color": "#fff" })}
+        >
+          <IonButtons slot="start">
+            <IonButton aria-label="Menú" onClick={openDrawer}>
+              <Icon name="menu" color="#fff" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Mi Perfil</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <div className="qv-profile-scroll">
+        <div className="qv-profile-column">
+          <ProfileHeader profile={form.profile} form={form} />
+          <ProfileForm form={form} />
+        </div>
+      </div>
+      {drawer}
+    </div>
+  );
+});
+
+/** What the page says when the load failed: "Error:" and what went wrong, in Spanish. */
+export function loadErrorText(error: unknown): string {
+  if (isTransportError(error) || error instanceof ProfileCallTimeout) {
+    return "No fue posible conectarse con el servidor. Inténtelo nuevamente.";
+  }
+  return "No fue posible cargar su perfil. Inténtelo nuevamente.";
+}
+
+type Load = { state: "loading" } | { state: "done" } | { state: "failed"; error: unknown };
+
+export function UserScreen({ entry }: { entry: PageEntry }) {
+  const form = profileFormRef();
+  const [load, setLoad] = useState<Load>({ state: "loading" });
+
+  useBuildTrigger(entry.key, () => {
+    setLoad({ state: "loading" });
+    form
+      .loadProfile()
+      .then(() => setLoad({ state: "done" }))
+      .catch((error: unknown) => setLoad({ state: "failed", error }));
+  });
+
+  if (load.state === "loading") return <LoadingOverlay />;
+  if (load.state === "failed")
+    return <p className="qv-profile-load-error">{`Error:${loadErrorText(load.error)}`}</p>;
+  return <ProfileScaffold form={form} />;
+}
+
+export default UserScreen;
