@@ -4,6 +4,15 @@ import { action, makeObservable, observable } from "mobx";
 import { platform } from "../platform";
 import { detach } from "../platform/detach";
 import type { BadgePort } from "../platform/ports";
+import { BOXES } from "../store/boxNames";
+import { boxStore } from "../store/current";
+
+/** Where the news feed's recount keeps the unread count, for the home menu to read. */
+export const COUNT_BOX = BOXES.unreadCount;
+export const COUNT_KEY = "contadornoticias";
+
+/** How long after a recount the home menu and the drawer are told to build again. */
+export const RECOUNT_UPDATE_DELAY_MS = 300;
 
 export class BadgeController {
   /** Unread news items; written by the news button and the news feed's recount. */
@@ -36,6 +45,24 @@ export class BadgeController {
 
   setThirdCounter(count: number): void {
     this.thirdCounter = count;
+  }
+
+  /** The unread count the news feed stored; 0 when none is stored. */
+  async loadUnreadNewsCount(): Promise<number> {
+    const box = await boxStore().openBox(COUNT_BOX);
+    const value = box.get(COUNT_KEY);
+    return typeof value === "number" && Number.isSafeInteger(value) ? value : 0;
+  }
+
+  /**
+   * A recount's result: stored for the home menu (the write is not awaited), taken as the unread count,
+   * and, a moment later, the update signal for the views that show it.
+   */
+  async storeUnreadNewsCount(count: number): Promise<void> {
+    const box = await boxStore().openBox(COUNT_BOX);
+    void box.put(COUNT_KEY, count).catch(() => {});
+    this.setUnreadNewsCount(count);
+    setTimeout(() => this.update(), RECOUNT_UPDATE_DELAY_MS);
   }
 
   /** Tells the home menu and an open drawer to build their panel again. */

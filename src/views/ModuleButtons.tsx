@@ -9,18 +9,13 @@ import { RouteError, routeManager } from "../app/routeManager";
 import { ROUTES } from "../app/routeNames";
 import { BadgeController } from "../notifications/BadgeController";
 import { AnalyticsController } from "../services/analytics";
-import { BOXES } from "../store/boxNames";
-import { boxStore } from "../store/current";
 import { Icon } from "./Icon";
 
-export const COUNT_BOX = BOXES.unreadCount;
-export const COUNT_KEY = "contadornoticias";
+export { COUNT_BOX, COUNT_KEY } from "../notifications/BadgeController";
 
 /** The unread count the news feed stored; 0 when none is stored. */
-export async function loadUnreadNewsCount(): Promise<number> {
-  const box = await boxStore().openBox(COUNT_BOX);
-  const value = box.get(COUNT_KEY);
-  return typeof value === "number" && Number.isSafeInteger(value) ? value : 0;
+export function loadUnreadNewsCount(): Promise<number> {
+  return registry.find(BadgeController).loadUnreadNewsCount();
 }
 
 /** Clears the stack and opens a module's page. */
@@ -83,7 +78,7 @@ export function NewsModuleButton({ build }: { build: string }) {
   useEffect(() => {
     badge.setUnreadNewsCount(shown.current);
     let live = true;
-    loadUnreadNewsCount().then(
+    badge.loadUnreadNewsCount().then(
       (value) => {
         if (!live) return;
         setCount(value);

@@ -1,0 +1,366 @@
+import { runInAction } from "mobx";
+import { describe, expect, it, vi } from "vitest";
+import { NEWS_PAGE_SIZE, visibleNews } from "../../devserver/routes/news";
+import { accountById, sessionState } from "../../devserver/sessions";
+import { Testbed, textReply } from "../../tests/support/testbed";
+import { CompanyController } from "../account/CompanyController";
+import { EXPIRED_MESSAGE, EXPIRED_TITLE } from "../account/sessionExpiry";
+import { registry } from "../app/registry";
+import { ROUTES } from "../app/routeNames";
+import { decodeNewsPageResponse, type NewsPageResponse } from "../models/news";
+import { BadgeController } from "../notifications/BadgeController";
+import { PushNotificationService } from "../notifications/PushNotificationService";
+import { imageVersion } from "../views/imageCache";
+import {
+  CACHE_KEYS,
+  detailPictureUrl,
+  featuredPictureUrl,
+  NEWS_CACHE_BOX,
+  NewsController,
+  newsIconUrl,
+  newsOf,
+} from "./NewsController";
+
+const bed = Testbed.forTests();
+
+const ANA = "123456785";
+
+async function signedIn(): Promise<string> {
+  await bed.login(ANA, "clave123");
+  // As start-up registers them: owned by no page.
+  const active = registry.activeEntry;
+  registry.activeEntry = null;
+  registry.put(CompanyController, new CompanyController());
+  registry.put(PushNotificationService, new PushNotificationService());
+  registry.lazyPut(BadgeController, () => new BadgeController(), { recreatable: true });
+  registry.activeEntry = active;
+  bed.clearNotices();
+  return bed.user.sessionUser!.session_token!;
+}
+
+/** A controller of its own, without the loads its first look-up would start. */
+function controller(): NewsController {
+  return new NewsController();
+}
+
+const ids = (reply: NewsPageResponse) => newsOf(reply).map((item) => item.id);
+const newsRequests = () => bed.server.requests.filter((r) => r.path === "/api/mobile/news/");
+const sessionChecks = () => bed.requestsTo("/api/mobile/user_last_session/");
+
+async function cached(key: string): Promise<unknown> {
+  return (await bed.store.openBox(NEWS_CACHE_BOX)).get(key);
+}
+
+/** The ids the back-end gives the seeded employee at an offset. */
+function seededIds(offset: number): string[] {
+  const account = accountById(bed.server, bed.user.sessionUser!.id!)!;
+  return visibleNews(account)
+    .slice(offset, offset + NEWS_PAGE_SIZE)
+    .map((item) => item.id);
+}
+
+type Field = "latestNews" | "olderNews" | "oldestNews" | "carouselNews";
+type Load = (news: NewsController, token: string) => Promise<void>;
+
+const LOADS: Array<[string, string, string, Field, boolean, Load]> = [
+  ["latest", "0", CACHE_KEYS.latest, "latestNews", true, (n, t) => n.loadLatestNews(t)],
+  ["older", "11", CACHE_KEYS.older, "olderNews", true, (n, t) => n.loadOlderNews(t, "11")],
+  ["oldest", "29", CACHE_KEYS.oldest, "oldestNews", true, (n, t) => n.loadOldestNews(t)],
+  ["carousel", "1", CACHE_KEYS.carousel, "carouselNews", false, (n, t) => n.loadCarouselNews(t)],
+];
+
+describe("page loads", () => {
+  it.each(LOADS)(
+    "%s: online it fetches offset %s and keeps the text under %s; offline it restores from there",
+    async (_name, offset, key, field, merges, load) => {
+      const token = await signedIn();
+      const online = controller();
+      await load(online, token);
+      await vi.waitFor(() => expect(online.loadsEnded).toBe(true));
+
+      expect(newsRequests().map((r) => r.rawUrl)).toEqual([`/api/mobile/news/?offset=${offset}`]);
+      expect(online[field].status?.code).toBe("200");
+      expect(ids(online[field])).toEqual(seededIds(Number(offset)));
+      const text = await cached(key);
+      expect(typeof text).toBe("string");
+      expect(ids(decodeNewsPageResponse(text as string))).toEqual(ids(online[field]));
+      await vi.waitFor(() => expect(online.feed.length).toBe(merges ? seededIds(Number(offset)).length : 0));
+
+      bed.platform.reachability.online = false;
+      bed.server.requests.length = 0;
+      const offline = controller();
+      await load(offline, token);
+      expect(newsRequests()).toEqual([]);
+      expect(ids(offline[field])).toEqual(ids(online[field]));
+      await vi.waitFor(() => expect(offline.feed.length).toBe(merges ? seededIds(Number(offset)).length : 0));
+    },
+  );
+
+  it("first use offline and without a cache leaves every reply and the feed empty, silently", async () => {
+    const token = await signedIn();
+    bed.platform.reachability.online = false;
+    const news = controller();
+    news.onInit();
+    expect(news.loadsEnded).toBe(false);
+    await vi.waitFor(() => expect(news.loadsEnded).toBe(true));
+
+    for (const field of ["latestNews", "olderNews", "oldestNews", "carouselNews"] as const) {
+      expect(news[field].status).toBeUndefined();
+    }
+    expect(news.feed).toEqual([]);
+    expect(newsRequests()).toEqual([]);
+    expect(bed.notices).toEqual([]);
+    // Offline, the latest page's failure checks the session, which cannot answer either.
+    expect(bed.routes).toEqual([ROUTES.home]);
+    expect(token).not.toBe("");
+  });
+
+  it("a page that does not decode keeps the reply and the cached text it had", async () => {
+    const token = await signedIn();
+    const news = controller();
+    await news.loadOldestNews(token);
+    const before = news.oldestNews;
+    const text = await cached(CACHE_KEYS.oldest);
+
+    bed.http.intercept = (request) =>
+      request.url.includes("offset=29") ? textReply("<html>Bad gateway</html>", 502) : undefined;
+    await news.loadOldestNews(token);
+    expect(news.oldestNews).toBe(before);
+    expect(await cached(CACHE_KEYS.oldest)).toBe(text);
+    expect(sessionChecks()).toEqual([]);
+  });
+
+  it("a page that never answers ends the load, so the list stops waiting", async () => {
+    const token = await signedIn();
+    const send = bed.http.send;
+    bed.http.send = () => new Promise<never>(() => {});
+    try {
+      const news = controller();
+      news.loadTimeoutMs = 20;
+      await news.loadOlderNews(token, "11");
+      expect(news.loadsEnded).toBe(true);
+      expect(news.olderNews.status).toBeUndefined();
+    } finally {
+      bed.http.send = send;
+    }
+  });
+});
+
+describe("the latest page and the session", () => {
+  it.each([
+    ["401 with its HTTP status", textReply('{"status":{"code":"401","message":"Sesión expirada"}}', 401)],
+    ["500 in a reply that decodes", textReply('{"status":{"code":"500"},"response":{"data":{"news":[]}}}')],
+  ])(
+    "a latest page answered %s is not stored, leaves the reply as it was and checks the session",
+    async (_case, reply) => {
+      const token = await signedIn();
+      const news = controller();
+      await news.loadLatestNews(token);
+      const good = news.latestNews;
+      const text = await cached(CACHE_KEYS.latest);
+
+      bed.http.intercept = (request) => (request.url.includes("offset=0") ? reply : undefined);
+      await news.loadLatestNews(token);
+
+      expect(news.latestNews).toBe(good);
+      expect(await cached(CACHE_KEYS.latest)).toBe(text);
+      expect(sessionChecks()).toHaveLength(1);
+      // The session is still open: nothing else happens.
+      expect(bed.routes).toEqual([ROUTES.home]);
+      expect(bed.notices).toEqual([]);
+    },
+  );
+
+  it.each([
+    ["latest page", "offset=0", (n: NewsController, t: string) => n.loadLatestNews(t)],
+    ["category", "news_category", (n: NewsController, t: string) => n.loadCategoryNews("3", t)],
+  ])("a %s load that fails once the session has ended logs out with the notice", async (_n, path, load) => {
+    const token = await signedIn();
+    sessionState(bed.server).userByToken.clear();
+    bed.http.intercept = (request) =>
+      request.url.includes(path) ? new Error("connection reset") : undefined;
+    const news = controller();
+    await load(news, token);
+    await vi.waitFor(() => expect(bed.routes).toEqual([ROUTES.login]));
+    expect(bed.notices).toEqual([[EXPIRED_TITLE, EXPIRED_MESSAGE]]);
+    expect([news.latestNews.status, news.categoryNews.status]).toEqual([undefined, undefined]);
+  });
+
+  it("a category load that fails while the session is open keeps the previous reply", async () => {
+    const token = await signedIn();
+    const news = controller();
+    await news.selectNewsCategory(3, token);
+    const sports = news.categoryNews;
+    expect(newsOf(sports).length).toBeGreaterThan(0);
+    expect(newsOf(sports).every((item) => item.category === 3)).toBe(true);
+    expect(bed.requestsTo("/api/mobile/news_category/").map((r) => r.rawUrl)).toEqual([
+      "/api/mobile/news_category/?category=3&offset=0",
+    ]);
+
+    bed.http.intercept = (request) =>
+      request.url.includes("news_category") ? new Error("connection reset") : undefined;
+    await news.selectNewsCategory(2, token);
+    expect([news.categoryFilterOn, news.selectedCategoryId, news.categoryNews]).toEqual([true, 2, sports]);
+    expect(sessionChecks()).toHaveLength(1);
+    expect(bed.routes).toEqual([ROUTES.home]);
+  });
+});
+
+/** A reply with items given as [id, date_from or null]. */
+function page(items: Array<[string, string | null]>): NewsPageResponse {
+  const news = items.map(([id, date]) => ({ id, title: `n${id}`, ...(date ? { date_from: date } : {}) }));
+  return decodeNewsPageResponse(JSON.stringify({ status: { code: "200" }, response: { data: { news } } }));
+}
+
+describe("mergeNewsLists", () => {
+  const d = (day: number) => `2024-05-${String(day).padStart(2, "0")}T10:00:00Z`;
+  type Items = Array<[string, string | null]>;
+
+  it.each<[string, Items, Items, Items, Array<[string, number | undefined]>]>([
+    [
+      "newest first across the three pages",
+      [["a", d(3)]],
+      [["b", d(5)]],
+      [["c", d(4)]],
+      [
+        ["b", 5],
+        ["c", 4],
+        ["a", 3],
+      ],
+    ],
+    [
+      "an id in two pages is kept once, the latest page's copy",
+      [["a", d(3)]],
+      [
+        ["a", d(9)],
+        ["b", d(1)],
+      ],
+      [["b", d(8)]],
+      [
+        ["a", 3],
+        ["b", 1],
+      ],
+    ],
+    [
+      "items without a date go last",
+      [["x", null]],
+      [["a", d(1)]],
+      [["b", d(2)]],
+      [
+        ["b", 2],
+        ["a", 1],
+        ["x", undefined],
+      ],
+    ],
+    ["empty replies add nothing", [], [], [], []],
+  ])("%s", async (_case, latest, older, oldest, expected) => {
+    await signedIn();
+    const news = controller();
+    runInAction(() => {
+      news.latestNews = page(latest);
+      news.olderNews = page(older);
+      news.oldestNews = page(oldest);
+    });
+    await news.mergeNewsLists();
+    expect(news.feed.map((item) => [item.id, item.dateFrom?.day])).toEqual(expected);
+  });
+
+  it("keeps what an earlier merge added, even once no reply holds it", async () => {
+    await signedIn();
+    const news = controller();
+    runInAction(() => {
+      news.latestNews = page([["old", d(1)]]);
+    });
+    await news.mergeNewsLists();
+    runInAction(() => {
+      news.latestNews = page([
+        ["new", d(2)],
+        ["old", d(7)],
+      ]);
+    });
+    await news.mergeNewsLists();
+    expect(news.feed.map((item) => [item.id, item.dateFrom?.day])).toEqual([
+      ["new", 2],
+      ["old", 1],
+    ]);
+  });
+});
+
+describe("refresh and filter", () => {
+  async function loaded(): Promise<[NewsController, string]> {
+    const token = await signedIn();
+    const news = controller();
+    news.onInit();
+    await vi.waitFor(() => expect(news.loadsEnded).toBe(true));
+    return [news, token];
+  }
+
+  it("online: empties and reloads the feed, turns the filter off and evicts the old pictures", async () => {
+    const [news, token] = await loaded();
+    const shown = ids(news.latestNews) as string[];
+    const featured = newsOf(news.carouselNews)
+      .filter((item) => item.extraInfo?.featured === true)
+      .map((item) => item.id!);
+    expect(featured.length).toBeGreaterThan(0);
+    const evicted = (url: string) => imageVersion(url);
+    const before = [
+      ...featured.map((id) => evicted(featuredPictureUrl(id))),
+      ...shown.map((id) => evicted(detailPictureUrl(id))),
+    ];
+    await news.selectNewsCategory(3, token);
+    bed.server.requests.length = 0;
+
+    const refresh = news.refresh(token);
+    await refresh;
+    expect(news.categoryFilterOn).toBe(false);
+    await vi.waitFor(() => expect(news.loadsEnded).toBe(true));
+    expect(
+      newsRequests()
+        .map((r) => r.query.get("offset"))
+        .sort(),
+    ).toEqual(["0", "1", "11", "29"]);
+    await vi.waitFor(() => expect(news.feed.length).toBeGreaterThan(0));
+
+    const after = [
+      ...featured.map((id) => evicted(featuredPictureUrl(id))),
+      ...shown.map((id) => evicted(detailPictureUrl(id))),
+    ];
+    expect(after).toEqual(before.map((version) => version + 1));
+    expect(shown.every((id) => evicted(newsIconUrl(id)) > 0)).toBe(true);
+  });
+
+  it("offline: the feed is rebuilt from the cache and no picture is evicted", async () => {
+    const [news, token] = await loaded();
+    const feed = news.feed.map((item) => item.id);
+    const shown = ids(news.latestNews) as string[];
+    const versions = shown.map((id) => imageVersion(detailPictureUrl(id)));
+    bed.platform.reachability.online = false;
+
+    const refreshing = news.refresh(token);
+    await refreshing;
+    await vi.waitFor(() => expect(news.loadsEnded).toBe(true));
+    await vi.waitFor(() => expect(news.feed.map((item) => item.id)).toEqual(feed));
+    expect(shown.map((id) => imageVersion(detailPictureUrl(id)))).toEqual(versions);
+  });
+
+  it('clearing the filter loads offset "14" into "noticiaOld" and keeps the feed', async () => {
+    const [news, token] = await loaded();
+    const feed = news.feed.map((item) => item.id);
+    await news.selectNewsCategory(2, token);
+    bed.server.requests.length = 0;
+
+    news.clearCategoryFilter(token);
+    expect(news.categoryFilterOn).toBe(false);
+    await vi.waitFor(() => expect(news.loadsEnded).toBe(true));
+    expect(
+      newsRequests()
+        .map((r) => r.query.get("offset"))
+        .sort(),
+    ).toEqual(["0", "14", "29"]);
+    expect(ids(decodeNewsPageResponse((await cached(CACHE_KEYS.older)) as string))).toEqual(seededIds(14));
+    await vi.waitFor(() => {
+      const now = news.feed.map((item) => item.id);
+      expect(now).toEqual(expect.arrayContaining([...feed, ...seededIds(14)]));
+    });
+  });
+});

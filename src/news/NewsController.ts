@@ -1,0 +1,348 @@
+// The news feed's state: the replies of the news endpoints, the merged feed built from three of them, the
+// category filter. Each page is fetched when the internet is reachable and read back from the box
+// "noticiapersist" when it is not, so the feed also works offline.
+import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from "mobx";
+import { CompanyController } from "../account/CompanyController";
+import { checkSessionExpiry } from "../account/sessionExpiry";
+import { UserController } from "../account/UserController";
+import { encodePathSegment } from "../api/http";
+import { NewsApi } from "../api/NewsApi";
+import { registry } from "../app/registry";
+import { settings } from "../app/settings";
+import { decodeNewsPageResponse, type NewsItem, NewsPageResponse } from "../models/news";
+import { PushNotificationService } from "../notifications/PushNotificationService";
+import { platform } from "../platform";
+import type { ReachabilityPort } from "../platform/ports";
+import { BOXES } from "../store/boxNames";
+import { boxStore } from "../store/current";
+import { evictImage } from "../views/imageCache";
+import { NewsMediaController } from "./NewsMediaController";
+import { withTimeout } from "./timeout";
+
+export const NEWS_CACHE_BOX = BOXES.newsCache;
+
+/** The offsets of the paged loads; the older page moves to "14" once a category filter is cleared. */
+export const OFFSETS = {
+  latest: "0",
+  older: "11",
+  olderAfterFilter: "14",
+  oldest: "29",
+  carousel: "1",
+} as const;
+
+/** A page fetch that never answers must not keep the feed waiting: it fails after this long. */
+export const NEWS_LOAD_TIMEOUT_MS = 30_000;
+
+type PageField = "latestNews" | "olderNews" | "oldestNews" | "carouselNews";
+
+interface PageLoad {
+  field: PageField;
+  key: string;
+  merges: boolean;
+}
+
+const LATEST: PageLoad = { field: "latestNews", key: "noticia", merges: true };
+const OLDER: PageLoad = { field: "olderNews", key: "noticiaOld", merges: true };
+const OLDEST: PageLoad = { field: "oldestNews", key: "noticiaVeryOld", merges: true };
+const CAROUSEL: PageLoad = { field: "carouselNews", key: "noticiaCarousel", merges: false };
+
+export const CACHE_KEYS = {
+  latest: LATEST.key,
+  older: OLDER.key,
+  oldest: OLDEST.key,
+  carousel: CAROUSEL.key,
+} as const;
+
+export class NewsLoadError extends Error {
+  override name = "NewsLoadError";
+}
+
+/** The public pictures of a news item, by its id. */
+function newsPicture(id: string, suffix: string): string {
+  return `${settings().storagePublicAddress}zuntaro/news_${encodePathSegment(id)}${suffix}`;
+}
+
+export const featuredPictureUrl = (id: string) => newsPicture(id, "_fav.png");
+export const detailPictureUrl = (id: string) => newsPicture(id, "_img_1.png");
+export const newsIconUrl = (id: string) => newsPicture(id, "_ico.png");
+
+export function videoUrlOf(id: string): string {
+  return `${settings().storagePublicAddress}devovarazezi/news_${encodePathSegment(id)}_video.mp4`;
+}
+
+/** The items of a reply's page, or none. */
+export function newsOf(reply: NewsPageResponse): readonly NewsItem[] {
+  return reply.response?.data?.news ?? [];
+}
+
+/** A reply the feed can be shown from: it has a status, and the status is "200". */
+export function isUsable(reply: NewsPageResponse): boolean {
+  return reply.status?.code === "200";
+}
+
+export class NewsController {
+  latestNews = new NewsPageResponse();
+  olderNews = new NewsPageResponse();
+  oldestNews = new NewsPageResponse();
+  categoryNews = new NewsPageResponse();
+  carouselNews = new NewsPageResponse();
+  readonly userController: UserController;
+  readonly companyController: CompanyController;
+  categoryFilterOn = false;
+  /** Without repeated ids, newest first. */
+  feed: NewsItem[] = [];
+  selectedCategoryId = 0;
+  /** The update signal: bumped by `update()`; the list body builds again on it. */
+  updates = 0;
+  /** Page loads started and not yet ended; the list shows its spinner only while some are running. */
+  pendingLoads = 0;
+  /** How long a page fetch may take before it counts as failed. */
+  loadTimeoutMs = NEWS_LOAD_TIMEOUT_MS;
+
+  private readonly feedIds = new Set<string | undefined>();
+
+  constructor(private readonly reachability: () => ReachabilityPort = () => platform().reachability) {
+    this.userController = registry.find(UserController);
+    this.companyController = registry.find(CompanyController);
+    // Only required to be there: its device registration is started by `onInit`.
+    registry.find(PushNotificationService);
+    makeObservable<NewsController, "assign" | "begin" | "end">(this, {
+      latestNews: observableRef,
+      olderNews: observableRef,
+      oldestNews: observableRef,
+      categoryNews: observableRef,
+      carouselNews: observableRef,
+      categoryFilterOn: observable,
+      feed: observableShallow,
+      selectedCategoryId: observable,
+      updates: observable,
+      pendingLoads: observable,
+      assign: action,
+      begin: action,
+      end: action,
+      resetNews: action,
+      update: action,
+      setCategoryFilterOn: action,
+      setSelectedCategoryId: action,
+    });
+  }
+
+  private get token(): string {
+    return this.userController.sessionUser?.session_token ?? "";
+  }
+
+  onInit(): void {
+    const token = this.token;
+    const companyId = this.userController.sessionUser?.company_id ?? "";
+    void this.companyController.loadCompanyConfig(token, companyId).catch(() => undefined);
+    void this.loadLatestNews(token);
+    void this.loadOlderNews(token, OFFSETS.older);
+    void this.loadOldestNews(token);
+    void this.loadCarouselNews(token);
+    void PushNotificationService.registerDevice(token).catch(() => undefined);
+  }
+
+  /** Whether the loads have ended; the list then shows the feed or says why it cannot. */
+  get loadsEnded(): boolean {
+    return this.pendingLoads === 0;
+  }
+
+  loadLatestNews(token: string): Promise<void> {
+    return this.loadPage(LATEST, token, OFFSETS.latest);
+  }
+
+  loadOlderNews(token: string, offset: string): Promise<void> {
+    return this.loadPage(OLDER, token, offset);
+  }
+
+  loadOldestNews(token: string): Promise<void> {
+    return this.loadPage(OLDEST, token, OFFSETS.oldest);
+  }
+
+  loadCarouselNews(token: string): Promise<void> {
+    return this.loadPage(CAROUSEL, token, OFFSETS.carousel);
+  }
+
+  /** Never cached, never merged; a failure checks the session. Resolves whether or not it succeeded. */
+  async loadCategoryNews(categoryId: string, token: string): Promise<void> {
+    try {
+      const reply = await withTimeout(NewsApi.fetchNewsByCategory(token, categoryId), this.loadTimeoutMs);
+      runInAction(() => {
+        this.categoryNews = reply;
+      });
+    } catch {
+      await checkSessionExpiry(token).catch(() => undefined);
+    }
+  }
+
+  /**
+   * One paged load. Resolves once it has ended, whether or not it succeeded: nobody awaits it but tests,
+   * and a failure is shown to nobody (the session-expiry notice aside). A failed load leaves its reply
+   * and its cached text as they were.
+   */
+  private async loadPage(load: PageLoad, token: string, offset: string): Promise<void> {
+    this.begin();
+    try {
+      const box = await boxStore().openBox(NEWS_CACHE_BOX);
+      let online = false;
+      try {
+        online = await this.reachability().hasInternet();
+        if (online) {
+          const text = await withTimeout(NewsApi.fetchNewsPage(token, offset), this.loadTimeoutMs);
+          const reply = decodeNewsPageResponse(text);
+          // A latest page the back-end refused is not the feed's page: it must neither replace the last
+          // good one in the cache nor pass for a successful load.
+          if (load === LATEST && !isUsable(reply)) {
+            throw new NewsLoadError(`latest page answered ${reply.status?.code ?? "without a status"}`);
+          }
+          this.assign(load.field, reply);
+          void box.put(load.key, text).catch(() => undefined);
+        } else {
+          this.restore(box.get(load.key), load);
+        }
+        if (load.merges) void this.mergeNewsLists();
+      } catch {
+        if (load === LATEST) {
+          await checkSessionExpiry(token).catch(() => undefined);
+        } else if (!online) {
+          this.restore(box.get(load.key), load);
+        }
+      }
+    } catch {
+      // The box could not be opened, or the second restore failed too: the load ends quietly.
+    } finally {
+      this.end();
+    }
+  }
+
+  private restore(text: unknown, load: PageLoad): void {
+    if (typeof text !== "string") throw new NewsLoadError(`nothing cached under ${load.key}`);
+    this.assign(load.field, decodeNewsPageResponse(text));
+  }
+
+  private assign(field: PageField, reply: NewsPageResponse): void {
+    this[field] = reply;
+  }
+
+  private begin(): void {
+    this.pendingLoads++;
+  }
+
+  private end(): void {
+    this.pendingLoads--;
+  }
+
+  /** Adds the unseen items of the three paged replies (latest, older, oldest) and sorts newest first. */
+  async mergeNewsLists(): Promise<void> {
+    runInAction(() => {
+      let added = false;
+      for (const reply of [this.latestNews, this.olderNews, this.oldestNews]) {
+        for (const item of newsOf(reply)) {
+          if (this.feedIds.has(item.id)) continue;
+          this.feedIds.add(item.id);
+          this.feed.push(item);
+          added = true;
+        }
+      }
+      if (added) this.feed = sortNewestFirst(this.feed);
+    });
+  }
+
+  /** Empties the three paged replies and the feed, then sends the update signal. */
+  resetNews(): void {
+    this.latestNews = new NewsPageResponse();
+    this.olderNews = new NewsPageResponse();
+    this.oldestNews = new NewsPageResponse();
+    this.feed = [];
+    this.feedIds.clear();
+    this.update();
+  }
+
+  update(): void {
+    this.updates++;
+  }
+
+  setCategoryFilterOn(on: boolean): void {
+    this.categoryFilterOn = on;
+  }
+
+  setSelectedCategoryId(id: number): void {
+    this.selectedCategoryId = id;
+  }
+
+  /** The refresh of the list's app bar. */
+  async refresh(token: string): Promise<void> {
+    const online = await this.reachability()
+      .hasInternet()
+      .catch(() => false);
+    const shownIds = newsOf(this.latestNews).map((item) => item.id);
+    // The carousel reply the new carousel load is about to replace.
+    const previousCarousel = this.carouselNews;
+    this.resetNews();
+    void this.loadLatestNews(token);
+    void this.loadOlderNews(token, OFFSETS.older);
+    void this.loadOldestNews(token);
+    void this.loadCarouselNews(token);
+    this.setCategoryFilterOn(false);
+    void this.mergeNewsLists();
+    if (!online) return;
+    for (const item of newsOf(previousCarousel)) {
+      if (item.extraInfo?.featured === true && item.id !== undefined) {
+        void evictImage(featuredPictureUrl(item.id)).catch(() => undefined);
+      }
+    }
+    for (const id of shownIds) {
+      if (id === undefined) continue;
+      void evictImage(detailPictureUrl(id)).catch(() => undefined);
+      void evictImage(newsIconUrl(id)).catch(() => undefined);
+    }
+  }
+
+  /** "Eliminar filtro de categoria": the feed keeps what it holds and gains the page at offset "14". */
+  clearCategoryFilter(token: string): void {
+    this.setCategoryFilterOn(false);
+    void this.loadLatestNews(token);
+    void this.loadOlderNews(token, OFFSETS.olderAfterFilter);
+    void this.loadOldestNews(token);
+  }
+
+  /** A category chosen in the categories dialog. */
+  selectNewsCategory(categoryId: number, token: string): Promise<void> {
+    this.setSelectedCategoryId(categoryId);
+    this.setCategoryFilterOn(true);
+    return this.loadCategoryNews(String(categoryId), token);
+  }
+
+  /** The merge one second after a build of the list body; the probe's answer is not used. */
+  async mergeAfterProbe(): Promise<void> {
+    await this.reachability()
+      .hasInternet()
+      .catch(() => false);
+    await this.mergeNewsLists();
+  }
+
+  /** The session user's token, for the screens' actions. */
+  get sessionToken(): string {
+    return this.token;
+  }
+}
+
+/** Latest "date_from" first; items without one go last, in the order they came. */
+export function sortNewestFirst(items: readonly NewsItem[]): NewsItem[] {
+  const dated: Array<[number, NewsItem]> = [];
+  const undated: NewsItem[] = [];
+  for (const item of items) {
+    if (item.dateFrom) dated.push([item.dateFrom.epochMs, item]);
+    else undated.push(item);
+  }
+  dated.sort((a, b) => b[0] - a[0]);
+  return [...dated.map(([, item]) => item), ...undated];
+}
+
+/** The binding of "/noticias": the feed's controller and the news page's, both built on first look-up. */
+export class NewsBinding {
+  dependencies(): void {
+    registry.lazyPut(NewsController, () => new NewsController());
+    registry.lazyPut(NewsMediaController, () => new NewsMediaController());
+  }
+}
