@@ -88,7 +88,7 @@ test("another company's employee sees its catalogue, and the error icon when it 
   await shot("home-other-company");
 });
 
-test("the news button logs the dashboard event and leaves no error while the news page is missing", async ({
+test("the news button logs the dashboard event and opens the news feed without an error", async ({
   page,
   consoleErrors,
 }) => {
@@ -101,6 +101,7 @@ test("the news button logs the dashboard event and leaves no error while the new
       ),
     )
     .toContain("News_Dashboard");
+  await expect(page.locator('[data-route="/noticias"]')).toBeVisible();
   expect(appErrors(consoleErrors)).toEqual([]);
 });
 

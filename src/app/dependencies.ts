@@ -6,6 +6,7 @@ import { ProfileFormController } from "../account/profile/ProfileFormController"
 import { UserController } from "../account/UserController";
 import { ApiConfig } from "../api/ApiConfig";
 import { BenefitsBinding, BenefitsController } from "../benefits/BenefitsController";
+import { NewsBinding } from "../news/NewsController";
 import { BadgeController } from "../notifications/BadgeController";
 import { PushNotificationService } from "../notifications/PushNotificationService";
 import { type Platform, platform } from "../platform";
@@ -41,5 +42,8 @@ export function registerInitialDependencies(ports: Platform = platform()): void 
 /** The fourteen routes with the bindings of the news and benefits routes. */
 export function appRoutes(): RouteDefinition[] {
   const openBox = (name: string) => boxStore().openBox(name);
-  return buildAppPages({ news: [], benefits: [new BenefitsBinding(), new ConnectivityBinding(openBox)] });
+  return buildAppPages({
+    news: [new NewsBinding()],
+    benefits: [new BenefitsBinding(), new ConnectivityBinding(openBox)],
+  });
 }

@@ -10,6 +10,8 @@ const NewPasswordScreen = lazy(() => import("../account/NewPasswordScreen"));
 const TermsScreen = lazy(() => import("../account/TermsScreen"));
 const HomeMenuScreen = lazy(() => import("../home/HomeMenuScreen"));
 const UserScreen = lazy(() => import("../account/profile/UserScreen"));
+const NewsListScreen = lazy(() => import("../news/NewsListScreen"));
+const NewsDetailScreen = lazy(() => import("../news/NewsDetailScreen"));
 
 export interface RouteBindings {
   news: readonly Binding[];
@@ -24,8 +26,8 @@ export function buildAppPages(bindings: RouteBindings = { news: [], benefits: []
     { name: ROUTES.home, page: (entry) => <HomeMenuScreen entry={entry} /> },
     { name: ROUTES.recoverPassword, page: () => <RecoverPasswordScreen /> },
     { name: ROUTES.newPassword, page: () => <NewPasswordScreen /> },
-    { name: ROUTES.news, bindings: bindings.news },
-    { name: ROUTES.newsDetail },
+    { name: ROUTES.news, page: (entry) => <NewsListScreen entry={entry} />, bindings: bindings.news },
+    { name: ROUTES.newsDetail, page: (entry) => <NewsDetailScreen entry={entry} /> },
     { name: ROUTES.user, page: (entry) => <UserScreen entry={entry} /> },
     { name: ROUTES.terms, page: () => <TermsScreen /> },
     { name: ROUTES.benefits, bindings: bindings.benefits },

@@ -99,8 +99,8 @@ function DrawerHost() {
 
 beforeEach(async () => {
   vi.stubGlobal("fetch", () => new Promise(() => {}));
-  // The pages that exist; news, benefits and the profile are still to come.
-  const missing = new Set<string>([ROUTES.news, ROUTES.benefits, ROUTES.user]);
+  // The pages that exist; benefits and the profile are still to come.
+  const missing = new Set<string>([ROUTES.benefits, ROUTES.user]);
   device = await TestDevice.create({
     routes: (routes) =>
       routes.map((route) => (missing.has(route.name) ? route : { ...route, page: () => null })),
@@ -173,7 +173,7 @@ describe("module buttons", () => {
     expect(memory.badge.writes.at(-1)).toBe(7);
   });
 
-  it('"Noticias" sends the dashboard event and tries "/noticias" with a cleared stack', async () => {
+  it('"Noticias" sends the dashboard event and opens "/noticias" with a cleared stack', async () => {
     const open = vi.spyOn(routeManager, "clearAndOpen");
     await renderHome();
     await click(button("Noticias"));
@@ -184,8 +184,7 @@ describe("module buttons", () => {
       screenName: "News_Dashboard",
       screenClass: "NEWS",
     });
-    // The page is not there yet: nothing happened, and nothing was thrown.
-    expect(routeManager.currentPage?.name).toBe(ROUTES.home);
+    expect(routeManager.stack.map((e) => (e.kind === "page" ? e.name : "dialog"))).toEqual([ROUTES.news]);
   });
 
   it('"Beneficios" tries "/beneficios" with a cleared stack', async () => {

@@ -3,13 +3,9 @@ import { describe, expect, it, vi } from "vitest";
 import { NEWS_PAGE_SIZE, visibleNews } from "../../devserver/routes/news";
 import { accountById, sessionState } from "../../devserver/sessions";
 import { Testbed, textReply } from "../../tests/support/testbed";
-import { CompanyController } from "../account/CompanyController";
 import { EXPIRED_MESSAGE, EXPIRED_TITLE } from "../account/sessionExpiry";
-import { registry } from "../app/registry";
 import { ROUTES } from "../app/routeNames";
 import { decodeNewsPageResponse, type NewsPageResponse } from "../models/news";
-import { BadgeController } from "../notifications/BadgeController";
-import { PushNotificationService } from "../notifications/PushNotificationService";
 import { imageVersion } from "../views/imageCache";
 import {
   CACHE_KEYS,
@@ -27,13 +23,6 @@ const ANA = "123456785";
 
 async function signedIn(): Promise<string> {
   await bed.login(ANA, "clave123");
-  // As start-up registers them: owned by no page.
-  const active = registry.activeEntry;
-  registry.activeEntry = null;
-  registry.put(CompanyController, new CompanyController());
-  registry.put(PushNotificationService, new PushNotificationService());
-  registry.lazyPut(BadgeController, () => new BadgeController(), { recreatable: true });
-  registry.activeEntry = active;
   bed.clearNotices();
   return bed.user.sessionUser!.session_token!;
 }

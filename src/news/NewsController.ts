@@ -9,7 +9,7 @@ import { encodePathSegment } from "../api/http";
 import { NewsApi } from "../api/NewsApi";
 import { registry } from "../app/registry";
 import { settings } from "../app/settings";
-import { decodeNewsPageResponse, type NewsItem, NewsPageResponse } from "../models/news";
+import { decodeNewsPageResponse, type NewsCategory, type NewsItem, NewsPageResponse } from "../models/news";
 import { PushNotificationService } from "../notifications/PushNotificationService";
 import { platform } from "../platform";
 import type { ReachabilityPort } from "../platform/ports";
@@ -345,4 +345,24 @@ export class NewsBinding {
     registry.lazyPut(NewsController, () => new NewsController());
     registry.lazyPut(NewsMediaController, () => new NewsMediaController());
   }
+}
+
+/** "zuntaro/categories/category_", the type (protected) or the company id, "_", the id, ".png". */
+export function categoryIconAddress(category: NewsCategory, companyId: string): string {
+  const prefix = category.protected === true ? (category.type ?? "") : companyId;
+  return (
+    `${settings().storagePublicAddress}zuntaro/categories/category_` +
+    `${encodePathSegment(prefix)}_${category.id ?? ""}.png`
+  );
+}
+
+/** The icon of the latest page's category with this id (in decimal), or "" when the page lists none. */
+export function categoryIconUrl(categoryId: string): string {
+  const news = registry.find(NewsController);
+  const companyId = news.userController.sessionUser?.company_id ?? "";
+  for (const entry of news.latestNews.response?.data?.categories ?? []) {
+    const category = entry.category;
+    if (category && String(category.id) === categoryId) return categoryIconAddress(category, companyId);
+  }
+  return "";
 }

@@ -17,7 +17,11 @@ const SEARCH_TIMEOUT_MS = 20_000;
  * The player of one video address. The page's video element attaches itself; pausing and releasing go
  * through here, so the page can stop the video without knowing the element.
  */
+let serials = 0;
+
 export class VideoPlayerManager {
+  /** Tells one player of the same address from the next. */
+  readonly serial = ++serials;
   private element: HTMLVideoElement | null = null;
   released = false;
 

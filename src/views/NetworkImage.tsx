@@ -1,8 +1,10 @@
-// Network pictures with a view of their own while they load and when they fail. The browser's HTTP cache
-// keeps them on the device.
-import { type ReactNode, useState } from "react";
+// Network pictures with a view of their own while they load and when they fail, kept on the device by the
+// picture cache (imageCache.ts).
+import { observer } from "mobx-react-lite";
+import { type ReactNode, useEffect, useState } from "react";
 import { encodePathSegment } from "../api/http";
 import { settings } from "../app/settings";
+import { cachedImage, imageVersion } from "./imageCache";
 
 /** Public pictures of the bucket "zuntaro": the company logo and the profile photo. */
 export function companyLogoUrl(companyId: string): string {
@@ -28,39 +30,85 @@ export const imageLoadingIndicator = () => <ImageLoadingIndicator />;
 
 type LoadState = "loading" | "loaded" | "failed";
 
+/** The address itself, made new by each eviction so the HTTP cache cannot answer with the old picture. */
+function directAddress(src: string, version: number): string {
+  if (version === 0) return src;
+  return `${src}${src.includes("?") ? "&" : "?"}v=${version}`;
+}
+
 /**
- * A picture by address. While it loads `loading` stands in its place, and `failed` when it cannot be
- * loaded. A new address starts over.
+ * A picture by address, through the device's picture cache unless `cache` is false. While it loads
+ * `loading` stands in its place, and `failed` when it cannot be loaded. A new address, or an eviction of
+ * this one, starts over.
  */
-export function NetworkImage({
+export const NetworkImage = observer(function NetworkImage({
   src,
   alt,
   className,
   loading,
   failed,
+  cache = true,
+  onLoad,
 }: {
   src: string;
   alt: string;
   className?: string;
   loading: ReactNode;
   failed: ReactNode;
+  cache?: boolean;
+  onLoad?: (image: HTMLImageElement) => void;
 }) {
-  const [state, setState] = useState<{ src: string; state: LoadState }>({ src, state: "loading" });
-  const current = state.src === src ? state.state : "loading";
+  const version = imageVersion(src);
+  const key = `${src}|${version}`;
+  const [state, setState] = useState<{ key: string; state: LoadState; shown?: string }>({
+    key: "",
+    state: "loading",
+  });
+
+  useEffect(() => {
+    const work = cache && src !== "" ? cachedImage(src) : null;
+    if (!work) {
+      setState(
+        src === "" ? { key, state: "failed" } : { key, state: "loading", shown: directAddress(src, version) },
+      );
+      return;
+    }
+    let live = true;
+    let objectUrl: string | undefined;
+    work.then(
+      (blob) => {
+        if (!live) return;
+        objectUrl = URL.createObjectURL(blob);
+        setState({ key, state: "loading", shown: objectUrl });
+      },
+      () => {
+        if (live) setState({ key, state: "failed" });
+      },
+    );
+    return () => {
+      live = false;
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+    };
+  }, [key, src, version, cache]);
+
+  const current = state.key === key ? state : { key, state: "loading" as LoadState, shown: undefined };
   return (
     <>
-      {current === "loading" && loading}
-      {current === "failed" && failed}
-      {current !== "failed" && (
+      {current.state === "loading" && loading}
+      {current.state === "failed" && failed}
+      {current.state !== "failed" && current.shown !== undefined && (
         <img
           className={className}
-          src={src}
+          src={current.shown}
           alt={alt}
-          hidden={current !== "loaded"}
-          onLoad={() => setState({ src, state: "loaded" })}
-          onError={() => setState({ src, state: "failed" })}
+          hidden={current.state !== "loaded"}
+          onLoad={(event) => {
+            setState({ ...current, state: "loaded" });
+            onLoad?.(event.currentTarget);
+          }}
+          onError={() => setState({ key, state: "failed" })}
         />
       )}
     </>
   );
-}
+});

@@ -1,6 +1,9 @@
-// Which picture addresses were evicted, so every view of one address loads it anew. The cache that keeps
-// the pictures lives behind this (the browser's HTTP cache for now).
+// The network pictures kept on the device, keyed by their address: in the browser in Cache Storage, on the
+// phone as files under the support directory. Evicting an address drops its copy, so every view of it
+// loads it afresh.
 import { observable, runInAction } from "mobx";
+import { platform } from "../platform";
+import type { FilesPort } from "../platform/ports";
 
 const versions = observable.map<string, number>();
 
@@ -9,7 +12,159 @@ export function imageVersion(url: string): number {
   return versions.get(url) ?? 0;
 }
 
+/** Where the copies live. */
+export interface ImageStore {
+  read(url: string): Promise<Blob | null>;
+  write(url: string, blob: Blob): Promise<void>;
+  remove(url: string): Promise<void>;
+}
+
+const CACHE_NAME = "qv-images";
+
+/** The browser's Cache Storage: survives reloads and works offline. */
+export class CacheStorageImages implements ImageStore {
+  private cache(): Promise<Cache> {
+    return caches.open(CACHE_NAME);
+  }
+
+  async read(url: string): Promise<Blob | null> {
+    const hit = await (await this.cache()).match(url);
+    return hit ? hit.blob() : null;
+  }
+
+  async write(url: string, blob: Blob): Promise<void> {
+    await (await this.cache()).put(url, new Response(blob, { headers: { "content-type": blob.type } }));
+  }
+
+  async remove(url: string): Promise<void> {
+    await (await this.cache()).delete(url);
+  }
+}
+
+async function fileNameOf(url: string): Promise<string> {
+  const digest = await crypto.subtle.digest("SHA-256", new TextEncoder().encode(url));
+  return [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, "0")).join("");
+}
+
+/** One file per address under a directory of its own; the name is the address's SHA-256. */
+export class DiskImages implements ImageStore {
+  private ready: Promise<string> | null = null;
+
+  constructor(
+    private readonly files: FilesPort,
+    private readonly directory: () => Promise<string>,
+  ) {}
+
+  private dir(): Promise<string> {
+    this.ready ??= this.directory().then(async (base) => {
+      const dir = `${base.replace(/\/$/, "")}/image_cache`;
+      await this.files.mkdirs(dir);
+      return dir;
+    });
+    return this.ready;
+  }
+
+  private async path(url: string): Promise<string> {
+    return `${await this.dir()}/${await fileNameOf(url)}`;
+  }
+
+  async read(url: string): Promise<Blob | null> {
+    const path = await this.path(url);
+    if (!(await this.files.exists(path))) return null;
+    const bytes = await this.files.readAll(path);
+    return new Blob([bytes as Uint8Array<ArrayBuffer>]);
+  }
+
+  async write(url: string, blob: Blob): Promise<void> {
+    const path = await this.path(url);
+    const temporary = `${path}.part`;
+    // Written aside and renamed, so a crash never leaves half a picture under the address.
+    await this.files.writeAll(temporary, new Uint8Array(await blob.arrayBuffer()));
+    await this.files.rename(temporary, path);
+  }
+
+  async remove(url: string): Promise<void> {
+    const path = await this.path(url);
+    if (await this.files.exists(path)) await this.files.remove(path);
+  }
+}
+
+let chosen: ImageStore | null | undefined;
+
+/** The phone's disk, the browser's Cache Storage, or none (the HTTP cache alone). */
+function imageStore(): ImageStore | null {
+  if (chosen !== undefined) return chosen;
+  try {
+    const ports = platform();
+    if (ports.appInfo.os() !== "web") {
+      chosen = new DiskImages(ports.files, () => ports.directories.support());
+    } else if (typeof caches !== "undefined" && typeof Response !== "undefined") {
+      chosen = new CacheStorageImages();
+    } else {
+      chosen = null;
+    }
+  } catch {
+    chosen = null;
+  }
+  return chosen;
+}
+
+/** Tests choose the store (or none). */
+export function setImageStore(store: ImageStore | null): void {
+  chosen = store;
+}
+
+export class ImageLoadError extends Error {
+  override name = "ImageLoadError";
+}
+
+async function download(url: string): Promise<Blob> {
+  const ports = platform();
+  if (ports.appInfo.os() !== "web") {
+    // The phone's HTTP port is not bound by the page's origin rules.
+    const reply = await ports.http.send({ method: "GET", url, headers: [] });
+    if (reply.status < 200 || reply.status > 299)
+      throw new ImageLoadError(`picture answered ${reply.status}`);
+    return new Blob([reply.body as Uint8Array<ArrayBuffer>], { type: reply.headers["content-type"] ?? "" });
+  }
+  const reply = await fetch(url);
+  if (!reply.ok) throw new ImageLoadError(`picture answered ${reply.status}`);
+  return reply.blob();
+}
+
+const inFlight = new Map<string, Promise<Blob>>();
+
+/**
+ * The picture at `url` from the device's copy, else from the network (then kept). Null when the device
+ * keeps no copies at all: the view then shows the address itself.
+ */
+export function cachedImage(url: string): Promise<Blob> | null {
+  const store = imageStore();
+  if (!store) return null;
+  const running = inFlight.get(url);
+  if (running) return running;
+  const work = (async () => {
+    const kept = await store.read(url).catch(() => null);
+    if (kept) return kept;
+    const blob = await download(url);
+    if (!blob.type.startsWith("image/") && blob.type !== "") throw new ImageLoadError("not a picture");
+    void store.write(url, blob).catch(() => undefined);
+    return blob;
+  })();
+  inFlight.set(url, work);
+  const forget = () => {
+    if (inFlight.get(url) === work) inFlight.delete(url);
+  };
+  work.then(forget, forget);
+  return work;
+}
+
 /** Forgets the cached picture at `url`: the next view of it loads it from the network. */
 export async function evictImage(url: string): Promise<void> {
+  inFlight.delete(url);
+  // Dropped before the views hear of it, so none of them reads the old copy back.
+  await imageStore()
+    ?.remove(url)
+    .catch(() => undefined);
   runInAction(() => versions.set(url, imageVersion(url) + 1));
 }

@@ -1,0 +1,144 @@
+import { visibleNews } from "../devserver/routes/news";
+import { findAccount } from "../devserver/sessions";
+import { dismissNotices, expectRoute, shownPage, signIn, storedSessionSettled } from "./account-helpers";
+import { expect, type Page, test } from "./fixtures";
+
+const ANA = "12.345.678-5";
+
+const feedPage = (page: Page) => page.locator('[data-route="/noticias"]');
+const newsPage = (page: Page) => page.locator('[data-route="/noticia"]');
+const card = (page: Page, title: string) => feedPage(page).locator(".qv-news-card", { hasText: title });
+const dialog = (page: Page) => page.getByRole("dialog");
+
+/** Missing pictures (an item without uploads) are 404s the browser logs itself. */
+const appErrors = (errors: string[]) => errors.filter((line) => !line.includes("Failed to load resource"));
+
+async function openFeed(page: Page): Promise<void> {
+  await page.goto("/");
+  await signIn(page, ANA, "clave123");
+  await expectRoute(page, "/homescreen");
+  await storedSessionSettled(page);
+  await page.getByRole("button", { name: "Noticias" }).click();
+  await expectRoute(page, "/noticias");
+  await expect(feedPage(page).getByTestId("news-feed")).toBeVisible();
+  await dismissNotices(page);
+}
+
+/** Scrolls the feed a screen at a time until `target` is on screen (the list renders what is in view). */
+async function scrollUntilVisible(page: Page, target: ReturnType<Page["locator"]>): Promise<void> {
+  await expect
+    .poll(async () => {
+      if (await target.isVisible()) return true;
+      await feedPage(page)
+        .getByTestId("news-feed")
+        .evaluate((list) => list.scrollBy(0, 500));
+      return false;
+    })
+    .toBe(true);
+  await target.scrollIntoViewIfNeeded();
+}
+
+function anaNews(server: Parameters<typeof findAccount>[0]) {
+  return visibleNews(findAccount(server, "123456785")!);
+}
+
+test("the feed shows the carousel, the recent news with their marks, the earlier ones and the help", async ({
+  page,
+  shot,
+  consoleErrors,
+}) => {
+  await openFeed(page);
+  const feed = feedPage(page);
+  await expect(feed.getByTestId("featured-carousel")).toBeVisible();
+  await expect(feed.getByText("Últimos  7 días")).toBeVisible();
+  const first = card(page, "Inscripciones abiertas para el taller de pausas activas");
+  await expect(first).toBeVisible();
+  await expect(first.getByText("nuevo")).toBeVisible();
+  // Private items carry their tag.
+  await expect(card(page, "Reajuste de remuneraciones para tu contrato").getByText("Privada")).toBeVisible();
+  await page.waitForLoadState("networkidle");
+  await shot("news-feed");
+
+  await scrollUntilVisible(page, feed.getByText("Anteriores"));
+  await shot("news-feed-older");
+
+  await page.getByRole("button", { name: "Ayuda" }).click();
+  await expect(dialog(page).getByText("Aquí podras ver cada noticia que envía tu empresa")).toBeVisible();
+  await expect(dialog(page).getByText("Titulo Noticia")).toHaveCount(2);
+  await shot("news-help");
+  await dialog(page).getByText("Titulo Noticia").first().click();
+  await expect(dialog(page)).toHaveCount(0);
+  expect(appErrors(consoleErrors)).toEqual([]);
+});
+
+test("a category narrows the feed until its filter is cleared", async ({ page, shot }) => {
+  await openFeed(page);
+  await feedPage(page).getByRole("button", { name: "Categorías" }).click();
+  const categories = dialog(page);
+  await expect(categories.getByText("CATEGORÍAS")).toBeVisible();
+  await expect(categories.locator(".qv-category-name")).toHaveText([
+    "Institucional",
+    "Bienestar",
+    "Deportes",
+    "Cultura y Extensión",
+    "Comunicados Oficiales",
+  ]);
+  await page.waitForLoadState("networkidle");
+  await shot("news-categories");
+
+  await categories.getByText("Deportes").click();
+  await expect(dialog(page)).toHaveCount(0);
+  const banner = feedPage(page).getByRole("button", { name: "Eliminar filtro de categoria" });
+  await expect(banner).toBeVisible();
+  await expect(card(page, "Inscripción a talleres deportivos del segundo semestre")).toBeVisible();
+  await expect(card(page, "Bienvenida al nuevo año académico")).toHaveCount(0);
+  await expect(feedPage(page).getByText("Anteriores")).toHaveCount(0);
+  await shot("news-filtered");
+
+  await banner.click();
+  await expect(feedPage(page).getByText("Últimos  7 días")).toBeVisible();
+  await expect(card(page, "Bienvenida al nuevo año académico")).toBeVisible();
+
+  // "Cerrar" closes the dialog without choosing.
+  await feedPage(page).getByRole("button", { name: "Categorías" }).click();
+  await dialog(page).getByRole("button", { name: "Cerrar" }).click();
+  await expect(dialog(page)).toHaveCount(0);
+});
+
+test("opening a card marks it read, tells the back-end and shows its page; back returns to the feed", async ({
+  page,
+  server,
+  shot,
+}) => {
+  await openFeed(page);
+  const title = "Encuesta de movilidad: tu opinión importa";
+  const item = anaNews(server).find((news) => news.title === title)!;
+  await expect(card(page, title).getByText("nuevo")).toBeVisible();
+  await card(page, title).click();
+
+  await expectRoute(page, "/noticia");
+  await expect(newsPage(page).getByRole("heading", { name: title })).toBeVisible();
+  await expect(newsPage(page).getByText(/^\d\d [a-z]+ \d{4}, \d{1,2}:\d\d$/)).toBeVisible();
+  await expect.poll(() => server.requests.some((r) => r.path === `/api/mobile/news/${item.id}`)).toBe(true);
+  await expect
+    .poll(() => page.evaluate(() => JSON.stringify((window as { __qvAnalytics?: unknown }).__qvAnalytics)))
+    .toContain(`News-${title}`);
+  await page.waitForLoadState("networkidle");
+  await shot("news-page");
+
+  await newsPage(page).getByRole("button", { name: "Volver" }).click();
+  await expectRoute(page, "/noticias");
+  await expect(page.locator("[data-route]")).toHaveCount(1);
+  await expect(card(page, title)).toBeVisible();
+  await expect(card(page, title).getByText("nuevo")).toHaveCount(0);
+});
+
+test("a carousel slide opens its news page", async ({ page }) => {
+  await openFeed(page);
+  const slide = feedPage(page).locator(".swiper-slide-active .qv-slide");
+  await expect(slide).toBeVisible();
+  const title = await slide.locator(".qv-slide-title").innerText();
+  await slide.click();
+  await expectRoute(page, "/noticia");
+  await expect(newsPage(page).getByRole("heading", { name: title })).toBeVisible();
+});

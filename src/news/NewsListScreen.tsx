@@ -1,0 +1,209 @@
+// The news feed ("/noticias"): featured carousel, the news of the last 7 days with their "nuevo" marks,
+// the earlier news, the category filter, refresh and help. Long feeds render through a virtual list.
+import { IonButton, IonButtons, IonHeader, IonSpinner, IonTitle, IonToolbar } from "@ionic/react";
+import { observer } from "mobx-react-lite";
+import { lazy, type ReactElement, Suspense, useEffect, useRef, useState } from "react";
+import { VList } from "virtua";
+import { CompanyController } from "../account/CompanyController";
+import { UserController } from "../account/UserController";
+import { registry } from "../app/registry";
+import type { PageEntry } from "../app/routeManager";
+import { PushNotificationService } from "../notifications/PushNotificationService";
+import { AppConstants, cssColor } from "../views/AppConstants";
+import { Icon } from "../views/Icon";
+import { useSideDrawer } from "../views/SideDrawer";
+import { useScreenSizeChanges } from "../views/screenSize";
+import { buildNewsCards, PRIMARY } from "./NewsCards";
+import { isUsable, NewsController, newsOf } from "./NewsController";
+import { isOlder, isRecent } from "./newsDates";
+import { openCategoriesDialog, openHelpDialog } from "./newsDialogs";
+import { recountUnreadNews } from "./readMarks";
+import "./news.css";
+
+const FeaturedNewsCarousel = lazy(() => import("./FeaturedNewsCarousel"));
+
+const constants = new AppConstants();
+
+/** One second after each build of the list body the feed is merged again. */
+export const MERGE_DELAY_MS = 1000;
+
+export const LOAD_FAILED_MESSAGE =
+  "No fue posible cargar las noticias. Revise su conexión a internet e inténtelo nuevamente.";
+
+function CarouselBox({ news }: { news: NewsController }) {
+  return (
+    <div className="qv-carousel-box">
+      <Suspense fallback={<div className="qv-carousel" />}>
+        <FeaturedNewsCarousel news={news} />
+      </Suspense>
+    </div>
+  );
+}
+
+const HeaderRow = observer(function HeaderRow({ news }: { news: NewsController }) {
+  return (
+    <div className="qv-news-header">
+      {news.categoryFilterOn ? (
+        <button
+          type="button"
+          className="qv-news-filter-banner"
+          onClick={() => news.clearCategoryFilter(news.sessionToken)}
+        >
+          <Icon name="delete" size={20} color="#fff" />
+          Eliminar filtro de categoria
+        </button>
+      ) : (
+        <span className="qv-news-section">{"Últimos  7 días"}</span>
+      )}
+      <button
+        type="button"
+        className="qv-news-categories-button"
+        aria-label="Categorías"
+        style={{ background: PRIMARY }}
+        onClick={() => void openCategoriesDialog(news)}
+      >
+        <Icon name="apps" color="#fff" />
+      </button>
+    </div>
+  );
+});
+
+/** The feed view: spinner while loads run, a message when they ended without a page, else the rows. */
+export const NewsFeed = observer(function NewsFeed({ news, build }: { news: NewsController; build: string }) {
+  const latest = news.latestNews;
+  const complete =
+    news.latestNews.status !== undefined &&
+    news.olderNews.status !== undefined &&
+    news.oldestNews.status !== undefined &&
+    isUsable(latest) &&
+    news.carouselNews.status !== undefined;
+  // Once every load has ended a usable latest page is shown even when another page never came.
+  const showable = complete || (news.loadsEnded && isUsable(latest));
+  if (!showable) {
+    if (!news.loadsEnded) {
+      return (
+        <div className="qv-news-centre" role="progressbar" aria-label="Cargando noticias">
+          <IonSpinner name="circular" />
+        </div>
+      );
+    }
+    return (
+      <div className="qv-news-centre qv-news-failed" role="alert">
+        <p>{LOAD_FAILED_MESSAGE}</p>
+        <IonButton fill="solid" onClick={() => void news.refresh(news.sessionToken)}>
+          <Icon name="replay" family="material-icons-outlined" color="#fff" />
+          <span className="qv-news-retry-label">Actualizar</span>
+        </IonButton>
+      </div>
+    );
+  }
+  if (newsOf(latest).length === 0) {
+    return <div className="qv-news-centre qv-news-empty">No hay Noticias</div>;
+  }
+
+  const now = Date.now();
+  const rows: ReactElement[] = [
+    <CarouselBox key="carousel" news={news} />,
+    <HeaderRow key="header" news={news} />,
+  ];
+  if (news.categoryFilterOn) {
+    if (newsOf(news.categoryNews).length > 0) {
+      const chosen = news.feed.filter((item) => item.category === news.selectedCategoryId);
+      rows.push(...buildNewsCards(chosen, false, build));
+    }
+  } else {
+    rows.push(
+      ...buildNewsCards(
+        news.feed.filter((item) => isRecent(item, now)),
+        true,
+        build,
+      ),
+    );
+    rows.push(
+      <div key="older" className="qv-news-section qv-news-section-older">
+        Anteriores
+      </div>,
+    );
+    rows.push(
+      ...buildNewsCards(
+        news.feed.filter((item) => isOlder(item, now)),
+        false,
+        build,
+      ),
+    );
+  }
+  return (
+    <VList className="qv-news-list" data-testid="news-feed">
+      {rows}
+    </VList>
+  );
+});
+
+export const NewsListScreen = observer(function NewsListScreen({ entry }: { entry: PageEntry }) {
+  const [user] = useState(() => {
+    registry.find(CompanyController);
+    registry.find(PushNotificationService);
+    return registry.find(UserController);
+  });
+  // The first look-up builds the controller through the route's binding and starts its loads.
+  const [news] = useState(() => registry.find(NewsController));
+  const sizeChanges = useScreenSizeChanges();
+  const { drawer, openDrawer } = useSideDrawer();
+  // A build of the body: the page shown, the controller's update signal, a settled size change.
+  const build = `${entry.key}|${news.updates}|${sizeChanges}`;
+  const merges = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each build recounts and schedules a merge
+  useEffect(() => {
+    if (news.latestNews.status !== undefined) void recountUnreadNews().catch(() => undefined);
+    const timer = setTimeout(() => {
+      merges.current.delete(timer);
+      void news.mergeAfterProbe();
+    }, MERGE_DELAY_MS);
+    merges.current.add(timer);
+  }, [build]);
+
+  // A page that leaves cancels the merges it still had pending.
+  useEffect(() => {
+    const pending = merges.current;
+    return () => {
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+    };
+  }, []);
+
+  return (
+    <div className="qv-news-page" style={{ background: cssColor(constants.lightGrey) }}>
+      <IonHeader>
+        <IonToolbar
+          className="qv-news-bar"
+          style={{ "--background": PRIMARY, "--color": "#fff" } as React.CSSProperties}
+        >
+          <IonButtons slot="start">
+            <IonButton aria-label="Menú" onClick={openDrawer}>
+              <Icon name="menu" color="#fff" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="qv-news-bar-title">Noticias</IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              aria-label="Actualizar"
+              onClick={() => void news.refresh(user.sessionUser?.session_token ?? "")}
+            >
+              <Icon name="replay" family="material-icons-outlined" color="#fff" />
+            </IonButton>
+            <IonButton aria-label="Ayuda" onClick={() => void openHelpDialog()}>
+              <Icon name="help_outline" family="material-icons-outlined" color="#fff" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <div className="qv-news-body">
+        <NewsFeed news={news} build={build} />
+      </div>
+      {drawer}
+    </div>
+  );
+});
+
+export default NewsListScreen;
