@@ -220,7 +220,9 @@ describe("message handlers installed at start-up", () => {
 
   it("a message to a route without its page yet does nothing and breaks nothing", async () => {
     routeManager.setRoutes(
-      buildAppPages().map((route) => (route.name === ROUTES.news ? route : { ...route, page: () => null })),
+      buildAppPages().map((route) =>
+        route.name === ROUTES.news ? { name: route.name } : { ...route, page: () => null },
+      ),
     );
     routeManager.clearAndOpen(ROUTES.home);
     await PushNotificationService.initPushNotifications();
