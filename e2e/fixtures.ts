@@ -40,7 +40,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
   shot: async ({ page }, use) => {
     await use(async (name: string) => {
-      await page.screenshot({ path: resolve(import.meta.dirname, `../e2e-output/screens/${name}.png`) });
+      await page.screenshot({
+        path: resolve(import.meta.dirname, `../e2e-output/screens/${name}.png`),
+        // Pages and dialogs fade in; the shot shows where they settle.
+        animations: "disabled",
+      });
     });
   },
 });

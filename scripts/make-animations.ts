@@ -234,3 +234,5 @@ const dir = resolve(import.meta.dirname, "../assets/animations");
 writeFileSync(`${dir}/loading_animation_dots.json`, JSON.stringify(loading));
 writeFileSync(`${dir}/no_coneccion.json`, JSON.stringify(noConnection));
 writeFileSync(`${dir}/warning.json`, JSON.stringify(warning));
+// The same sign heads the important-information boxes of the benefits.
+writeFileSync(`${dir}/warning_animation.json`, JSON.stringify(warning));

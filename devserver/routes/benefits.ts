@@ -22,12 +22,15 @@ export interface StoredRequest extends RequestSeed {
 }
 
 export interface BenefitsState {
+  /** Each company's catalogue and contacts; a test may change them (a category of its own, say). */
+  catalogues: CompanyBenefitsSeed[];
   /** Newest first: what the app creates goes in front of the seeded requests. */
   requests: StoredRequest[];
 }
 
 export function benefitsState(server: DevServer): BenefitsState {
   return server.shared<BenefitsState>("benefits", () => ({
+    catalogues: structuredClone(companyBenefits) as CompanyBenefitsSeed[],
     requests: structuredClone(seedRequests).map((request) => ({
       ...request,
       isAttached: request.answers.some((answer) => answer.type_question === "4"),
@@ -35,8 +38,8 @@ export function benefitsState(server: DevServer): BenefitsState {
   }));
 }
 
-function catalogueOf(account: Account): CompanyBenefitsSeed | undefined {
-  return companyBenefits.find((company) => company.companyId === account.companyId);
+function catalogueOf(server: DevServer, account: Account): CompanyBenefitsSeed | undefined {
+  return benefitsState(server).catalogues.find((company) => company.companyId === account.companyId);
 }
 
 interface FoundBenefit {
@@ -44,8 +47,8 @@ interface FoundBenefit {
   category: CategorySeed;
 }
 
-function findBenefit(account: Account, benefitId: string): FoundBenefit | undefined {
-  for (const category of catalogueOf(account)?.categories ?? []) {
+function findBenefit(server: DevServer, account: Account, benefitId: string): FoundBenefit | undefined {
+  for (const category of catalogueOf(server, account)?.categories ?? []) {
     for (const box of category.boxes) {
       const benefit = box.benefits.find((item) => item.benefitId === benefitId);
       if (benefit) return { benefit, category };
@@ -124,8 +127,8 @@ function questionsJson(benefit: BenefitSeed) {
   }));
 }
 
-function requestJson(account: Account, request: StoredRequest) {
-  const found = findBenefit(account, request.benefitId);
+function requestJson(server: DevServer, account: Account, request: StoredRequest) {
+  const found = findBenefit(server, account, request.benefitId);
   return {
     id: request.id,
     ...(request.reason_rejection === undefined ? {} : { reason_rejection: request.reason_rejection }),
@@ -186,7 +189,7 @@ export const benefitsRoutes: RouteModule = (server) => {
       const { query } = request;
       if (query.get("company_id") !== account.companyId || query.get("user_id") !== account.id)
         return forbidden();
-      const all = catalogueOf(account)?.categories ?? [];
+      const all = catalogueOf(server, account)?.categories ?? [];
       const name = query.get("benefit_name");
       const categories = name === null ? all : search(all, name);
       if (categories.length === 0) return plainText(EMPTY_CATALOGUE);
@@ -198,7 +201,7 @@ export const benefitsRoutes: RouteModule = (server) => {
     "GET",
     "/api/mobile/benefits_questions",
     withSession((request, _server, account) => {
-      const found = findBenefit(account, request.query.get("benefit_id") ?? "");
+      const found = findBenefit(server, account, request.query.get("benefit_id") ?? "");
       if (!found) return statusReply("404", "Beneficio no encontrado", 404);
       const questions = questionsJson(found.benefit);
       return ok({ count: questions.length, data: questions });
@@ -211,7 +214,7 @@ export const benefitsRoutes: RouteModule = (server) => {
     withSession((request, _server, account) => {
       if (request.query.get("user_id") !== account.id) return forbidden();
       const mine = benefitsState(server).requests.filter((item) => item.userId === account.id);
-      return ok({ count: mine.length, data: mine.map((item) => requestJson(account, item)) });
+      return ok({ count: mine.length, data: mine.map((item) => requestJson(server, account, item)) });
     }),
   );
 
@@ -220,7 +223,7 @@ export const benefitsRoutes: RouteModule = (server) => {
     "/api/mobile/benefits_info_company",
     withSession((request, _server, account) => {
       if (request.query.get("company_id") !== account.companyId) return forbidden();
-      const contacts = catalogueOf(account)?.contacts ?? [];
+      const contacts = catalogueOf(server, account)?.contacts ?? [];
       return ok({ count: contacts.length, data: contacts.map((infocampus) => ({ infocampus })) });
     }),
   );
@@ -239,7 +242,7 @@ export const benefitsRoutes: RouteModule = (server) => {
         return statusReply("400", "is_attached inválido", 400);
       const benefitId = fields.get("benefit_id");
       if (benefitId === undefined) return statusReply("400", "Beneficio requerido", 400);
-      const found = findBenefit(account, benefitId);
+      const found = findBenefit(server, account, benefitId);
       if (!found) return statusReply("404", "Beneficio no encontrado", 404);
       if (found.benefit.is_enabled !== true) return statusReply("409", "Beneficio no disponible", 409);
       const state = benefitsState(server);
@@ -269,7 +272,7 @@ export const benefitsRoutes: RouteModule = (server) => {
         (item) => item.id === fields.get("request_id") && item.userId === account.id,
       );
       if (!stored) return statusReply("404", "Solicitud no encontrada", 404);
-      const questions = findBenefit(account, stored.benefitId)?.benefit.questions ?? [];
+      const questions = findBenefit(server, account, stored.benefitId)?.benefit.questions ?? [];
       if (!questions.some((question) => question.id_question === fields.get("question_id"))) {
         return statusReply("400", "La pregunta no pertenece al beneficio", 400);
       }

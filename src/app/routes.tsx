@@ -12,6 +12,9 @@ const HomeMenuScreen = lazy(() => import("../home/HomeMenuScreen"));
 const UserScreen = lazy(() => import("../account/profile/UserScreen"));
 const NewsListScreen = lazy(() => import("../news/NewsListScreen"));
 const NewsDetailScreen = lazy(() => import("../news/NewsDetailScreen"));
+const BenefitsHomeScreen = lazy(() => import("../benefits/BenefitsHomeScreen"));
+const BenefitBoxesScreen = lazy(() => import("../benefits/BenefitBoxesScreen"));
+const BenefitInformationScreen = lazy(() => import("../benefits/BenefitInformationScreen"));
 
 export interface RouteBindings {
   news: readonly Binding[];
@@ -30,11 +33,15 @@ export function buildAppPages(bindings: RouteBindings = { news: [], benefits: []
     { name: ROUTES.newsDetail, page: (entry) => <NewsDetailScreen entry={entry} /> },
     { name: ROUTES.user, page: (entry) => <UserScreen entry={entry} /> },
     { name: ROUTES.terms, page: () => <TermsScreen /> },
-    { name: ROUTES.benefits, bindings: bindings.benefits },
+    {
+      name: ROUTES.benefits,
+      page: (entry) => <BenefitsHomeScreen entry={entry} />,
+      bindings: bindings.benefits,
+    },
     { name: ROUTES.myRequests, bindings: bindings.benefits },
-    { name: ROUTES.boxes, bindings: bindings.benefits },
+    { name: ROUTES.boxes, page: () => <BenefitBoxesScreen />, bindings: bindings.benefits },
     { name: ROUTES.requestDetail, bindings: bindings.benefits },
-    { name: ROUTES.information, bindings: bindings.benefits },
+    { name: ROUTES.information, page: () => <BenefitInformationScreen />, bindings: bindings.benefits },
     { name: ROUTES.questions, bindings: bindings.benefits },
   ];
 }

@@ -3,11 +3,13 @@ import { useEffect, useRef } from "react";
 import loadingUrl from "../../assets/animations/loading_animation_dots.json?url";
 import noConnectionUrl from "../../assets/animations/no_coneccion.json?url";
 import warningUrl from "../../assets/animations/warning.json?url";
+import warningAnimationUrl from "../../assets/animations/warning_animation.json?url";
 
 const ANIMATIONS = {
   "loading_animation_dots.json": loadingUrl,
   "no_coneccion.json": noConnectionUrl,
   "warning.json": warningUrl,
+  "warning_animation.json": warningAnimationUrl,
 } as const;
 
 export type AnimationName = keyof typeof ANIMATIONS;

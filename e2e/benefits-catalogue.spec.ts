@@ -1,0 +1,409 @@
+// The benefits catalogue in the browser against the local back-end: home, search, contacts, boxes and the
+// benefit information, with the back-end's data as it comes and as a hostile or broken back-end sends it.
+
+import { seedPictureDataUrl } from "../devserver/media/png";
+import { benefitsState } from "../devserver/routes/benefits";
+import {
+  administrativeDay,
+  type BenefitSeed,
+  type BoxSeed,
+  type CategorySeed,
+  cinemaTickets,
+  gymAgreement,
+  schoolBonus,
+} from "../devserver/seed/benefits";
+import type { DevServer } from "../devserver/server";
+import { dismissNotices, expectRoute, shownPage } from "./account-helpers";
+import { expect, type Page, test } from "./fixtures";
+
+async function openBenefits(page: Page): Promise<void> {
+  await page.goto("/");
+  await page.getByRole("textbox", { name: "RUT" }).fill("12.345.678-5");
+  await page.getByRole("textbox", { name: "CONTRASEÑA" }).fill("clave123");
+  await page.getByRole("button", { name: "INGRESAR" }).click();
+  await expectRoute(page, "/homescreen");
+  await shownPage(page).locator(".qv-menu-button", { hasText: "Beneficios" }).click();
+  await expectRoute(page, "/beneficios");
+  await expect(tiles(page).first()).toBeVisible();
+  await dismissNotices(page);
+}
+
+const tiles = (page: Page) => shownPage(page).locator(".qv-category-tile");
+const tileNames = (page: Page) => shownPage(page).locator(".qv-category-name").allInnerTexts();
+const dialog = (page: Page) => page.getByRole("dialog");
+const catalogueCalls = (server: DevServer) =>
+  server.requests.filter((request) => request.path === "/api/mobile/benefits");
+
+/** A category the seed does not have, added to company 1's catalogue for one test. */
+function addCategory(server: DevServer, category: Partial<CategorySeed>): void {
+  benefitsState(server).catalogues[0]!.categories.unshift(category as CategorySeed);
+}
+
+const headerA = seedPictureDataUrl("header-a", 320, 100);
+const headerB = seedPictureDataUrl("header-b", 320, 100);
+
+/** Boxes of the types 3, 1, 2 and 1, in that order. */
+const everyType: Partial<CategorySeed> = {
+  categoryId: "c-90",
+  categoryName: "Todo tipo",
+  categoriIcon: seedPictureDataUrl("cat-todo", 96, 96),
+  boxes: [
+    {
+      boxId: "x-901",
+      title: "Varios",
+      box_icon: seedPictureDataUrl("box-varios", 64, 64),
+      type_id: 3,
+      benefits: [schoolBonus, administrativeDay, cinemaTickets],
+    },
+    { boxId: "x-902", title: "Cabecera", box_icon: headerA, type_id: 1, benefits: [] },
+    {
+      boxId: "x-903",
+      title: "Aviso",
+      text: '<p>Plazo hasta el viernes.</p><p><a href="https://personas.orvanta.example/plazos">Ver plazos</a></p>',
+      type_id: 2,
+      benefits: [],
+    },
+    { boxId: "x-904", title: "Otra cabecera", box_icon: headerB, type_id: 1, benefits: [] },
+  ],
+};
+
+test("the home page: search field, requests card and the grid of categories with their icons", async ({
+  page,
+  server,
+  consoleErrors,
+  shot,
+}) => {
+  await openBenefits(page);
+  const home = shownPage(page);
+  await expect(home.getByRole("textbox", { name: "Buscar beneficio" })).toBeVisible();
+  await expect(home.getByText("Mis Solicitudes")).toBeVisible();
+  expect(await tileNames(page)).toEqual(["Salud", "Familia", "Tiempo libre", "Educación"]);
+  // Every icon decoded, with and without the data prefix.
+  const icons = home.locator(".qv-category-icon img");
+  await expect(icons).toHaveCount(4);
+  for (const icon of await icons.all()) {
+    expect(await icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  }
+  // The page's build loaded both, once.
+  expect(catalogueCalls(server)).toHaveLength(1);
+  expect(server.requests.filter((r) => r.path === "/api/mobile/benefits_info_company")).toHaveLength(1);
+  await shot("benefits-home");
+  // The home menu's missing profile photo is a 404 the browser logs itself.
+  expect(consoleErrors.filter((line) => !line.includes("Failed to load resource"))).toEqual([]);
+});
+
+test("the search sends the name as typed, blanks alone search everything, nothing found leaves no grid", async ({
+  page,
+  server,
+  shot,
+}) => {
+  await openBenefits(page);
+  const field = shownPage(page).getByRole("textbox", { name: "Buscar beneficio" });
+  const searchButton = shownPage(page).getByRole("button", { name: "Buscar" });
+
+  await field.fill("seguro");
+  await searchButton.click();
+  await expect.poll(() => tileNames(page)).toEqual(["Salud"]);
+  expect(catalogueCalls(server).at(-1)!.query.get("benefit_name")).toBe("seguro");
+
+  await field.fill("   ");
+  await searchButton.click();
+  await expect.poll(() => tileNames(page)).toEqual(["Salud", "Familia", "Tiempo libre", "Educación"]);
+  expect(catalogueCalls(server).at(-1)!.query.has("benefit_name")).toBe(false);
+
+  await field.fill("nada parecido");
+  await searchButton.click();
+  await expect(shownPage(page).getByTestId("category-grid")).toHaveCount(0);
+  await expect(shownPage(page).getByText("Mis Solicitudes")).toBeVisible();
+  await expect(field).toHaveValue("nada parecido");
+  await shot("benefits-home-nothing-found");
+
+  // The refresh builds the page afresh: the field emptied, the whole catalogue again.
+  await shownPage(page).getByRole("button", { name: "Actualizar" }).click();
+  await expect.poll(() => tileNames(page)).toHaveLength(4);
+  await expect(shownPage(page).getByRole("textbox", { name: "Buscar beneficio" })).toHaveValue("");
+});
+
+test('"Buscando Beneficios..." stays while the catalogue loads and closes when it fails, with a retry', async ({
+  page,
+  shot,
+}) => {
+  await openBenefits(page);
+  let release: () => void = () => {};
+  const held = new Promise<void>((go) => {
+    release = go;
+  });
+  let fail = true;
+  await page.route(/\/api\/mobile\/benefits\?/, async (route) => {
+    await held;
+    if (fail) await route.abort("connectionrefused");
+    else await route.continue();
+  });
+
+  await shownPage(page).getByRole("button", { name: "Buscar" }).click();
+  await expect(dialog(page)).toContainText("Buscando Beneficios...");
+  // Tapping outside does not close it.
+  await page.getByTestId("dialog-scrim").click({ position: { x: 10, y: 10 } });
+  await expect(dialog(page)).toBeVisible();
+  await shot("benefits-loading-dialog");
+  release();
+  await expect(dialog(page)).toHaveCount(0);
+
+  // The page's own load failing: a Spanish message and a retry.
+  await shownPage(page).getByRole("button", { name: "Actualizar" }).click();
+  await expect(shownPage(page).getByRole("alert")).toContainText(
+    "No fue posible conectarse con el servidor. Revise su conexión a internet.",
+  );
+  await expect(dialog(page)).toHaveCount(0);
+  await shot("benefits-load-failed");
+  fail = false;
+  await shownPage(page).getByRole("button", { name: "Reintentar" }).click();
+  await expect.poll(() => tileNames(page)).toHaveLength(4);
+});
+
+test("the contacts dialog opens from the app bars and closes on a tap inside and outside", async ({
+  page,
+  shot,
+}) => {
+  await openBenefits(page);
+  await shownPage(page).getByRole("button", { name: "Contactos" }).click();
+  const panel = page.getByTestId("contacts-dialog");
+  await expect(panel).toContainText("CONTACTOS");
+  await expect(panel).toContainText("ASISTENTE SOCIAL");
+  await expect(panel).toContainText("POR CAMPUS");
+  await expect(panel).toContainText("Ana Morales Castillo, asistente social");
+  await shot("benefits-contacts-dialog");
+
+  await panel.getByText("Campus Norte").click();
+  await expect(dialog(page)).toHaveCount(0);
+
+  await tiles(page).filter({ hasText: "Salud" }).click();
+  await expectRoute(page, "/boxes");
+  await shownPage(page).getByRole("button", { name: "Contactos" }).click();
+  await expect(panel).toBeVisible();
+  await page.getByTestId("dialog-scrim").click({ position: { x: 5, y: 5 } });
+  await expect(dialog(page)).toHaveCount(0);
+  await expectRoute(page, "/boxes");
+});
+
+test("a category with boxes of types 3, 1, 2 and 1: header, list, nothing, information, nothing", async ({
+  page,
+  server,
+  shot,
+}) => {
+  addCategory(server, everyType);
+  await openBenefits(page);
+  await tiles(page).filter({ hasText: "Todo tipo" }).click();
+  await expectRoute(page, "/boxes");
+  const boxes = shownPage(page);
+  await expect(boxes.locator("ion-title")).toHaveText("Todo tipo");
+  await expect(boxes.getByTestId("boxes-header").locator("img")).toHaveAttribute("src", headerA);
+  const cards = boxes.locator(".qv-box-card");
+  await expect(cards).toHaveCount(2);
+  await expect(cards.nth(0)).toContainText("Varios");
+  await expect(cards.nth(1)).toContainText("Información Importante");
+  await expect(cards.nth(1).locator('[data-animation="warning_animation.json"] svg')).toBeVisible();
+
+  // Both cards start closed; each opens on its own.
+  await expect(boxes.getByText("Día administrativo")).toBeHidden();
+  await cards.nth(0).getByText("Varios").click();
+  await expect(cards.nth(0).locator(".qv-box-benefits ion-item")).toHaveText([
+    "Bono de escolaridad",
+    "Día administrativo",
+    "Entradas al cine",
+  ]);
+  await cards.nth(1).getByText("Información Importante").click();
+  await expect(cards.nth(1)).toContainText("Plazo hasta el viernes.");
+  await shot("benefits-boxes");
+
+  // A link in an information box opens outside the app.
+  await page
+    .context()
+    .route("https://personas.orvanta.example/**", (route) => route.fulfill({ body: "Plazos" }));
+  const popup = page.waitForEvent("popup");
+  await cards.nth(1).getByRole("link", { name: "Ver plazos" }).click();
+  expect((await popup).url()).toBe("https://personas.orvanta.example/plazos");
+  await expectRoute(page, "/boxes");
+
+  await cards.nth(0).getByText("Día administrativo").click();
+  await expectRoute(page, "/informacion");
+  await expect(shownPage(page).locator(".qv-information-title")).toHaveText("Día administrativo");
+});
+
+test("the seeded boxes: one benefit under its box's title, none, and a type that does not exist", async ({
+  page,
+}) => {
+  await openBenefits(page);
+  await tiles(page).filter({ hasText: "Familia" }).click();
+  const boxes = shownPage(page);
+  // One benefit: the box's title, a tap opens that benefit.
+  await expect(boxes.getByText("No hay beneficios disponibles en esta categoría.")).toBeVisible();
+  await boxes.getByText("Escolaridad", { exact: true }).click();
+  await expectRoute(page, "/informacion");
+  await expect(shownPage(page).locator(".qv-information-title")).toHaveText(schoolBonus.title);
+  await shownPage(page).getByRole("button", { name: "Atrás" }).click();
+  await shownPage(page).getByRole("button", { name: "Atrás" }).click();
+
+  await tiles(page).filter({ hasText: "Tiempo libre" }).click();
+  await expect(shownPage(page).getByText("ESTE TIPO DE BOX NO EXISTE")).toBeVisible();
+  // No header box: the header stays without a picture.
+  await expect(shownPage(page).getByTestId("boxes-header").locator("img")).toHaveCount(0);
+});
+
+test("the information page: the request button enabled only for enabled benefits; offline it says so", async ({
+  page,
+  shot,
+}) => {
+  await openBenefits(page);
+  await tiles(page).filter({ hasText: "Tiempo libre" }).click();
+  const list = shownPage(page).locator(".qv-box-card").first();
+  await list.getByText("Descanso y recreación").click();
+
+  const openBenefitNamed = async (title: string) => {
+    await list.getByText(title).click();
+    await expectRoute(page, "/informacion");
+    await expect(shownPage(page).locator(".qv-information-title")).toHaveText(title);
+  };
+  const button = () => shownPage(page).getByRole("button", { name: "Solicitar beneficio" });
+  const back = () => shownPage(page).getByRole("button", { name: "Atrás" }).click();
+
+  for (const [title, enabled] of [
+    ["Vacaciones de invierno en cabañas", false],
+    ["Charla de bienestar financiero", false],
+    ["Día administrativo", true],
+  ] as const) {
+    await openBenefitNamed(title);
+    if (enabled) await expect(button()).toBeEnabled();
+    else await expect(button()).toBeDisabled();
+    if (title === "Vacaciones de invierno en cabañas") await shot("benefits-information-disabled");
+    if (!enabled) await back();
+  }
+  await expect(shownPage(page).getByText("Un día libre adicional por semestre")).toBeVisible();
+  await shot("benefits-information");
+
+  // Online, with no questionnaire page yet, the press leaves the page as it is.
+  await button().click();
+  await expectRoute(page, "/informacion");
+  await expect(dialog(page)).toHaveCount(0);
+
+  await page.context().setOffline(true);
+  await button().click();
+  await expect(dialog(page)).toContainText("Inténtelo nuevamente cuando tenga conexión a internet");
+  await shot("benefits-no-connection-dialog");
+  await dialog(page).getByRole("button", { name: "OK" }).click();
+  await expect(dialog(page)).toHaveCount(0);
+  await expectRoute(page, "/informacion");
+  await page.context().setOffline(false);
+});
+
+test("offline, the search sends nothing and keeps the grid", async ({ page, server }) => {
+  await openBenefits(page);
+  const before = catalogueCalls(server).length;
+  await page.context().setOffline(true);
+  await shownPage(page).getByRole("textbox", { name: "Buscar beneficio" }).fill("seguro");
+  await shownPage(page).getByRole("button", { name: "Buscar" }).click();
+  await expect(dialog(page)).toContainText("Inténtelo nuevamente cuando tenga conexión a internet");
+  await page.getByTestId("dialog-scrim").click({ position: { x: 5, y: 5 } });
+  await expect(dialog(page)).toHaveCount(0);
+  expect(await tileNames(page)).toEqual(["Salud", "Familia", "Tiempo libre", "Educación"]);
+  expect(catalogueCalls(server).length).toBe(before);
+  await page.context().setOffline(false);
+});
+
+const HOSTILE =
+  '<p>Texto<script>window.__pwned = "script"</script></p>' +
+  '<img src="x" onerror="window.__pwned = \'onerror\'">' +
+  "<a href=\"javascript:window.__pwned = 'link'\">Enlace peligroso</a>" +
+  "<iframe srcdoc=\"<script>parent.__pwned = 'frame'</script>\"></iframe>" +
+  '<svg><animate onbegin="window.__pwned = \'svg\'" attributeName="x"/></svg>' +
+  '<form action="https://evil.example/"><input name="rut"></form>';
+
+test("hostile HTML in contacts, information boxes and descriptions never runs", async ({
+  page,
+  server,
+  consoleErrors,
+}) => {
+  const hostileBenefit: BenefitSeed = {
+    ...gymAgreement,
+    benefitId: "b-990",
+    title: "Beneficio hostil",
+    text: HOSTILE,
+  };
+  const hostileBox: BoxSeed = { boxId: "x-991", title: "Aviso", text: HOSTILE, type_id: 2, benefits: [] };
+  addCategory(server, {
+    categoryId: "c-99",
+    categoryName: "Hostil",
+    categoriIcon: seedPictureDataUrl("cat-hostil", 96, 96),
+    boxes: [hostileBox, { boxId: "x-992", title: "Hostil", type_id: 3, benefits: [hostileBenefit] }],
+  });
+  benefitsState(server).catalogues[0]!.contacts = [HOSTILE];
+  await openBenefits(page);
+
+  const pwned = () => page.evaluate(() => (window as unknown as { __pwned?: string }).__pwned ?? null);
+  const expectInert = async () => {
+    for (const html of await page.locator(".qv-html").all()) {
+      await expect(html.locator("script, iframe, form, input, [onerror], [onbegin]")).toHaveCount(0);
+    }
+    await page.getByText("Enlace peligroso").last().click();
+    expect(await pwned()).toBeNull();
+  };
+
+  await shownPage(page).getByRole("button", { name: "Contactos" }).click();
+  await expect(page.getByTestId("contacts-dialog")).toContainText("Texto");
+  await expectInert();
+  await expect(dialog(page)).toHaveCount(0);
+
+  await tiles(page).filter({ hasText: "Hostil" }).click();
+  await shownPage(page).getByText("Información Importante").click();
+  await expect(shownPage(page).locator(".qv-box-html")).toContainText("Texto");
+  await expectInert();
+
+  await shownPage(page).getByText("Hostil", { exact: true }).last().click();
+  await expectRoute(page, "/informacion");
+  await expect(shownPage(page).locator(".qv-information")).toContainText("Texto");
+  await expectInert();
+  await expectRoute(page, "/informacion");
+  expect(page.url()).not.toContain("javascript");
+  expect(consoleErrors.filter((line) => !line.includes("Failed to load resource"))).toEqual([]);
+});
+
+test("categories, boxes and pictures with members missing or Base64 that does not decode get plain fallbacks", async ({
+  page,
+  server,
+  consoleErrors,
+}) => {
+  const broken = "data:image/png;base64,@@no es base64@@";
+  addCategory(server, {
+    categoryId: "c-98",
+    // No name.
+    categoriIcon: broken,
+    boxes: [
+      {
+        boxId: "x-981",
+        title: "Cabecera",
+        box_icon: "data:image/png;base64,QUJDRA==",
+        type_id: 1,
+        benefits: [],
+      },
+      { boxId: "x-982", title: "Sin tipo", benefits: [cinemaTickets] } as unknown as BoxSeed,
+      { boxId: "x-983", title: "Icono roto", box_icon: broken, type_id: 3, benefits: [cinemaTickets] },
+    ],
+  });
+  addCategory(server, { categoryId: "c-97", categoryName: "Sin icono", boxes: [] });
+  await openBenefits(page);
+
+  expect((await tileNames(page)).slice(0, 2)).toEqual(["Sin icono", ""]);
+  // Each tile without a readable icon shows the plain picture icon.
+  await expect(tiles(page).nth(0).locator(".qv-category-icon")).toHaveText("image");
+  await expect(tiles(page).nth(1).locator(".qv-category-icon")).toHaveText("image");
+
+  await tiles(page).nth(1).click();
+  await expectRoute(page, "/boxes");
+  const boxes = shownPage(page);
+  await expect(boxes.getByTestId("boxes-header").locator("img")).toHaveCount(0);
+  await expect(boxes.getByText("ESTE TIPO DE BOX NO EXISTE")).toBeVisible();
+  await expect(boxes.locator(".qv-box-card", { hasText: "Icono roto" }).locator(".qv-box-icon")).toHaveText(
+    "help",
+  );
+  expect(consoleErrors.filter((line) => !line.includes("Failed to load resource"))).toEqual([]);
+});

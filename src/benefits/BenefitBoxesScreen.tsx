@@ -1,0 +1,174 @@
+// "/boxes": the chosen category's boxes under its header picture. Type 1 carries the header picture, 2 is
+// important information, 3 a list of benefits; any other type says so.
+import {
+  IonAccordion,
+  IonAccordionGroup,
+  IonCard,
+  IonContent,
+  IonItem,
+  IonLabel,
+  IonList,
+} from "@ionic/react";
+import { observer } from "mobx-react-lite";
+import type { ReactNode } from "react";
+import { registry } from "../app/registry";
+import { routeManager } from "../app/routeManager";
+import { ROUTES } from "../app/routeNames";
+import type { Benefit, BenefitBox, BenefitCategory } from "../models/benefits";
+import { Animation } from "../views/Animation";
+import { HtmlView } from "../views/HtmlView";
+import { Icon } from "../views/Icon";
+import { BenefitsController } from "./BenefitsController";
+import { DataPicture, SectionAppBar } from "./benefitsViews";
+
+export const NO_BENEFITS_TEXT = "No hay beneficios disponibles en esta categoría.";
+export const UNKNOWN_BOX_TEXT = "ESTE TIPO DE BOX NO EXISTE";
+
+/** The header picture: that of the first box of type 1, or none. */
+export function headerPictureText(category: BenefitCategory): string {
+  return category.boxes?.find((box) => box.typeId === 1)?.boxIcon ?? "";
+}
+
+/** The benefit opens the information page, which reads the selection made in the same tap. */
+export function openBenefit(benefits: BenefitsController, benefit: Benefit): void {
+  benefits.selectBenefit(benefit);
+  void routeManager.push(ROUTES.information);
+}
+
+function BoxIcon({ box }: { box: BenefitBox }) {
+  const help = <Icon name="help" color="var(--qv-primary)" size={32} />;
+  return (
+    <span className="qv-box-icon" slot="start">
+      <DataPicture text={box.boxIcon} alt="" fallback={help} />
+    </span>
+  );
+}
+
+/** A white card that opens and closes; closed each time the page opens. */
+function ExpandableCard({
+  leading,
+  title,
+  titleClass,
+  children,
+}: {
+  leading: ReactNode;
+  title: string;
+  titleClass: string;
+  children: ReactNode;
+}) {
+  return (
+    <IonCard className="qv-box-card">
+      <IonAccordionGroup>
+        <IonAccordion value="box">
+          <IonItem slot="header" lines="none" className="qv-box-header">
+            {leading}
+            <IonLabel className={titleClass}>{title}</IonLabel>
+          </IonItem>
+          <div slot="content" className="qv-box-content">
+            <hr className="qv-box-divider" />
+            {children}
+          </div>
+        </IonAccordion>
+      </IonAccordionGroup>
+    </IonCard>
+  );
+}
+
+function BenefitListBox({ benefits, box }: { benefits: BenefitsController; box: BenefitBox }) {
+  const list = box.benefits ?? [];
+  const title = box.title ?? "";
+  if (list.length === 0 || !list[0]?.title) {
+    return (
+      <IonCard className="qv-box-card qv-box-empty">
+        <strong>{NO_BENEFITS_TEXT}</strong>
+      </IonCard>
+    );
+  }
+  if (list.length === 1) {
+    return (
+      <IonCard className="qv-box-card">
+        <IonItem button detail={false} lines="none" onClick={() => openBenefit(benefits, list[0]!)}>
+          <BoxIcon box={box} />
+          <IonLabel className="qv-box-title">{title}</IonLabel>
+        </IonItem>
+      </IonCard>
+    );
+  }
+  return (
+    <ExpandableCard leading={<BoxIcon box={box} />} title={title} titleClass="qv-box-title">
+      <IonList className="qv-box-benefits" lines="full">
+        {list.map((benefit, index) => (
+          <IonItem
+            // biome-ignore lint/suspicious/noArrayIndexKey: the reply's order is the identity here
+            key={index}
+            button
+            detail={false}
+            onClick={() => openBenefit(benefits, benefit)}
+          >
+            <IonLabel className="ion-text-wrap">{benefit.title ?? ""}</IonLabel>
+          </IonItem>
+        ))}
+      </IonList>
+    </ExpandableCard>
+  );
+}
+
+/** One box of the category, drawn by its type. */
+export function BenefitBoxTile({
+  benefits,
+  category,
+  index,
+}: {
+  benefits: BenefitsController;
+  category: BenefitCategory;
+  index: number;
+}) {
+  const box = category.boxes?.[index];
+  if (!box) return null;
+  switch (box.typeId) {
+    case 1:
+      return null;
+    case 2:
+      return (
+        <ExpandableCard
+          leading={
+            <span slot="start" className="qv-box-icon">
+              <Animation name="warning_animation.json" loop size="40px" />
+            </span>
+          }
+          title="Información Importante"
+          titleClass="qv-box-warning-title"
+        >
+          <HtmlView html={box.text ?? ""} className="qv-box-html" />
+        </ExpandableCard>
+      );
+    case 3:
+      return <BenefitListBox benefits={benefits} box={box} />;
+    default:
+      return <p className="qv-box-unknown">{UNKNOWN_BOX_TEXT}</p>;
+  }
+}
+
+export const BenefitBoxesScreen = observer(function BenefitBoxesScreen() {
+  const benefits = registry.find(BenefitsController);
+  const category = benefits.selectedCategory;
+  const boxes = category.boxes ?? [];
+  return (
+    <>
+      <SectionAppBar title={category.categoryName ?? ""} />
+      <IonContent className="qv-benefits-content">
+        <div className="qv-boxes-header" data-testid="boxes-header">
+          <DataPicture text={headerPictureText(category)} alt="" className="qv-boxes-header-picture" />
+        </div>
+        <div className="qv-boxes-list">
+          {boxes.map((_box, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: a box is its position in the category
+            <BenefitBoxTile key={index} benefits={benefits} category={category} index={index} />
+          ))}
+        </div>
+      </IonContent>
+    </>
+  );
+});
+
+export default BenefitBoxesScreen;

@@ -1,0 +1,51 @@
+// "/informacion": the chosen benefit's description and the button that starts its questionnaire.
+import { IonButton, IonContent } from "@ionic/react";
+import { observer } from "mobx-react-lite";
+import { registry } from "../app/registry";
+import { ROUTES } from "../app/routeNames";
+import { platform } from "../platform";
+import { showNoConnectionDialog } from "../views/dialogs";
+import { HtmlView } from "../views/HtmlView";
+import { BenefitsController } from "./BenefitsController";
+import { pushIfPresent, SectionAppBar } from "./benefitsViews";
+
+/** Online the questionnaire opens; offline the no-connection dialog shows and the page stays. */
+export async function onRequestPressed(): Promise<void> {
+  let online: boolean;
+  try {
+    online = await platform().reachability.hasInternet();
+  } catch {
+    online = false;
+  }
+  if (online) pushIfPresent(ROUTES.questions);
+  else void showNoConnectionDialog();
+}
+
+export const BenefitInformationScreen = observer(function BenefitInformationScreen() {
+  const benefit = registry.find(BenefitsController).selectedBenefit;
+  const title = benefit.title ?? "";
+  return (
+    <>
+      <SectionAppBar title={title} />
+      <IonContent className="qv-benefits-content">
+        <div className="qv-information">
+          <h1 className="qv-information-title">{title}</h1>
+          <div className="qv-information-text">
+            <HtmlView html={benefit.text ?? ""} />
+          </div>
+          <IonButton
+            className="qv-information-request"
+            expand="block"
+            color="primary"
+            disabled={benefit.isEnabled !== true}
+            onClick={() => void onRequestPressed()}
+          >
+            Solicitar beneficio
+          </IonButton>
+        </div>
+      </IonContent>
+    </>
+  );
+});
+
+export default BenefitInformationScreen;

@@ -1,0 +1,124 @@
+// What every benefits page shares: the section app bar, the contacts dialog and the pictures that arrive
+// as data addresses.
+import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
+import { observer } from "mobx-react-lite";
+import { type ReactNode, useState } from "react";
+import pollPicture from "../../assets/images/zunta/poll.png";
+import { registry } from "../app/registry";
+import { RouteError, routeManager } from "../app/routeManager";
+import { ROUTES } from "../app/routeNames";
+import { HtmlView } from "../views/HtmlView";
+import { Icon } from "../views/Icon";
+import { BenefitsController } from "./BenefitsController";
+import { pictureAddress } from "./pictures";
+import "./benefits.css";
+
+export const NO_CONTACTS_TEXT = "La información de contactos no está disponible en este momento.";
+
+/**
+ * A picture given as a data-address text. Without one, or when it cannot be read or shown, `fallback`
+ * stands in its place.
+ */
+export function DataPicture({
+  text,
+  alt,
+  className,
+  fallback = null,
+}: {
+  text: string | null | undefined;
+  alt: string;
+  className?: string;
+  fallback?: ReactNode;
+}) {
+  const address = pictureAddress(text);
+  const [failed, setFailed] = useState<string | null>(null);
+  if (address === null || failed === address) return <>{fallback}</>;
+  return <img className={className} src={address} alt={alt} onError={() => setFailed(address)} />;
+}
+
+/** Pushes a route whose page may not have arrived yet; until it has, the tap does nothing. */
+export function pushIfPresent(route: Parameters<typeof routeManager.push>[0]): void {
+  try {
+    void routeManager.push(route);
+  } catch (error) {
+    if (!(error instanceof RouteError)) throw error;
+  }
+}
+
+/** The app bar's action that opens the contacts dialog. */
+export function ContactsAction() {
+  return (
+    <IonButton aria-label="Contactos" onClick={() => openBenefitContactsDialog()}>
+      <Icon name="help_outline" family="material-icons-outlined" color="#fff" />
+    </IonButton>
+  );
+}
+
+/**
+ * The app bar of the boxes, information and questionnaire pages: back, the title, and the contacts
+ * action, after a restart action when `showRestart`.
+ */
+export function SectionAppBar({ title, showRestart = false }: { title: string; showRestart?: boolean }) {
+  return (
+    <IonHeader className="qv-benefits-header">
+      <IonToolbar color="primary" className="qv-benefits-toolbar">
+        <IonButtons slot="start">
+          <IonButton aria-label="Atrás" onClick={() => routeManager.pop()}>
+            <Icon name="arrow_back" color="#fff" />
+          </IonButton>
+        </IonButtons>
+        <IonTitle className="qv-benefits-title">{title}</IonTitle>
+        <IonButtons slot="end">
+          {showRestart && (
+            <IonButton aria-label="Reiniciar" onClick={() => pushIfPresent(ROUTES.questions)}>
+              <Icon name="refresh" family="material-icons-outlined" color="#fff" />
+            </IonButton>
+          )}
+          <ContactsAction />
+        </IonButtons>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+/** The benefits contacts of the company, as the last load left them. */
+export const BenefitContactsPanel = observer(function BenefitContactsPanel() {
+  const html = registry.find(BenefitsController).benefitInfo.response?.data?.[0]?.infocampus;
+  return (
+    <div className="qv-contacts-panel">
+      <div className="qv-contacts-heading">
+        <img className="qv-contacts-picture" src={pollPicture} alt="" />
+        <div className="qv-contacts-lines">
+          <span>CONTACTOS</span>
+          <span>ASISTENTE SOCIAL</span>
+          <span>POR CAMPUS</span>
+        </div>
+      </div>
+      {html ? (
+        <HtmlView html={html} className="qv-contacts-text" />
+      ) : (
+        <p className="qv-contacts-text qv-contacts-missing">{NO_CONTACTS_TEXT}</p>
+      )}
+    </div>
+  );
+});
+
+/** Opens the contacts dialog; a tap anywhere, on the panel too, closes it. */
+export function openBenefitContactsDialog(): Promise<unknown> {
+  let key = "";
+  const opened = routeManager.showDialog(
+    () => (
+      <div
+        className="qv-contacts-dialog"
+        data-testid="contacts-dialog"
+        // A link tapped in the panel opens outside the app first; the same tap then closes the dialog.
+        onClick={() => routeManager.closeDialog(key)}
+      >
+        <BenefitContactsPanel />
+      </div>
+    ),
+    { dismissible: true },
+  );
+  key = routeManager.top?.key ?? "";
+  return opened;
+}
