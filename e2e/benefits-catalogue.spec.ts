@@ -33,6 +33,8 @@ const tileNames = (page: Page) => shownPage(page).locator(".qv-category-name").a
 const dialog = (page: Page) => page.getByRole("dialog");
 const catalogueCalls = (server: DevServer) =>
   server.requests.filter((request) => request.path === "/api/mobile/benefits");
+const contactsCalls = (server: DevServer) =>
+  server.requests.filter((request) => request.path === "/api/mobile/benefits_info_company");
 
 /** A category the seed does not have, added to company 1's catalogue for one test. */
 function addCategory(server: DevServer, category: Partial<CategorySeed>): void {
@@ -86,7 +88,7 @@ test("the home page: search field, requests card and the grid of categories with
   }
   // The page's build loaded both, once.
   expect(catalogueCalls(server)).toHaveLength(1);
-  expect(server.requests.filter((r) => r.path === "/api/mobile/benefits_info_company")).toHaveLength(1);
+  expect(contactsCalls(server)).toHaveLength(1);
   await shot("benefits-home");
   // The home menu's missing profile photo is a 404 the browser logs itself.
   expect(consoleErrors.filter((line) => !line.includes("Failed to load resource"))).toEqual([]);
@@ -118,10 +120,17 @@ test("the search sends the name as typed, blanks alone search everything, nothin
   await expect(field).toHaveValue("nada parecido");
   await shot("benefits-home-nothing-found");
 
-  // The refresh builds the page afresh: the field emptied, the whole catalogue again.
+  // Typing re-renders the page but builds nothing: the contacts were loaded once, by the page's build.
+  expect(contactsCalls(server)).toHaveLength(1);
+  expect(catalogueCalls(server)).toHaveLength(4);
+
+  // The refresh builds the page afresh: both loads again, the field emptied, the whole catalogue.
   await shownPage(page).getByRole("button", { name: "Actualizar" }).click();
   await expect.poll(() => tileNames(page)).toHaveLength(4);
   await expect(shownPage(page).getByRole("textbox", { name: "Buscar beneficio" })).toHaveValue("");
+  expect(contactsCalls(server)).toHaveLength(2);
+  expect(catalogueCalls(server)).toHaveLength(5);
+  expect(catalogueCalls(server).at(-1)!.query.has("benefit_name")).toBe(false);
 });
 
 test('"Buscando Beneficios..." stays while the catalogue loads and closes when it fails, with a retry', async ({

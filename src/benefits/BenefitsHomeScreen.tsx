@@ -11,7 +11,7 @@ import {
   IonToolbar,
 } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import { type FormEvent, useState } from "react";
+import { type FormEvent, useRef, useState } from "react";
 import { blurOnOutsideTap } from "../account/accountViews";
 import { TextController } from "../account/TextController";
 import { isTransportError } from "../api/errors";
@@ -151,14 +151,18 @@ export const BenefitsHomeScreen = observer(function BenefitsHomeScreen({ entry }
   const { drawer, openDrawer } = useSideDrawer();
   const [load, setLoad] = useState<Load>({ state: "loading" });
   const [retries, setRetries] = useState(0);
+  // Only the latest build's load decides what the page shows.
+  const builds = useRef(0);
 
   useBuildTrigger(`${entry.key}|${retries}`, () => {
+    const build = ++builds.current;
     detach(benefits.fetchBenefitInfo());
     benefitSearchController.setText("");
     setLoad({ state: "loading" });
     benefits.searchBenefits().then(
-      () => setLoad({ state: "loaded" }),
-      (error: unknown) => setLoad({ state: "failed", message: loadFailureText(error) }),
+      () => build === builds.current && setLoad({ state: "loaded" }),
+      (error: unknown) =>
+        build === builds.current && setLoad({ state: "failed", message: loadFailureText(error) }),
     );
   });
 
