@@ -9,13 +9,20 @@ import { HtmlView } from "../views/HtmlView";
 import { BenefitsController } from "./BenefitsController";
 import { pushIfPresent, SectionAppBar } from "./benefitsViews";
 
+/** A second tap while the first one's probe is under way must not open a second questionnaire. */
+let pressing = false;
+
 /** Online the questionnaire opens; offline the no-connection dialog shows and the page stays. */
 export async function onRequestPressed(): Promise<void> {
+  if (pressing) return;
+  pressing = true;
   let online: boolean;
   try {
     online = await platform().reachability.hasInternet();
   } catch {
     online = false;
+  } finally {
+    pressing = false;
   }
   if (online) pushIfPresent(ROUTES.questions);
   else void showNoConnectionDialog();
