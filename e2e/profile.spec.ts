@@ -62,6 +62,9 @@ test("the employee's card opens the profile, which saves an edit with a new phot
   await still(page);
   await shot("profile");
 
+  const loads = () =>
+    server.requests.filter((request) => request.path === "/api/mobile/get_user_data/101").length;
+  expect(loads()).toBe(1);
   await field(page, "TELÉFONO").fill("91234567");
   await profile.getByRole("button", { name: "COMUNA", exact: true }).click();
   const search = page.locator("ion-modal ion-searchbar input");
@@ -139,6 +142,39 @@ test("the employee's card opens the profile, which saves an edit with a new phot
   const drawerPhoto = page.locator(".qv-drawer").getByRole("img", { name: "Foto de perfil" });
   await expect(drawerPhoto).toBeVisible();
   expect(await drawerPhoto.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(500);
+  // Typing never reloaded the form; the fresh page did, once.
+  expect(loads()).toBe(2);
+
+  // The drawer's card puts a new profile page in place of the one on top.
+  await page.locator(".qv-drawer .qv-user-lines").click();
+  await expect(page.locator(".qv-drawer")).toHaveCount(0);
+  await expect(page.locator('.qv-page[data-route="/usuarioscreen"]')).toHaveCount(2);
+  await expect(field(page, "TELÉFONO")).toHaveValue("91234567");
+  expect(loads()).toBe(3);
+});
+
+test("the page waits on the loading view, and says so in Spanish when the load cannot be made", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await signIn(page, ...MARIA);
+  await expectRoute(page, "/homescreen");
+  await dismissNotices(page);
+  let release = () => {};
+  const held = new Promise<void>((done) => {
+    release = done;
+  });
+  await page.route("**/api/mobile/get_user_data/**", async (route) => {
+    await held;
+    await route.abort();
+  });
+  await page.route("**/api/mobile/user_last_session/", (route) => route.abort());
+  await shownPage(page).locator(".qv-user-lines").click();
+  await expect(shownPage(page).getByTestId("loading-overlay")).toBeVisible();
+  release();
+  await expect(shownPage(page)).toHaveText(
+    "Error:No fue posible conectarse con el servidor. Inténtelo nuevamente.",
+  );
 });
 
 test("a failed update closes the progress and says so, keeping what was typed", async ({ page }) => {

@@ -11,7 +11,6 @@ import type { UserDataResponse } from "../../models/userData";
 import { platform } from "../../platform";
 import { AppConstants, cssColor } from "../../views/AppConstants";
 import { Icon } from "../../views/Icon";
-import { imageVersion } from "../../views/imageCache";
 import { LoadingOverlay } from "../../views/LoadingOverlay";
 import { NetworkImage, profilePhotoUrl } from "../../views/NetworkImage";
 import { useSideDrawer } from "../../views/SideDrawer";
@@ -101,7 +100,6 @@ const ProfilePhoto = observer(function ProfilePhoto({ form }: { form: ProfileFor
   useEffect(() => () => (picked ? URL.revokeObjectURL(picked) : undefined), [picked]);
   const userId = userControllerRef().sessionUser?.id;
   const stored = userId === undefined ? null : profilePhotoUrl(userId);
-  const version = stored ? imageVersion(stored) : 0;
   return (
     <button
       type="button"
@@ -114,9 +112,8 @@ const ProfilePhoto = observer(function ProfilePhoto({ form }: { form: ProfileFor
           <img className="qv-profile-photo-image" src={picked} alt="Foto de perfil" />
         ) : stored ? (
           <NetworkImage
-            key={version}
             className="qv-profile-photo-image"
-            src={version > 0 ? `${stored}?v=${version}` : stored}
+            src={stored}
             alt="Foto de perfil"
             loading={null}
             failed={null}
