@@ -178,12 +178,15 @@ describe("the catalogue search", () => {
     },
   );
 
-  it("offline: sends nothing, shows the no-connection dialog and keeps the grid", async () => {
+  it.each([
+    ["offline", () => (bed.platform.reachability.online = false)],
+    ["a reachability probe that fails", () => (bed.platform.reachability.failure = new Error("probe"))],
+  ])("%s: sends nothing, shows the no-connection dialog and keeps the grid", async (_case, goOffline) => {
     await onBenefitsHome();
     await benefits.searchBenefits();
     const before = benefits.categories;
     bed.server.clearRequests();
-    bed.platform.reachability.online = false;
+    goOffline();
 
     const reply = await benefits.searchBenefits("seguro");
 

@@ -143,7 +143,10 @@ export class BenefitsController implements Lifecycle {
   async searchBenefits(searchName?: string): Promise<BenefitCategoriesResponse> {
     const employee = this.employee();
     const epoch = this.employeeEpoch;
-    const online = await platform().reachability.hasInternet();
+    // A probe that cannot tell counts as no connection.
+    const online = await platform()
+      .reachability.hasInternet()
+      .catch(() => false);
     if (!online) {
       void showNoConnectionDialog();
       return this.categories;
