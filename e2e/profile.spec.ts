@@ -66,6 +66,13 @@ test("the employee's card opens the profile, which saves an edit with a new phot
     server.requests.filter((request) => request.path === "/api/mobile/get_user_data/101").length;
   expect(loads()).toBe(1);
   await field(page, "TELÉFONO").fill("91234567");
+  await profile.locator("ion-select").click();
+  await page.locator("ion-popover ion-radio").filter({ hasText: "Indefinido" }).click();
+  await expect(profile.locator("ion-select")).toContainText("Indefinido");
+  await profile.getByRole("button", { name: "Quitar comuna" }).click();
+  expect(await profile.getByRole("button", { name: "COMUNA", exact: true }).textContent()).toBe(
+    "        Seleccionar Comuna",
+  );
   await profile.getByRole("button", { name: "COMUNA", exact: true }).click();
   const search = page.locator("ion-modal ion-searchbar input");
   await expect(search).toHaveAttribute("placeholder", "Buscar");
@@ -125,7 +132,7 @@ test("the employee's card opens the profile, which saves an edit with a new phot
     phone_number: "91234567",
     commune: "Providencia",
     birthday: "07/03/1990",
-    gender: "Femenino",
+    gender: "Indefinido",
   });
 
   // "VOLVER" opens a fresh profile page over the one the dialog covered, loaded from the back-end.
@@ -177,17 +184,31 @@ test("the page waits on the loading view, and says so in Spanish when the load c
   );
 });
 
-test("a failed update closes the progress and says so, keeping what was typed", async ({ page }) => {
+test("a failed update closes the progress and says so, keeping what was typed", async ({ page, server }) => {
   await openProfile(page, MARIA);
   await page.route("**/api/mobile/update_user_info", (route) =>
     route.fulfill({ status: 500, contentType: "text/html", body: "<html>error</html>" }),
   );
   await field(page, "CALLE").fill("Los Leones");
+  // A photo from the camera is taken up like one from the gallery.
+  await shownPage(page).getByRole("button", { name: "Cambiar foto" }).click();
+  const chooser = page.waitForEvent("filechooser");
+  await dialog(page).getByRole("button", { name: "Camara" }).click();
+  await (await chooser).setFiles({
+    name: "camara.png",
+    mimeType: "image/png",
+    buffer: drawPng(320, 640, [20, 120, 40], [200, 200, 40], [0, 0, 0]),
+  });
+  await expect(shownPage(page).locator(".qv-profile-photo img")).toHaveAttribute("src", /^blob:/);
+
   await shownPage(page).getByRole("button", { name: "Actualizar Perfil" }).click();
   await dialog(page).getByRole("button", { name: "Continuar" }).click();
   await expect(notice(page, "Error al actualizar")).toContainText("No fue posible actualizar sus datos.");
   await expect(dialog(page)).toHaveCount(0);
   await expect(field(page, "CALLE")).toHaveValue("Los Leones");
+  await expect(shownPage(page).locator(".qv-profile-photo img")).toHaveAttribute("src", /^blob:/);
+  const stored = storageOf(server).objects.get("zuntaro/profile_images/101.png");
+  expect(jpegSize(stored!.bytes)).toEqual([250, 500]);
 });
 
 test("the form refuses only what its validators refuse", async ({ page }) => {

@@ -17,6 +17,7 @@ import { EXPIRED_MESSAGE, EXPIRED_TITLE } from "../sessionExpiry";
 import {
   BOTH_FAILED_MESSAGE,
   DATA_FAILED_MESSAGE,
+  NOT_LOADED_MESSAGE,
   PHOTO_FAILED_MESSAGE,
   PHOTO_FAILED_TITLE,
   ProfileFormController,
@@ -205,6 +206,30 @@ describe("loading fills the form", () => {
     expect(bed.routes).toEqual([ROUTES.home]);
   });
 
+  it("sends nothing from a form that no load filled", async () => {
+    bed.http.intercept = (request) =>
+      request.url.includes("get_user_data")
+        ? textReply('{"status":{"code":"200"},"response":{}}')
+        : undefined;
+    await form.loadProfile();
+    bed.server.clearRequests();
+    await form.updateProfile();
+    expect(bed.requestsTo("/api/mobile/update_user_info")).toHaveLength(0);
+    expect(dialogs()).toEqual([]);
+    expect(bed.notices).toEqual([[UPDATE_FAILED_TITLE, NOT_LOADED_MESSAGE]]);
+  });
+
+  it("is built afresh for each visit of the profile, without the last visit's picks", () => {
+    routeManager.replace(ROUTES.user);
+    const visit = registry.find(ProfileFormController);
+    visit.setPickedImage(PHOTO);
+    expect(registry.find(ProfileFormController)).toBe(visit);
+    routeManager.replace(ROUTES.home);
+    const next = registry.find(ProfileFormController);
+    expect(next).not.toBe(visit);
+    expect(next.pickedImageFile).toBeUndefined();
+  });
+
   it("keeps the last load's profile when a later fetch fails", async () => {
     const first = await form.loadProfile();
     bed.http.intercept = (request) =>
@@ -384,6 +409,12 @@ describe("updating", () => {
     await update();
     expect(dialogs()).toEqual([]);
     expect(bed.notices).toEqual([[UPDATE_FAILED_TITLE, DATA_FAILED_MESSAGE]]);
+  });
+
+  it("sends the empty text for a cleared commune", async () => {
+    form.selectCommune("");
+    await update();
+    expect(sentFields()).toContainEqual(["comune", ""]);
   });
 
   it("leaves the birthday out when there is none and no day was picked", async () => {

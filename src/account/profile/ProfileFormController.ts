@@ -30,6 +30,9 @@ export const UPDATE_FAILED_TITLE = "Error al actualizar";
 export const DATA_FAILED_MESSAGE = "No fue posible actualizar sus datos. Inténtelo nuevamente.";
 export const BOTH_FAILED_MESSAGE =
   "No fue posible actualizar sus datos ni subir la foto. Inténtelo nuevamente.";
+/** Sending a form that no load filled would blank the employee's stored profile. */
+export const NOT_LOADED_MESSAGE =
+  "Sus datos no se han podido cargar. Vuelva a abrir su perfil e inténtelo nuevamente.";
 export const PHOTO_FAILED_TITLE = "Foto no actualizada";
 export const PHOTO_FAILED_MESSAGE =
   "Sus datos fueron actualizados, pero no fue posible subir la foto. Inténtelo nuevamente.";
@@ -306,9 +309,14 @@ export class ProfileFormController {
   /**
    * Sends the form, the picked photo first. The success dialog shows only when the photo (if one was
    * picked) is stored and the back-end answers "200"; otherwise the progress dialog closes and a notice
-   * says what failed. What the employee typed stays in the form either way.
+   * says what failed. What the employee typed stays in the form either way. A form that no load filled
+   * is not sent at all.
    */
   async updateProfile(): Promise<StatusOnlyResponse> {
+    if (this.profile.response?.data === undefined) {
+      routeManager.showNotice(UPDATE_FAILED_TITLE, NOT_LOADED_MESSAGE);
+      return new StatusOnlyResponse();
+    }
     void showProgressDialog(UPDATING_TEXT);
     const progress = routeManager.top?.key;
     let outcome: { photo: boolean; data: boolean };
