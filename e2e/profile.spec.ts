@@ -53,7 +53,7 @@ test("the employee's card opens the profile, which saves an edit with a new phot
   await expect(field(page, "CÓDIGO")).toHaveValue("+569");
   await expect(field(page, "TELÉFONO")).toHaveValue("87654321");
   await expect(profile.getByRole("button", { name: "CUMPLEAÑOS" })).toHaveText("07/03/1990");
-  await expect(profile.locator("ion-select")).toContainText("Femenino");
+  await expect(profile.getByRole("button", { name: "GÉNERO" })).toHaveText(/Femenino/);
   await expect(profile.getByRole("button", { name: "COMUNA", exact: true })).toHaveText("Ñuñoa");
   await expect(field(page, "CALLE")).toHaveValue("Avenida Irarrázaval");
   await expect(field(page, "N DE CASA")).toHaveValue("3450");
@@ -66,20 +66,27 @@ test("the employee's card opens the profile, which saves an edit with a new phot
     server.requests.filter((request) => request.path === "/api/mobile/get_user_data/101").length;
   expect(loads()).toBe(1);
   await field(page, "TELÉFONO").fill("91234567");
-  await profile.locator("ion-select").click();
-  await page.locator("ion-popover ion-radio").filter({ hasText: "Indefinido" }).click();
-  await expect(profile.locator("ion-select")).toContainText("Indefinido");
+  await profile.getByRole("button", { name: "GÉNERO" }).click();
+  await expect(dialog(page).locator("ion-item")).toHaveText([/Indefinido/, /Masculino/, /Femenino/]);
+  await dialog(page).locator("ion-item").filter({ hasText: "Indefinido" }).click();
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(profile.getByRole("button", { name: "GÉNERO" })).toHaveText(/Indefinido/);
   await profile.getByRole("button", { name: "Quitar comuna" }).click();
   expect(await profile.getByRole("button", { name: "COMUNA", exact: true }).textContent()).toBe(
     "        Seleccionar Comuna",
   );
   await profile.getByRole("button", { name: "COMUNA", exact: true }).click();
-  const search = page.locator("ion-modal ion-searchbar input");
+  const search = dialog(page).locator("ion-searchbar input");
   await expect(search).toHaveAttribute("placeholder", "Buscar");
-  await expect(page.locator("ion-modal").getByRole("button", { name: "Cerrar" })).toBeVisible();
+  await expect(dialog(page).getByRole("button", { name: "Cerrar" })).toBeVisible();
+  await search.fill("nunoa");
+  await expect(dialog(page).locator("ion-item")).toHaveText(["Ñuñoa"]);
   await search.fill("provi");
-  await expect(page.locator("ion-modal ion-item")).toHaveCount(1);
-  await page.locator("ion-modal ion-item").filter({ hasText: "Providencia" }).click();
+  await expect(dialog(page).locator("ion-item")).toHaveText(["Providencia"]);
+  await still(page);
+  await shot("profile-communes");
+  await dialog(page).locator("ion-item").filter({ hasText: "Providencia" }).click();
+  await expect(dialog(page)).toHaveCount(0);
   await expect(profile.getByRole("button", { name: "COMUNA", exact: true })).toHaveText("Providencia");
 
   await profile.getByRole("button", { name: "Cambiar foto" }).click();

@@ -1,23 +1,8 @@
 // The profile's edit form: e-mail, phone, birthday, gender, commune and street address, validated only
 // when "Actualizar Perfil" is pressed.
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonDatetime,
-  IonHeader,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonModal,
-  IonSearchbar,
-  IonSelect,
-  IonSelectOption,
-  IonToolbar,
-} from "@ionic/react";
+import { IonButton, IonDatetime, IonInput, IonItem, IonLabel, IonList, IonSearchbar } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import { useId, useMemo, useState } from "react";
+import { useMemo, useState } from "react";
 import { routeManager } from "../../app/routeManager";
 import { AppConstants, cssColor } from "../../views/AppConstants";
 import { Icon } from "../../views/Icon";
@@ -169,8 +154,49 @@ const BirthdayCalendar = observer(function BirthdayCalendar({
   );
 });
 
+/** The gender choices in a dialog of the route manager, so the back button closes it like any other. */
+export function selectGender(form: ProfileFormController, code: string): void {
+  form.selectGender(code);
+}
+
+function openGenderChoices(form: ProfileFormController): void {
+  let key = "";
+  void routeManager.showDialog(
+    () => (
+      <GenderChoices
+        form={form}
+        onChoose={(code) => {
+          selectGender(form, code);
+          routeManager.closeDialog(key);
+        }}
+      />
+    ),
+    { dismissible: true },
+  );
+  key = routeManager.top?.key ?? "";
+}
+
+const GenderChoices = observer(function GenderChoices({
+  form,
+  onChoose,
+}: {
+  form: ProfileFormController;
+  onChoose: (code: string) => void;
+}) {
+  return (
+    <IonList className="qv-choice-list" aria-label="GÉNERO">
+      {GENDER_CHOICES.map(([code, label]) => (
+        <IonItem key={code} button detail={false} onClick={() => onChoose(code)}>
+          <IonLabel>{label}</IonLabel>
+          {form.genderCode === code && <Icon name="check" color={primary} label="Seleccionado" />}
+        </IonItem>
+      ))}
+    </IonList>
+  );
+});
+
 const BirthdayAndGender = observer(function BirthdayAndGender({ form }: { form: ProfileFormController }) {
-  const genderId = useId();
+  const chosen = GENDER_CHOICES.find(([code]) => code === form.genderCode)?.[1];
   return (
     <div className="qv-profile-row">
       <div className="qv-profile-field">
@@ -185,22 +211,17 @@ const BirthdayAndGender = observer(function BirthdayAndGender({ form }: { form: 
         </button>
       </div>
       <div className="qv-profile-field">
-        <Label htmlFor={genderId}>GÉNERO</Label>
-        <IonSelect
-          id={genderId}
+        <Label>GÉNERO</Label>
+        <button
+          type="button"
           className="qv-profile-select"
           aria-label="GÉNERO"
-          interface="popover"
-          placeholder="Seleccione género"
-          value={form.genderCode}
-          onIonChange={(event) => form.selectGender(String(event.detail.value))}
+          aria-haspopup="listbox"
+          onClick={() => openGenderChoices(form)}
         >
-          {GENDER_CHOICES.map(([code, label]) => (
-            <IonSelectOption key={code} value={code}>
-              {label}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
+          <span className={chosen ? undefined : "qv-profile-hint"}>{chosen ?? "Seleccione género"}</span>
+          <Icon name="arrow_drop_down" color="#757575" />
+        </button>
       </div>
     </div>
   );
@@ -211,8 +232,35 @@ function folded(text: string): string {
   return text.normalize("NFD").replace(/\p{M}/gu, "").toLowerCase();
 }
 
-const CommuneSelector = observer(function CommuneSelector({ form }: { form: ProfileFormController }) {
-  const [open, setOpen] = useState(false);
+/** The commune search, a dialog of the route manager: the back button closes it like any other. */
+function openCommuneSearch(form: ProfileFormController): void {
+  let key = "";
+  const close = () => routeManager.closeDialog(key);
+  void routeManager.showDialog(
+    () => (
+      <CommuneSearch
+        form={form}
+        onChoose={(name) => {
+          form.selectCommune(name);
+          close();
+        }}
+        onClose={close}
+      />
+    ),
+    { dismissible: true },
+  );
+  key = routeManager.top?.key ?? "";
+}
+
+const CommuneSearch = observer(function CommuneSearch({
+  form,
+  onChoose,
+  onClose,
+}: {
+  form: ProfileFormController;
+  onChoose: (name: string) => void;
+  onClose: () => void;
+}) {
   const [query, setQuery] = useState("");
   const communes = form.communes;
   const shown = useMemo(() => {
@@ -221,6 +269,34 @@ const CommuneSelector = observer(function CommuneSelector({ form }: { form: Prof
       ? communes
       : communes.filter((commune) => folded(commune.name ?? "").includes(wanted));
   }, [communes, query]);
+  return (
+    <div className="qv-commune-search" data-testid="commune-search">
+      <IonSearchbar
+        placeholder="Buscar"
+        value={query}
+        debounce={0}
+        onIonInput={(event) => setQuery(event.detail.value ?? "")}
+      />
+      <IonList className="qv-commune-list">
+        {shown.map((commune) => (
+          <IonItem
+            key={`${commune.code ?? ""}|${commune.name ?? ""}`}
+            button
+            detail={false}
+            onClick={() => onChoose(commune.name ?? "")}
+          >
+            <IonLabel className="qv-centered">{commune.name}</IonLabel>
+          </IonItem>
+        ))}
+      </IonList>
+      <button type="button" className="qv-text-button" onClick={onClose}>
+        Cerrar
+      </button>
+    </div>
+  );
+});
+
+const CommuneSelector = observer(function CommuneSelector({ form }: { form: ProfileFormController }) {
   const value = form.selectedCommune;
   return (
     <div className="qv-profile-field">
@@ -230,10 +306,7 @@ const CommuneSelector = observer(function CommuneSelector({ form }: { form: Prof
           type="button"
           className="qv-profile-commune-value"
           aria-label="COMUNA"
-          onClick={() => {
-            setQuery("");
-            setOpen(true);
-          }}
+          onClick={() => openCommuneSearch(form)}
         >
           {value ? value : <span className="qv-profile-commune-placeholder">{COMMUNE_PLACEHOLDER}</span>}
         </button>
@@ -248,38 +321,6 @@ const CommuneSelector = observer(function CommuneSelector({ form }: { form: Prof
           </button>
         ) : null}
       </div>
-      <IonModal isOpen={open} onDidDismiss={() => setOpen(false)} className="qv-commune-modal">
-        <IonHeader>
-          <IonToolbar>
-            <IonSearchbar
-              placeholder="Buscar"
-              value={query}
-              debounce={0}
-              onIonInput={(event) => setQuery(event.detail.value ?? "")}
-            />
-            <IonButtons slot="end">
-              <IonButton onClick={() => setOpen(false)}>Cerrar</IonButton>
-            </IonButtons>
-          </IonToolbar>
-        </IonHeader>
-        <IonContent>
-          <IonList>
-            {shown.map((commune) => (
-              <IonItem
-                key={`${commune.code ?? ""}|${commune.name ?? ""}`}
-                button
-                detail={false}
-                onClick={() => {
-                  form.selectCommune(commune.name ?? "");
-                  setOpen(false);
-                }}
-              >
-                <IonLabel className="qv-centered">{commune.name}</IonLabel>
-              </IonItem>
-            ))}
-          </IonList>
-        </IonContent>
-      </IonModal>
     </div>
   );
 });
