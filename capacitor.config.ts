@@ -6,6 +6,9 @@ const config = {
   plugins: {
     // The HTTP adapter calls CapacitorHttp itself; fetch and XMLHttpRequest stay the web view's own.
     CapacitorHttp: { enabled: false },
+    // The app takes the splash down once its first page has decided between the login form and the
+    // home menu, so a returning employee never sees the form flash by.
+    SplashScreen: { launchAutoHide: false },
     LocalNotifications: {
       // The plugin looks the name up among the drawables; res/values/drawables.xml points it at the
       // launcher_icon mipmap.

@@ -3,7 +3,7 @@ import { defineConfig } from "vite";
 
 // @ionic/react and @ionic/core do not declare themselves free of side effects, so without this
 // every overlay and form component lands in the first chunk. Their CSS keeps its side effects.
-function ionicHasNoSideEffects(id: string): boolean | undefined {
+export function ionicHasNoSideEffects(id: string): boolean | undefined {
   if (/node_modules[\\/]@ionic[\\/](react|core)[\\/]/.test(id) && !id.endsWith(".css")) return false;
   return undefined;
 }

@@ -1,38 +1,57 @@
-// Prints the gzip size of the JavaScript the first page loads: the entry with its static imports,
-// and the login page's chunk with its own, read from the build manifest. All JavaScript beside it.
-import { readdirSync, readFileSync } from "node:fs";
-import { join, resolve } from "node:path";
-import { gzipSync } from "node:zlib";
+// Prints the JavaScript the first page really loads until its form shows, read from a page load in
+// Chromium at 4x CPU slowdown, beside a bare Ionic React page built in this same run (plainly, and
+// tree-shaken as the app is). The ratio is to the tree-shaken one. All JavaScript of the build beside it.
+import { readdirSync } from "node:fs";
+import { join } from "node:path";
+import {
+  APP_DIST,
+  buildBarePages,
+  gzipOf,
+  kb,
+  launchChromium,
+  measureLoad,
+  newContext,
+  serve,
+  throttle,
+} from "../bench/pages";
 
-interface Chunk {
-  file: string;
-  isEntry?: boolean;
-  imports?: string[];
+const bare = await buildBarePages();
+const browser = await launchChromium();
+try {
+  const loadForm = async (distDir: string, withBackEnd: boolean) => {
+    const server = await serve(distDir, withBackEnd);
+    const context = await newContext(browser);
+    try {
+      const page = await context.newPage();
+      await throttle(page, 4);
+      const figure = await measureLoad(page, "form", () => page.goto(server.url));
+      return {
+        files: figure.scripts.length,
+        bytes: gzipOf(distDir, figure.scripts),
+        scripts: figure.scripts,
+      };
+    } finally {
+      await context.close();
+      await server.stop();
+    }
+  };
+  const app = await loadForm(APP_DIST, true);
+  const shaken = await loadForm(bare.shaken, false);
+  const plain = await loadForm(bare.plain, false);
+  const all = readdirSync(join(APP_DIST, "assets"))
+    .filter((name) => name.endsWith(".js"))
+    .map((name) => `/assets/${name}`);
+  console.log(
+    `first page JavaScript until the form shows: ${kb(app.bytes)} gzip in ${app.files} files; ` +
+      `bare Ionic page ${kb(shaken.bytes)} tree-shaken (${kb(plain.bytes)} plain); ` +
+      `ratio ${(app.bytes / shaken.bytes).toFixed(2)}x`,
+  );
+  if (process.env.SIZE_DETAIL) {
+    for (const script of app.scripts)
+      console.log(`  ${kb(gzipOf(APP_DIST, [script])).padStart(9)}  ${script}`);
+  }
+  console.log(`all JavaScript: ${kb(gzipOf(APP_DIST, all))} gzip in ${all.length} files`);
+} finally {
+  await browser.close();
+  await bare.dispose();
 }
-
-const dist = resolve(import.meta.dirname, "../dist");
-const manifest = JSON.parse(readFileSync(join(dist, ".vite/manifest.json"), "utf8")) as Record<string, Chunk>;
-const FIRST_PAGE = "src/account/LoginScreen.tsx";
-
-const files = new Set<string>();
-function collect(key: string): void {
-  const chunk = manifest[key];
-  if (!chunk || files.has(chunk.file)) return;
-  files.add(chunk.file);
-  for (const imported of chunk.imports ?? []) collect(imported);
-}
-for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) collect(key);
-const entryFiles = files.size;
-collect(FIRST_PAGE);
-
-const gz = (file: string) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-const sum = (list: Iterable<string>) => [...list].reduce((total, file) => total + gz(file), 0);
-const all = readdirSync(join(dist, "assets"))
-  .filter((name) => name.endsWith(".js"))
-  .map((name) => `assets/${name}`);
-
-console.log(
-  `first page JavaScript: ${kb(sum(files))} gzip in ${files.size} files (entry ${entryFiles}, login page ${files.size - entryFiles}); ` +
-    `all JavaScript: ${kb(sum(all))} gzip in ${all.length} files`,
-);

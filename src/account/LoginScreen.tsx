@@ -2,6 +2,7 @@
 // address and the password.
 import { IonButton, IonContent, IonInput } from "@ionic/react";
 import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
 import background from "../../assets/images/login_background.png";
 import logo from "../../assets/images/logoqvo.png";
 import { registry } from "../app/registry";
@@ -9,6 +10,7 @@ import { type PageEntry, routeManager } from "../app/routeManager";
 import { ROUTES } from "../app/routeNames";
 import { AppConstants, cssColor } from "../views/AppConstants";
 import { Icon } from "../views/Icon";
+import { LoadingOverlay } from "../views/LoadingOverlay";
 import { useBuildTrigger } from "../views/useBuildTrigger";
 import { BusyOverlay, cssVars } from "./accountViews";
 import { normaliseLoginId, type TextController } from "./TextController";
@@ -137,10 +139,18 @@ export const LoginScreen = observer(function LoginScreen({ entry }: { entry: Pag
     onResize: true,
     isShown: () => routeManager.currentPage?.key === entry.key,
   });
+  // While the stored session is being checked the page shows the loading view, not a form that would
+  // flash by on the way to the home menu. Once shown, the form stays: later builds (the keyboard
+  // resizing the page) check again behind it.
+  const [formShown, setFormShown] = useState(false);
+  const showForm = formShown || user.storedSession === "none";
+  useEffect(() => {
+    if (showForm) setFormShown(true);
+  }, [showForm]);
   return (
     <BusyOverlay busy={user.loading}>
-      <IonContent className="qv-login-page" scrollY>
-        <LoginForm user={user} />
+      <IonContent className="qv-login-page" scrollY={showForm}>
+        {showForm ? <LoginForm user={user} /> : <LoadingOverlay />}
       </IonContent>
     </BusyOverlay>
   );

@@ -60,6 +60,14 @@ export class UserController {
   loading = false;
   readonly analytics: AnalyticsController;
 
+  /**
+   * What the last check of the stored session found: "checking" until the box "usuario" has been read.
+   * The login page shows its loading view instead of the form meanwhile.
+   */
+  storedSession: "checking" | "found" | "none" = "checking";
+  /** Readies the home menu (its page's code) while a sign-in is under way; set by the composition root. */
+  prepareHome: () => Promise<unknown> = () => Promise.resolve();
+
   /** Raised by every logout: a sign-in from storage that began before it must not navigate. */
   private epoch = 0;
   private pendingLogout: Promise<void> | null = null;
@@ -74,7 +82,9 @@ export class UserController {
       repeatPasswordField: observableRef,
       session: observableRef,
       loading: observable,
+      storedSession: observable,
       setLoading: action,
+      setStoredSession: action,
       setObscurePassword: action,
       resetNewPasswordFields: action,
       assignSession: action,
@@ -93,6 +103,10 @@ export class UserController {
 
   setLoading(loading: boolean): void {
     this.loading = loading;
+  }
+
+  setStoredSession(state: UserController["storedSession"]): void {
+    this.storedSession = state;
   }
 
   setObscurePassword(obscure: boolean): void {
@@ -177,6 +191,7 @@ export class UserController {
       void routeManager.push(ROUTES.terms);
     } else {
       await this.report(String(this.session.response ?? "null"), HINT_SIGNED_IN);
+      await this.prepareHome().catch(() => undefined);
       routeManager.clearAndOpen(ROUTES.home);
     }
     this.setLoading(false);
@@ -205,28 +220,48 @@ export class UserController {
    */
   async verifySession(): Promise<void> {
     let epoch = this.epoch;
+    this.setStoredSession("checking");
     if (this.pendingLogout) {
       // A logout under way removes what this would read; let it finish first.
-      await this.pendingLogout;
+      await this.pendingLogout.catch(() => undefined);
       epoch = this.epoch;
     }
     const preferences = this.preferences;
-    const userId = await preferences.get(USER_ID_KEY);
-    const token = await preferences.get(TOKEN_KEY);
-    const usuario = await this.openSessionBox();
-    if (epoch !== this.epoch) return;
+    let userId: string | null;
+    let token: string | null;
+    let usuario: Box;
     try {
-      if (usuario.isNotEmpty) {
+      // Reads only: none waits on another, and none on the back-end.
+      [userId, token, usuario] = await Promise.all([
+        preferences.get(USER_ID_KEY),
+        preferences.get(TOKEN_KEY),
+        this.openSessionBox(),
+      ]);
+    } catch (error) {
+      this.setStoredSession("none");
+      throw error;
+    }
+    if (epoch !== this.epoch) return;
+    const found = usuario.isNotEmpty;
+    this.setStoredSession(found ? "found" : "none");
+    // The registration is asked for at once; the home menu is readied while it travels.
+    const registration =
+      userId === null || token === null ? null : AuthApi.registerLastSession(userId, token);
+    registration?.catch(() => undefined);
+    try {
+      if (found) {
+        const homeReady = this.prepareHome().catch(() => undefined);
         this.assignSession(storedSession(usuario));
         const user = this.requireUser();
         detach(this.analytics.logLogin(user.id, user.company_id));
         await this.report(String(this.session.response ?? "null"), HINT_SIGNED_IN);
+        await homeReady;
         if (epoch !== this.epoch) return;
         routeManager.clearAndOpen(ROUTES.home);
       }
 
-      if (userId === null || token === null) throw new SessionCheckError("no stored user id or token");
-      const reply = await AuthApi.registerLastSession(userId, token);
+      if (registration === null) throw new SessionCheckError("no stored user id or token");
+      const reply = await registration;
       if (reply.status === undefined) throw new SessionCheckError("session check reply without status");
       if (epoch !== this.epoch) return;
 
@@ -249,6 +284,8 @@ export class UserController {
       this.assignSession(storedSession(usuario));
       if (termsDue(this.sessionUser)) void routeManager.push(ROUTES.terms);
     } catch (error) {
+      // No page change follows: a login page waiting on this check shows its form.
+      if (epoch === this.epoch) this.setStoredSession("none");
       this.deleteDirectories();
       await this.report(error, HINT_VERIFY_FAILED);
     }

@@ -1,14 +1,15 @@
 // The route table. A route's page joins it when its screen exists; its bindings stand from the start.
 import { lazy } from "react";
+import { lazyPage } from "./lazyPage";
 import type { Binding } from "./registry";
 import type { RouteDefinition } from "./routeManager";
 import { ROUTES } from "./routeNames";
 
-const LoginScreen = lazy(() => import("../account/LoginScreen"));
+export const LoginScreen = lazyPage(() => import("../account/LoginScreen"));
 const RecoverPasswordScreen = lazy(() => import("../account/RecoverPasswordScreen"));
 const NewPasswordScreen = lazy(() => import("../account/NewPasswordScreen"));
 const TermsScreen = lazy(() => import("../account/TermsScreen"));
-const HomeMenuScreen = lazy(() => import("../home/HomeMenuScreen"));
+export const HomeMenuScreen = lazyPage(() => import("../home/HomeMenuScreen"));
 const UserScreen = lazy(() => import("../account/profile/UserScreen"));
 const NewsListScreen = lazy(() => import("../news/NewsListScreen"));
 const NewsDetailScreen = lazy(() => import("../news/NewsDetailScreen"));

@@ -149,6 +149,8 @@ export type OsName = "android" | "ios" | "web";
 export interface AppInfoPort {
   versionName(): Promise<string>;
   os(): OsName;
+  /** Takes the launch splash screen down, where the platform keeps one up. */
+  hideSplash?(): Promise<void>;
 }
 
 export interface UrlLauncherPort {

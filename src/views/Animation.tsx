@@ -1,4 +1,5 @@
-// Plays one of the app's vector animations; the player is loaded only when an animation is first shown.
+// Plays one of the app's vector animations. The player (45 KB compressed) is loaded only when an
+// animation is first played, so a page that never shows one never pays for it.
 import { useEffect, useRef } from "react";
 import loadingUrl from "../../assets/animations/loading_animation_dots.json?url";
 import noConnectionUrl from "../../assets/animations/no_coneccion.json?url";
@@ -14,7 +15,10 @@ const ANIMATIONS = {
 
 export type AnimationName = keyof typeof ANIMATIONS;
 
+type Player = typeof import("lottie-web/build/player/lottie_light").default;
+
 const cache = new Map<string, Promise<unknown>>();
+let player: Promise<Player> | null = null;
 
 function loadData(name: AnimationName): Promise<unknown> {
   let data = cache.get(name);
@@ -25,31 +29,55 @@ function loadData(name: AnimationName): Promise<unknown> {
   return data;
 }
 
-export function Animation({ name, loop, size }: { name: AnimationName; loop: boolean; size: string }) {
+function loadPlayer(): Promise<Player> {
+  player ??= import("lottie-web/build/player/lottie_light").then((module) => module.default);
+  return player;
+}
+
+/**
+ * `startAfterMs`: a wait view that is usually gone within moments (a page chunk arriving, the check of a
+ * stored session) shows its box empty for that long, and only a longer wait loads the player.
+ */
+export function Animation({
+  name,
+  loop,
+  size,
+  startAfterMs = 0,
+}: {
+  name: AnimationName;
+  loop: boolean;
+  size: string;
+  startAfterMs?: number;
+}) {
   const host = useRef<HTMLDivElement>(null);
   useEffect(() => {
     let disposed = false;
     let destroy = () => {};
-    void Promise.all([import("lottie-web/build/player/lottie_light"), loadData(name)])
-      .then(([lottie, animationData]) => {
-        if (disposed || !host.current) return;
-        const player = lottie.default.loadAnimation({
-          container: host.current,
-          renderer: "svg",
-          loop,
-          autoplay: true,
-          animationData,
+    const start = () => {
+      void Promise.all([loadPlayer(), loadData(name)])
+        .then(([lottie, animationData]) => {
+          if (disposed || !host.current) return;
+          const animation = lottie.loadAnimation({
+            container: host.current,
+            renderer: "svg",
+            loop,
+            autoplay: true,
+            animationData,
+          });
+          destroy = () => animation.destroy();
+        })
+        .catch(() => {
+          // A missing animation leaves the box empty; the view around it still works.
         });
-        destroy = () => player.destroy();
-      })
-      .catch(() => {
-        // A missing animation leaves the box empty; the dialog around it still works.
-      });
+    };
+    const timer = startAfterMs > 0 ? setTimeout(start, startAfterMs) : undefined;
+    if (timer === undefined) start();
     return () => {
       disposed = true;
+      clearTimeout(timer);
       destroy();
     };
-  }, [name, loop]);
+  }, [name, loop, startAfterMs]);
   return (
     <div ref={host} className="qv-animation" data-animation={name} style={{ width: size, height: size }} />
   );

@@ -1,11 +1,14 @@
 import { Animation } from "./Animation";
 
+/** Most waits end before this; they show the white square alone and never load the player. */
+const ANIMATION_AFTER_MS = 700;
+
 /** The view shown while a screen waits: the loading animation centred on a white square as tall as the
  * screen is wide. */
 export function LoadingOverlay() {
   return (
     <div className="qv-loading-overlay" data-testid="loading-overlay">
-      <Animation name="loading_animation_dots.json" loop size="40vw" />
+      <Animation name="loading_animation_dots.json" loop size="40vw" startAfterMs={ANIMATION_AFTER_MS} />
     </div>
   );
 }

@@ -9,6 +9,7 @@ import {
   MediaTypeSelection,
 } from "@capacitor/camera";
 import { Capacitor } from "@capacitor/core";
+import { SplashScreen } from "@capacitor/splash-screen";
 import { FilePicker } from "@capawesome/capacitor-file-picker";
 import { mimeTypeOf } from "../mimeTypes";
 import type {
@@ -29,6 +30,11 @@ export class CapacitorAppInfo implements AppInfoPort {
   os(): OsName {
     const platform = Capacitor.getPlatform();
     return platform === "android" || platform === "ios" ? platform : "web";
+  }
+
+  /** The splash is kept up at launch (launchAutoHide false in capacitor.config.ts) until this. */
+  hideSplash(): Promise<void> {
+    return SplashScreen.hide();
   }
 }
 
