@@ -59,6 +59,43 @@ const loading = {
   layers: dots,
 };
 
+// An empty tray with a sheet that floats above it and settles, looped.
+const tray = shapeLayer(
+  "tray",
+  2,
+  [
+    group([{ ty: "rc", p: still([0, 40]), s: still([140, 56]), r: still(12) }, fill("dbeaf1")]),
+    group([{ ty: "rc", p: still([0, 40]), s: still([140, 56]), r: still(12) }, stroke("487d99", 6)]),
+    group([{ ty: "rc", p: still([0, 26]), s: still([60, 8]), r: still(4) }, fill("487d99")]),
+  ],
+  transform([100, 100]),
+);
+const sheet = shapeLayer(
+  "sheet",
+  1,
+  [group([{ ty: "rc", p: still([0, 0]), s: still([70, 86]), r: still(6) }, fill("ffffff"), stroke("7d7d7d", 4)])],
+  {
+    ...transform([100, 70]),
+    p: track([
+      [0, [100, 78]],
+      [30, [100, 58]],
+      [60, [100, 78]],
+    ]),
+  },
+);
+const empty = {
+  v: "5.7.4",
+  fr: 30,
+  ip: 0,
+  op: 60,
+  w: 200,
+  h: 200,
+  nm: "empty",
+  ddd: 0,
+  assets: [],
+  layers: [sheet, tray],
+};
+
 // A cloud that fades in and is struck through, played once.
 const cloud = shapeLayer(
   "cloud",
@@ -232,6 +269,7 @@ const warning = {
 
 const dir = resolve(import.meta.dirname, "../assets/animations");
 writeFileSync(`${dir}/loading_animation_dots.json`, JSON.stringify(loading));
+writeFileSync(`${dir}/empty_animation.json`, JSON.stringify(empty));
 writeFileSync(`${dir}/no_coneccion.json`, JSON.stringify(noConnection));
 writeFileSync(`${dir}/warning.json`, JSON.stringify(warning));
 // The same sign heads the important-information boxes of the benefits.

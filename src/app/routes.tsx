@@ -16,6 +16,9 @@ const NewsDetailScreen = lazy(() => import("../news/NewsDetailScreen"));
 const BenefitsHomeScreen = lazy(() => import("../benefits/BenefitsHomeScreen"));
 const BenefitBoxesScreen = lazy(() => import("../benefits/BenefitBoxesScreen"));
 const BenefitInformationScreen = lazy(() => import("../benefits/BenefitInformationScreen"));
+const MyRequestsScreen = lazy(() => import("../benefits/requests/MyRequestsScreen"));
+const RequestDetailScreen = lazy(() => import("../benefits/requests/RequestDetailScreen"));
+const QuestionnaireScreen = lazy(() => import("../benefits/questionnaire/QuestionnaireScreen"));
 
 export interface RouteBindings {
   news: readonly Binding[];
@@ -39,10 +42,18 @@ export function buildAppPages(bindings: RouteBindings = { news: [], benefits: []
       page: (entry) => <BenefitsHomeScreen entry={entry} />,
       bindings: bindings.benefits,
     },
-    { name: ROUTES.myRequests, bindings: bindings.benefits },
+    {
+      name: ROUTES.myRequests,
+      page: (entry) => <MyRequestsScreen entry={entry} />,
+      bindings: bindings.benefits,
+    },
     { name: ROUTES.boxes, page: () => <BenefitBoxesScreen />, bindings: bindings.benefits },
-    { name: ROUTES.requestDetail, bindings: bindings.benefits },
+    { name: ROUTES.requestDetail, page: () => <RequestDetailScreen />, bindings: bindings.benefits },
     { name: ROUTES.information, page: () => <BenefitInformationScreen />, bindings: bindings.benefits },
-    { name: ROUTES.questions, bindings: bindings.benefits },
+    {
+      name: ROUTES.questions,
+      page: (entry) => <QuestionnaireScreen entry={entry} />,
+      bindings: bindings.benefits,
+    },
   ];
 }

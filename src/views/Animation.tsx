@@ -1,12 +1,14 @@
 // Plays one of the app's vector animations. The player (45 KB compressed) is loaded only when an
 // animation is first played, so a page that never shows one never pays for it.
 import { useEffect, useRef } from "react";
+import emptyUrl from "../../assets/animations/empty_animation.json?url";
 import loadingUrl from "../../assets/animations/loading_animation_dots.json?url";
 import noConnectionUrl from "../../assets/animations/no_coneccion.json?url";
 import warningUrl from "../../assets/animations/warning.json?url";
 import warningAnimationUrl from "../../assets/animations/warning_animation.json?url";
 
 const ANIMATIONS = {
+  "empty_animation.json": emptyUrl,
   "loading_animation_dots.json": loadingUrl,
   "no_coneccion.json": noConnectionUrl,
   "warning.json": warningUrl,

@@ -1,0 +1,177 @@
+// The questionnaire page ("/questions"): one question a page, moved only by its buttons. Each screen
+// instance (a push, or the restart action's new page) begins the questionnaire afresh, once.
+import { IonButton } from "@ionic/react";
+import { observer } from "mobx-react-lite";
+import { useMemo, useRef, useState } from "react";
+import { Swiper, SwiperSlide } from "swiper/react";
+import type { Swiper as SwiperClass } from "swiper/types";
+import "swiper/css";
+import { blurOnOutsideTap } from "../../account/accountViews";
+import { registry } from "../../app/registry";
+import type { PageEntry } from "../../app/routeManager";
+import { QuestionKind } from "../../models/benefits";
+import { LoadingOverlay } from "../../views/LoadingOverlay";
+import { useBuildTrigger } from "../../views/useBuildTrigger";
+import { BenefitsController } from "../BenefitsController";
+import { SectionAppBar } from "../benefitsViews";
+import { errorText } from "./errorText";
+import type { PageMover, QuestionnaireState } from "./QuestionnaireState";
+import { LinkPage, QuestionHeader, QuestionInput, type TextControllers } from "./questionViews";
+import { showBenefitRequestedDialog } from "./RequestedDialog";
+import "./questionnaire.css";
+
+/** How long a page move takes. */
+export const PAGE_MOVE_MS = 250;
+
+type Load = { kind: "waiting" } | { kind: "failed"; error: unknown } | { kind: "done" };
+
+/** The bar under question `index`: it counts its own page, which is the page shown once it is shown. */
+const NavigationBar = observer(function NavigationBar({
+  state,
+  pages,
+  index,
+}: {
+  state: QuestionnaireState;
+  pages: PageMover;
+  index: number;
+}) {
+  const page = index + 1;
+  const total = state.questionList.length;
+  const last = page === total;
+  return (
+    <div className="qv-question-nav">
+      <div className="qv-question-nav-part">
+        {page === 1 ? (
+          <span className="qv-question-nav-placeholder" aria-hidden />
+        ) : (
+          <IonButton fill="outline" className="qv-question-back" onClick={() => state.previousPage(pages)}>
+            Volver
+          </IonButton>
+        )}
+      </div>
+      <div className="qv-question-nav-part">
+        <i className="qv-question-counter">{`${page} / ${total}`}</i>
+      </div>
+      <div className="qv-question-nav-part">
+        {last ? (
+          <IonButton
+            className="qv-question-next"
+            onClick={() => {
+              void state.submitRequest().then((outcome) => {
+                if (outcome === "sent") void showBenefitRequestedDialog();
+              });
+            }}
+          >
+            Enviar
+          </IonButton>
+        ) : (
+          <IonButton className="qv-question-next" onClick={() => void state.nextPage(pages)}>
+            Siguente
+          </IonButton>
+        )}
+      </div>
+    </div>
+  );
+});
+
+const QuestionPage = observer(function QuestionPage({
+  index,
+  state,
+  pages,
+  texts,
+  pageKey,
+}: {
+  index: number;
+  state: QuestionnaireState;
+  pages: PageMover;
+  texts: TextControllers;
+  pageKey: string;
+}) {
+  const question = state.questionList[index];
+  const shown = state.currentPage === index + 1;
+  if (!question) return null;
+  if (question.id === QuestionKind.linkPage) {
+    return <LinkPage question={question} shown={shown} pageKey={pageKey} />;
+  }
+  return (
+    <div className="qv-question-page" inert={!shown} onClick={blurOnOutsideTap}>
+      <div className="qv-question-view">
+        <QuestionHeader question={question} />
+        <div className="qv-question-input">
+          <QuestionInput question={question} state={state} texts={texts} index={index} />
+        </div>
+      </div>
+      <NavigationBar state={state} pages={pages} index={index} />
+    </div>
+  );
+});
+
+const Questionnaire = observer(function Questionnaire({
+  controller,
+  texts,
+  pageKey,
+}: {
+  controller: BenefitsController;
+  texts: TextControllers;
+  pageKey: string;
+}) {
+  const state = controller.questionnaire;
+  const [swiper, setSwiper] = useState<SwiperClass | null>(null);
+  const pages = useMemo<PageMover>(
+    () => ({
+      next: () => swiper?.slideNext(PAGE_MOVE_MS),
+      previous: () => swiper?.slidePrev(PAGE_MOVE_MS),
+    }),
+    [swiper],
+  );
+  const count = Math.max(0, state.questionCount);
+  return (
+    <div className="qv-questionnaire">
+      <SectionAppBar title={controller.selectedBenefit.title ?? ""} showRestart />
+      <div className="qv-questionnaire-body">
+        <Swiper
+          className="qv-question-pages"
+          allowTouchMove={false}
+          simulateTouch={false}
+          speed={PAGE_MOVE_MS}
+          onSwiper={setSwiper}
+          onSlideChange={(moved) => state.setCurrentPage(moved.activeIndex + 1)}
+        >
+          {Array.from({ length: count }, (_, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: a page is its index
+            <SwiperSlide key={index}>
+              <QuestionPage index={index} state={state} pages={pages} texts={texts} pageKey={pageKey} />
+            </SwiperSlide>
+          ))}
+        </Swiper>
+      </div>
+    </div>
+  );
+});
+
+export const QuestionnaireScreen = observer(function QuestionnaireScreen({ entry }: { entry: PageEntry }) {
+  const controller = registry.find(BenefitsController);
+  const [load, setLoad] = useState<Load>({ kind: "waiting" });
+  // The typed texts of this screen instance, by page index.
+  const texts = useRef<TextControllers>([]);
+
+  useBuildTrigger(entry.key, () => {
+    setLoad({ kind: "waiting" });
+    void controller.resetQuestionnaire();
+    const benefitId = controller.selectedBenefit.benefitId;
+    const questions =
+      benefitId === undefined
+        ? Promise.reject(new Error("benefitId missing"))
+        : controller.fetchQuestions(benefitId);
+    questions.then(
+      () => setLoad({ kind: "done" }),
+      (error: unknown) => setLoad({ kind: "failed", error }),
+    );
+  });
+
+  if (load.kind === "waiting") return <LoadingOverlay />;
+  if (load.kind === "failed") return <p className="qv-error-text">{errorText(load.error)}</p>;
+  return <Questionnaire controller={controller} texts={texts.current} pageKey={entry.key} />;
+});
+
+export default QuestionnaireScreen;

@@ -1,0 +1,211 @@
+// The views of one question, chosen by its kind: single choice, free text, document attachments, nothing,
+// or a link page. Each reports what the employee gives to the questionnaire state.
+import { IonButton, IonItem, IonRadio, IonRadioGroup, IonTextarea } from "@ionic/react";
+import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
+import { routeManager } from "../../app/routeManager";
+import { type BenefitQuestion, QuestionKind } from "../../models/benefits";
+import { platform } from "../../platform";
+import { HtmlView } from "../../views/HtmlView";
+import { Icon } from "../../views/Icon";
+import { openUrl } from "../../views/openUrl";
+import { expectedAttachmentsOf, type QuestionnaireState } from "./QuestionnaireState";
+
+export const REQUIRED_TEXT = "*Respuesta Obligatoria";
+export const TEXT_HINT = "Escriba aqui su respuesta";
+export const FILE_PLACEHOLDER = "Nombre del archivo:";
+export const UNKNOWN_KIND_TEXT = "Error de Type Question";
+
+/** The typed texts of one questionnaire screen, by page index; they outlive the pages' views. */
+export type TextControllers = string[];
+
+export function QuestionHeader({ question }: { question: BenefitQuestion }) {
+  const title = question.id === QuestionKind.singleChoiceNamed ? question.name : question.nameQuestion;
+  return (
+    <div className="qv-question-header">
+      <h2 className="qv-question-title">{title ?? ""}</h2>
+      <p className="qv-question-required">{REQUIRED_TEXT}</p>
+    </div>
+  );
+}
+
+export const SingleChoiceQuestionView = observer(function SingleChoiceQuestionView({
+  question,
+  state,
+}: {
+  question: BenefitQuestion;
+  state: QuestionnaireState;
+}) {
+  // The choice lives in the question itself; each recorded answer redraws the list.
+  void state.updates;
+  const alternatives = question.alternatives ?? [];
+  return (
+    <IonRadioGroup
+      className="qv-choice-list"
+      value={question.selectedIndex}
+      onIonChange={(event) => {
+        const index = Number(event.detail.value);
+        if (Number.isInteger(index) && index !== question.selectedIndex)
+          state.chooseAlternative(question, index);
+      }}
+    >
+      {alternatives.map((alternative, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the alternatives keep their order for the page's life
+        <IonItem key={index} lines="none" className="qv-choice-card">
+          <IonRadio value={index} labelPlacement="end" justify="start">
+            {alternative.name ?? ""}
+          </IonRadio>
+        </IonItem>
+      ))}
+    </IonRadioGroup>
+  );
+});
+
+export function FreeTextQuestionView({
+  question,
+  state,
+  texts,
+  index,
+}: {
+  question: BenefitQuestion;
+  state: QuestionnaireState;
+  texts: TextControllers;
+  index: number;
+}) {
+  const [text, setText] = useState(texts[index] ?? "");
+  return (
+    <div className="qv-text-box">
+      <IonTextarea
+        aria-label={question.nameQuestion ?? "Respuesta"}
+        placeholder={TEXT_HINT}
+        rows={10}
+        autoGrow={false}
+        value={text}
+        onIonInput={(event) => {
+          const value = event.detail.value ?? "";
+          texts[index] = value;
+          setText(value);
+          state.changeText(question, value);
+        }}
+      />
+    </div>
+  );
+}
+
+export const AttachmentRow = observer(function AttachmentRow({
+  row,
+  question,
+  state,
+}: {
+  row: number;
+  question: BenefitQuestion;
+  state: QuestionnaireState;
+}) {
+  // Made at the row's first build and kept for the whole questionnaire.
+  state.rowIdentifier(row);
+  const name = state.attachmentNames[row] ?? "";
+  return (
+    <div className="qv-attachment-row" data-testid="attachment-row">
+      <div className="qv-attachment-name">
+        {name ? (
+          <span className="qv-attachment-file">{name}</span>
+        ) : (
+          <span className="qv-attachment-placeholder">{FILE_PLACEHOLDER}</span>
+        )}
+      </div>
+      <IonButton
+        className="qv-attachment-button"
+        onClick={() => {
+          state.pickAttachment(question, row).catch((error: unknown) => {
+            // A document that cannot be read is not attached; the employee may pick another.
+            routeManager.showNotice("Documentos", "No se pudo leer el documento seleccionado");
+            void platform()
+              .errorReporting.captureException(error)
+              .catch(() => undefined);
+          });
+        }}
+      >
+        <Icon name="cloud_upload" family="material-icons-round" size={20} color="#fff" />
+        <span className="qv-attachment-label">adjuntar</span>
+      </IonButton>
+    </div>
+  );
+});
+
+export function AttachmentQuestionView({
+  question,
+  state,
+}: {
+  question: BenefitQuestion;
+  state: QuestionnaireState;
+}) {
+  const rows = expectedAttachmentsOf(question);
+  useEffect(() => {
+    state.prepareAttachmentRows(question);
+  }, [state, question]);
+  const instructions = question.alternatives?.[0]?.name ?? "";
+  return (
+    <div className="qv-attachment-box">
+      <HtmlView html={instructions} className="qv-attachment-instructions" onLink={() => {}} />
+      <div className="qv-attachment-rows">
+        {Array.from({ length: rows }, (_, row) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a row is its number
+          <AttachmentRow key={row} row={row} question={question} state={state} />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** What stands under the question's title, by its kind. */
+export function QuestionInput({
+  question,
+  state,
+  texts,
+  index,
+}: {
+  question: BenefitQuestion;
+  state: QuestionnaireState;
+  texts: TextControllers;
+  index: number;
+}) {
+  switch (question.id) {
+    case QuestionKind.singleChoice:
+    case QuestionKind.singleChoiceNamed:
+      return <SingleChoiceQuestionView question={question} state={state} />;
+    case QuestionKind.noInput:
+    case QuestionKind.linkPage:
+      return <div className="qv-question-empty" />;
+    case QuestionKind.freeText:
+      return <FreeTextQuestionView question={question} state={state} texts={texts} index={index} />;
+    case QuestionKind.attachments:
+      return <AttachmentQuestionView question={question} state={state} />;
+    default:
+      return <p className="qv-question-error">{UNKNOWN_KIND_TEXT}</p>;
+  }
+}
+
+/**
+ * A link page, once it is the page shown: opens the first alternative's address and closes the
+ * questionnaire page `pageKey`.
+ */
+export function LinkPage({
+  question,
+  shown,
+  pageKey,
+}: {
+  question: BenefitQuestion;
+  shown: boolean;
+  pageKey: string;
+}) {
+  useEffect(() => {
+    if (!shown) return;
+    openUrl(question.alternatives?.[0]?.name ?? "").catch((error: unknown) => {
+      void platform()
+        .errorReporting.captureException(error)
+        .catch(() => undefined);
+    });
+    if (routeManager.top?.key === pageKey) routeManager.pop();
+  }, [shown, question, pageKey]);
+  return null;
+}
