@@ -1,0 +1,310 @@
+// A benefit request in the browser against the local back-end, which verifies each signed upload and keeps
+// the request and its answers; then "Mis Solicitudes" and the detail of a request.
+import { benefitsState } from "../devserver/routes/benefits";
+import { storageOf } from "../devserver/routes/storage";
+import type { DevServer } from "../devserver/server";
+import { dismissNotices, expectRoute, notice, shownPage } from "./account-helpers";
+import { expect, type Page, test } from "./fixtures";
+
+async function signIn(page: Page, rut = "12.345.678-5", password = "clave123"): Promise<void> {
+  await page.goto("/");
+  await page.getByRole("textbox", { name: "RUT" }).fill(rut);
+  await page.getByRole("textbox", { name: "CONTRASEÑA" }).fill(password);
+  await page.getByRole("button", { name: "INGRESAR" }).click();
+  await expectRoute(page, "/homescreen");
+}
+
+async function openBenefits(page: Page, rut?: string, password?: string): Promise<void> {
+  await signIn(page, rut, password);
+  await shownPage(page).locator(".qv-menu-button", { hasText: "Beneficios" }).click();
+  await expectRoute(page, "/beneficios");
+  await expect(shownPage(page).locator(".qv-category-tile").first()).toBeVisible();
+  await dismissNotices(page);
+}
+
+/** From the benefits home: the category, its box, the benefit's page and "Solicitar beneficio". */
+async function openQuestionnaire(page: Page, category: string, box: string): Promise<void> {
+  await shownPage(page).locator(".qv-category-tile", { hasText: category }).click();
+  await expectRoute(page, "/boxes");
+  await shownPage(page).getByText(box, { exact: true }).click();
+  await expectRoute(page, "/informacion");
+  await shownPage(page).getByRole("button", { name: "Solicitar beneficio" }).click();
+  await expectRoute(page, "/questions");
+}
+
+async function openMyRequests(page: Page, rut?: string, password?: string): Promise<void> {
+  await openBenefits(page, rut, password);
+  await shownPage(page).locator(".qv-my-requests-card").click();
+  await expectRoute(page, "/beneficiosMisSolicitudes");
+}
+
+/** The question page on show. */
+const question = (page: Page) => shownPage(page).locator(".swiper-slide-active");
+const dialog = (page: Page) => page.getByRole("dialog");
+
+async function expectCounter(page: Page, text: string): Promise<void> {
+  await expect(question(page).locator(".qv-question-counter")).toHaveText(text);
+}
+
+async function pick(page: Page, row: number, name: string, content = `%PDF-1.4 ${name}`): Promise<void> {
+  const chooser = page.waitForEvent("filechooser");
+  await question(page).getByRole("button", { name: "adjuntar" }).nth(row).click();
+  await (await chooser).setFiles({ name, mimeType: "application/pdf", buffer: Buffer.from(content) });
+}
+
+const storedKeys = (server: DevServer) =>
+  [...storageOf(server).objects.keys()].filter((key) => key.startsWith("devovarazezi/")).sort();
+/** What the app created lands in front of the seeded requests. */
+const newestRequest = (server: DevServer) => benefitsState(server).requests[0]!;
+
+/** A missing profile photo is a 404 the browser itself logs; nothing else may reach the console. */
+const appErrors = (errors: string[]) => errors.filter((line) => !line.includes("Failed to load resource"));
+
+/** The school bonus answered up to its last page, documents picked through the browser's file input. */
+async function answerSchoolBonus(page: Page, shot?: (name: string) => Promise<void>): Promise<void> {
+  await expectCounter(page, "1 / 4");
+  await expect(question(page).getByRole("button", { name: "Volver" })).toHaveCount(0);
+  await question(page).getByRole("button", { name: "Siguente" }).click();
+  await expect(notice(page, "Beneficio")).toContainText("Debe contestar antes de continuar");
+  await dismissNotices(page);
+  await question(page).getByRole("radio", { name: "Dos", exact: true }).click();
+  await shot?.("questionnaire-choice");
+  await question(page).getByRole("button", { name: "Siguente" }).click();
+
+  await expectCounter(page, "2 / 4");
+  await question(page).locator("textarea").fill("Martina, 3° básico; Tomás, 1° medio");
+  await shot?.("questionnaire-text");
+  // Back and forth: the choice and the text are still there.
+  await question(page).getByRole("button", { name: "Volver" }).click();
+  await expectCounter(page, "1 / 4");
+  await expect(question(page).getByRole("radio", { name: "Dos", exact: true })).toBeChecked();
+  await question(page).getByRole("button", { name: "Siguente" }).click();
+  await expectCounter(page, "2 / 4");
+  await expect(question(page).locator("textarea")).toHaveValue("Martina, 3° básico; Tomás, 1° medio");
+  await question(page).getByRole("button", { name: "Siguente" }).click();
+
+  await expectCounter(page, "3 / 4");
+  await expect(question(page).getByText("Nombre del archivo:")).toHaveCount(2);
+  await pick(page, 0, "certificado.pdf");
+  await expect(question(page).locator(".qv-attachment-file")).toHaveText(["certificado.pdf"]);
+  // The same document again, for the other row: refused.
+  await pick(page, 1, "certificado.pdf");
+  await expect(notice(page, "Documentos")).toContainText(
+    "El documento seleccionado ya se encuentra en la lista",
+  );
+  await dismissNotices(page);
+  await pick(page, 1, "nacimiento.pdf");
+  await expect(question(page).locator(".qv-attachment-file")).toHaveText([
+    "certificado.pdf",
+    "nacimiento.pdf",
+  ]);
+  await shot?.("questionnaire-attachments");
+  await question(page).getByRole("button", { name: "Siguente" }).click();
+
+  await expectCounter(page, "4 / 4");
+  await question(page).getByRole("radio", { name: "No", exact: true }).click();
+}
+
+test("a full request: answers page by page, two documents, the signed uploads and the success dialog", async ({
+  page,
+  server,
+  consoleErrors,
+  shot,
+}) => {
+  await openBenefits(page);
+  await openQuestionnaire(page, "Familia", "Escolaridad");
+  await answerSchoolBonus(page, shot);
+
+  // The creation is held back until the loading dialog has been seen.
+  let release = () => {};
+  const held = new Promise<void>((done) => {
+    release = done;
+  });
+  await page.route("**/api/mobile/benefits_request_create", async (route) => {
+    await held;
+    await route.continue();
+  });
+  await question(page).getByRole("button", { name: "Enviar" }).click();
+  await expect(dialog(page)).toContainText("Creando Solicitud");
+  await shot("questionnaire-sending");
+  release();
+
+  await expect(dialog(page)).toContainText("BENEFICIO");
+  await expect(dialog(page)).toContainText("SOLICITADO");
+  await expect(dialog(page)).toContainText("Tu solicitud de beneficio fue enviada con éxito.");
+  await shot("request-sent");
+
+  const stored = newestRequest(server);
+  expect(stored.userId).toBe("101");
+  expect(stored.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  expect(stored.isAttached).toBe(true);
+  expect(stored.answers.map((answer) => answer.answer_name)).toEqual([
+    "Dos",
+    "Martina, 3° básico; Tomás, 1° medio",
+    "certificado.pdf",
+    "nacimiento.pdf",
+    "No",
+  ]);
+  expect(storedKeys(server)).toEqual([
+    `devovarazezi/benefits/1/123456785/${stored.id}/certificado.pdf`,
+    `devovarazezi/benefits/1/123456785/${stored.id}/nacimiento.pdf`,
+  ]);
+
+  await dialog(page).getByRole("button", { name: "VOLVER" }).click();
+  await expectRoute(page, "/beneficios");
+  await expect(page.locator(".qv-page")).toHaveCount(1);
+  expect(appErrors(consoleErrors)).toEqual([]);
+});
+
+test("a document that does not reach the storage is named, and the questionnaire stays with its answers", async ({
+  page,
+  server,
+}) => {
+  await openBenefits(page);
+  await openQuestionnaire(page, "Familia", "Escolaridad");
+  await answerSchoolBonus(page);
+  await page.route("**/storage/upload/**", async (route) => {
+    const body = route.request().postDataBuffer()?.toString("latin1") ?? "";
+    if (body.includes('filename="nacimiento.pdf"')) await route.fulfill({ status: 403, body: "" });
+    else await route.continue();
+  });
+
+  await question(page).getByRole("button", { name: "Enviar" }).click();
+
+  await expect(notice(page, "Beneficio")).toContainText('No se pudo subir el documento "nacimiento.pdf"');
+  await expect(dialog(page)).toHaveCount(0);
+  await expectRoute(page, "/questions");
+  await expectCounter(page, "4 / 4");
+  await expect(question(page).getByRole("radio", { name: "No", exact: true })).toBeChecked();
+  expect(storedKeys(server)).toHaveLength(1);
+});
+
+test("the questionnaire restarts afresh from its app bar, and a link page opens its address and closes", async ({
+  page,
+}) => {
+  await openBenefits(page);
+  await openQuestionnaire(page, "Familia", "Escolaridad");
+  await question(page).getByRole("radio", { name: "Dos", exact: true }).click();
+  await question(page).getByRole("button", { name: "Siguente" }).click();
+  await expectCounter(page, "2 / 4");
+
+  await shownPage(page).getByRole("button", { name: "Reiniciar" }).click();
+  await expectCounter(page, "1 / 4");
+  await expect(question(page).getByRole("radio", { name: "Dos", exact: true })).not.toBeChecked();
+  // The page beneath stays; back returns to it.
+  await shownPage(page).getByRole("button", { name: "Atrás" }).click();
+  await expectRoute(page, "/questions");
+  await shownPage(page).getByRole("button", { name: "Atrás" }).click();
+  await expectRoute(page, "/informacion");
+  await shownPage(page).getByRole("button", { name: "Atrás" }).click();
+  await expectRoute(page, "/boxes");
+  await shownPage(page).getByRole("button", { name: "Atrás" }).click();
+  await expectRoute(page, "/beneficios");
+
+  // The gym agreement is a single link page: it opens its address and closes at once.
+  await shownPage(page).locator(".qv-category-tile", { hasText: "Salud" }).click();
+  await shownPage(page).getByText("Convenios deportivos", { exact: true }).click();
+  await expectRoute(page, "/informacion");
+  const opened = page.waitForEvent("popup");
+  await shownPage(page).getByRole("button", { name: "Solicitar beneficio" }).click();
+  expect((await opened).url()).toContain("/convenios/gimnasio");
+  await expectRoute(page, "/informacion");
+});
+
+test("Mis Solicitudes: pending and decided requests in two tabs, with chips, dates and counts", async ({
+  page,
+  shot,
+}) => {
+  await openMyRequests(page);
+  const cards = shownPage(page).locator(".qv-request-card");
+  await expect(cards).toHaveCount(2);
+  await expect(cards.nth(0)).toContainText("Bono de escolaridad");
+  await expect(cards.nth(0)).toContainText("Fecha de Solicitud 5-3-2024");
+  await expect(cards.nth(0)).toContainText("Documentos adjuntos:2");
+  await expect(cards.nth(1)).toContainText("Seguro complementario de salud");
+  await expect(cards.nth(1)).not.toContainText("Documentos adjuntos");
+  await expect(shownPage(page).locator(".qv-request-chip")).toHaveCount(0);
+  await shot("my-requests-pending");
+
+  await shownPage(page).getByRole("tab", { name: "Aprobadas/Rechazadas" }).click();
+  await expect(cards).toHaveCount(3);
+  await expect(cards.nth(0)).toContainText("Beca de perfeccionamiento");
+  await expect(cards.nth(0).locator(".qv-request-chip")).toHaveText("Aprobado");
+  await expect(cards.nth(0)).toContainText("Documentos adjuntos:3");
+  await expect(cards.nth(1).locator(".qv-request-chip")).toHaveText("Rechazado");
+  await expect(cards.nth(1)).toContainText("Mensaje Adjunto: Si");
+  await expect(cards.nth(2)).toContainText("Mensaje Adjunto: No");
+  await shot("my-requests-decided");
+
+  // The reload builds the page again and fetches once more.
+  const reloaded = page.waitForRequest("**/api/mobile/benefits_request?user_id=101");
+  await shownPage(page).getByRole("button", { name: "Recargar" }).click();
+  await reloaded;
+  await expect(cards).toHaveCount(2);
+});
+
+test("the detail: answers by 'orden' as integers, the documents, the assistant's message or none", async ({
+  page,
+  shot,
+}) => {
+  await openMyRequests(page);
+  await shownPage(page).getByRole("tab", { name: "Aprobadas/Rechazadas" }).click();
+
+  await shownPage(page).locator(".qv-request-card", { hasText: "Beca de perfeccionamiento" }).click();
+  await expectRoute(page, "/beneficioDetalleSolicitud");
+  const detail = shownPage(page);
+  await expect(detail.locator(".qv-detail-label")).toHaveText([
+    "Fecha de solicitud:",
+    "Fecha de Respuesta:",
+    "Tipo de programa:",
+    "Explique cómo el programa aporta a su cargo:",
+    "Documentos Adjuntos:",
+  ]);
+  await expect(detail.locator(".qv-detail-documents .qv-detail-value")).toHaveText([
+    "• programa_diplomado.pdf",
+    "• arancel.pdf",
+    "• carta_jefatura.doc",
+  ]);
+  await expect(detail.getByTestId("assistant-message")).toHaveCount(0);
+  await shot("request-detail-approved");
+  await detail.getByRole("button", { name: "Atrás" }).click();
+
+  await shownPage(page).locator(".qv-request-card", { hasText: "Seguro dental" }).click();
+  await expect(shownPage(page).getByTestId("assistant-message")).toContainText(
+    "El presupuesto adjunto no corresponde a una clínica en convenio.",
+  );
+  await expect(shownPage(page).getByTestId("assistant-message")).toContainText("Mensaje de asistente:");
+  await shot("request-detail-rejected");
+  await shownPage(page).getByRole("button", { name: "Atrás" }).click();
+
+  await shownPage(page).locator(".qv-request-card", { hasText: "Día administrativo" }).click();
+  await expectRoute(page, "/beneficioDetalleSolicitud");
+  await expect(shownPage(page).getByText("Fecha de Respuesta:")).toBeVisible();
+  await expect(shownPage(page).getByTestId("assistant-message")).toHaveCount(0);
+  await shot("request-detail-rejected-no-reason");
+});
+
+test("an employee without requests sees the empty view in both tabs", async ({ page, shot }) => {
+  await openMyRequests(page, "20.111.222-2", "clave123");
+  await expect(shownPage(page).getByText("No Hay Solicitudes Todavia")).toBeVisible();
+  await shot("my-requests-empty");
+});
+
+test("offline, Mis Solicitudes shows the no-connection dialog over the offline form", async ({
+  page,
+  context,
+  shot,
+}) => {
+  await openBenefits(page);
+  await context.setOffline(true);
+  await shownPage(page).locator(".qv-my-requests-card").click();
+  await expectRoute(page, "/beneficiosMisSolicitudes");
+  await expect(dialog(page)).toContainText("Inténtelo nuevamente cuando tenga conexión a internet");
+  await shot("no-connection-dialog");
+  await dialog(page).getByRole("button", { name: "OK" }).click();
+  await expect(shownPage(page).locator(".qv-requests-offline")).toContainText(
+    "Inténtelo nuevamente cuando tenga conexión a internet",
+  );
+  await expect(shownPage(page).getByRole("tab")).toHaveCount(0);
+  await shot("my-requests-offline");
+});
