@@ -73,7 +73,13 @@ const tray = shapeLayer(
 const sheet = shapeLayer(
   "sheet",
   1,
-  [group([{ ty: "rc", p: still([0, 0]), s: still([70, 86]), r: still(6) }, fill("ffffff"), stroke("7d7d7d", 4)])],
+  [
+    group([
+      { ty: "rc", p: still([0, 0]), s: still([70, 86]), r: still(6) },
+      fill("ffffff"),
+      stroke("7d7d7d", 4),
+    ]),
+  ],
   {
     ...transform([100, 70]),
     p: track([
