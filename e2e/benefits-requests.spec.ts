@@ -1,5 +1,8 @@
 // A benefit request in the browser against the local back-end, which verifies each signed upload and keeps
 // the request and its answers; then "Mis Solicitudes" and the detail of a request.
+import { existsSync } from "node:fs";
+import { mkdir, writeFile } from "node:fs/promises";
+import { dirname } from "node:path";
 import { benefitsState } from "../devserver/routes/benefits";
 import { storageOf } from "../devserver/routes/storage";
 import type { DevServer } from "../devserver/server";
@@ -46,11 +49,24 @@ async function expectCounter(page: Page, text: string): Promise<void> {
   await expect(question(page).locator(".qv-question-counter")).toHaveText(text);
 }
 
-async function pick(page: Page, row: number, name: string, content = `%PDF-1.4 ${name}`): Promise<void> {
+/** A document on disk, so that picking it twice hands over the same file (same modification time). */
+async function documentFile(name: string): Promise<string> {
+  const path = test.info().outputPath(name);
+  if (!existsSync(path)) {
+    await mkdir(dirname(path), { recursive: true });
+    await writeFile(path, `%PDF-1.4 ${name}`);
+  }
+  return path;
+}
+
+async function pick(page: Page, row: number, name: string): Promise<void> {
+  const file = await documentFile(name);
   const chooser = page.waitForEvent("filechooser");
   await question(page).getByRole("button", { name: "adjuntar" }).nth(row).click();
-  await (await chooser).setFiles({ name, mimeType: "application/pdf", buffer: Buffer.from(content) });
+  await (await chooser).setFiles(file);
 }
+
+const tab = (page: Page, label: string) => shownPage(page).locator(".qv-requests-tab", { hasText: label });
 
 const storedKeys = (server: DevServer) =>
   [...storageOf(server).objects.keys()].filter((key) => key.startsWith("devovarazezi/")).sort();
@@ -181,7 +197,11 @@ test("a document that does not reach the storage is named, and the questionnaire
 
 test("the questionnaire restarts afresh from its app bar, and a link page opens its address and closes", async ({
   page,
+  context,
 }) => {
+  await context.route("https://personas.orvanta.example/**", (route) =>
+    route.fulfill({ contentType: "text/html", body: "<title>Gimnasio</title>" }),
+  );
   await openBenefits(page);
   await openQuestionnaire(page, "Familia", "Escolaridad");
   await question(page).getByRole("radio", { name: "Dos", exact: true }).click();
@@ -226,7 +246,7 @@ test("Mis Solicitudes: pending and decided requests in two tabs, with chips, dat
   await expect(shownPage(page).locator(".qv-request-chip")).toHaveCount(0);
   await shot("my-requests-pending");
 
-  await shownPage(page).getByRole("tab", { name: "Aprobadas/Rechazadas" }).click();
+  await tab(page, "Aprobadas/Rechazadas").click();
   await expect(cards).toHaveCount(3);
   await expect(cards.nth(0)).toContainText("Beca de perfeccionamiento");
   await expect(cards.nth(0).locator(".qv-request-chip")).toHaveText("Aprobado");
@@ -248,7 +268,7 @@ test("the detail: answers by 'orden' as integers, the documents, the assistant's
   shot,
 }) => {
   await openMyRequests(page);
-  await shownPage(page).getByRole("tab", { name: "Aprobadas/Rechazadas" }).click();
+  await tab(page, "Aprobadas/Rechazadas").click();
 
   await shownPage(page).locator(".qv-request-card", { hasText: "Beca de perfeccionamiento" }).click();
   await expectRoute(page, "/beneficioDetalleSolicitud");
@@ -284,8 +304,25 @@ test("the detail: answers by 'orden' as integers, the documents, the assistant's
   await shot("request-detail-rejected-no-reason");
 });
 
-test("an employee without requests sees the empty view in both tabs", async ({ page, shot }) => {
+test("a reply without requests shows the empty view in both tabs; an empty list, empty tabs", async ({
+  page,
+  shot,
+}) => {
   await openMyRequests(page, "20.111.222-2", "clave123");
+  // This employee has an empty list: two empty tabs, no text.
+  await expect(shownPage(page).getByRole("tabpanel")).toBeVisible();
+  await expect(shownPage(page).locator(".qv-request-card")).toHaveCount(0);
+  await expect(shownPage(page).getByText("No Hay Solicitudes Todavia")).toHaveCount(0);
+
+  await page.route("**/api/mobile/benefits_request?*", (route) =>
+    route.fulfill({
+      contentType: "application/json",
+      body: '{"status":{"code":"200"},"response":{"count":0}}',
+    }),
+  );
+  await shownPage(page).getByRole("button", { name: "Recargar" }).click();
+  await expect(shownPage(page).getByText("No Hay Solicitudes Todavia")).toBeVisible();
+  await tab(page, "Aprobadas/Rechazadas").click();
   await expect(shownPage(page).getByText("No Hay Solicitudes Todavia")).toBeVisible();
   await shot("my-requests-empty");
 });
@@ -295,7 +332,11 @@ test("offline, Mis Solicitudes shows the no-connection dialog over the offline f
   context,
   shot,
 }) => {
-  await openBenefits(page);
+  // Once online first: the page's code is then in the browser, as it always is in the phone's app.
+  await openMyRequests(page);
+  await expect(shownPage(page).locator(".qv-request-card")).toHaveCount(2);
+  await shownPage(page).getByRole("button", { name: "Atrás" }).click();
+  await expectRoute(page, "/beneficios");
   await context.setOffline(true);
   await shownPage(page).locator(".qv-my-requests-card").click();
   await expectRoute(page, "/beneficiosMisSolicitudes");
@@ -305,6 +346,6 @@ test("offline, Mis Solicitudes shows the no-connection dialog over the offline f
   await expect(shownPage(page).locator(".qv-requests-offline")).toContainText(
     "Inténtelo nuevamente cuando tenga conexión a internet",
   );
-  await expect(shownPage(page).getByRole("tab")).toHaveCount(0);
+  await expect(shownPage(page).locator(".qv-requests-tab")).toHaveCount(0);
   await shot("my-requests-offline");
 });
