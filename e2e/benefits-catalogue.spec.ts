@@ -290,8 +290,10 @@ test("the information page: the request button enabled only for enabled benefits
   await expect(shownPage(page).getByText("Un día libre adicional por semestre")).toBeVisible();
   await shot("benefits-information");
 
-  // Online, with no questionnaire page yet, the press leaves the page as it is.
+  // Online, the press opens the questionnaire; its back button returns here.
   await button().click();
+  await expectRoute(page, "/questions");
+  await back();
   await expectRoute(page, "/informacion");
   await expect(dialog(page)).toHaveCount(0);
 
