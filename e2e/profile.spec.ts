@@ -68,6 +68,8 @@ test("the employee's card opens the profile, which saves an edit with a new phot
   await field(page, "TELÉFONO").fill("91234567");
   await profile.getByRole("button", { name: "GÉNERO" }).click();
   await expect(dialog(page).locator("ion-item")).toHaveText([/Indefinido/, /Masculino/, /Femenino/]);
+  await still(page);
+  await shot("profile-gender");
   await dialog(page).locator("ion-item").filter({ hasText: "Indefinido" }).click();
   await expect(dialog(page)).toHaveCount(0);
   await expect(profile.getByRole("button", { name: "GÉNERO" })).toHaveText(/Indefinido/);
