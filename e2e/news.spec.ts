@@ -1,6 +1,6 @@
 import { visibleNews } from "../devserver/routes/news";
 import { findAccount } from "../devserver/sessions";
-import { dismissNotices, expectRoute, shownPage, signIn, storedSessionSettled } from "./account-helpers";
+import { dismissNotices, expectRoute, signIn, storedSessionSettled } from "./account-helpers";
 import { expect, type Page, test } from "./fixtures";
 
 const ANA = "12.345.678-5";
@@ -137,7 +137,7 @@ test("a carousel slide opens its news page", async ({ page }) => {
   await openFeed(page);
   const slide = feedPage(page).locator(".swiper-slide-active .qv-slide");
   await expect(slide).toBeVisible();
-  const title = await slide.locator(".qv-slide-title").innerText();
+  const title = (await slide.locator(".qv-slide-title").textContent()) ?? "";
   await slide.click();
   await expectRoute(page, "/noticia");
   await expect(newsPage(page).getByRole("heading", { name: title })).toBeVisible();

@@ -116,16 +116,45 @@ function Player({ manager }: { manager: VideoPlayerManager }) {
     };
   }, [manager]);
 
-  const sync = () => {
+  // Native listeners, set up once the element is in place, and a first reading of what it already
+  // knows: a video can be ready before the page's event handlers would hear of it.
+  useEffect(() => {
     const element = video.current;
     if (!element) return;
-    setState((previous) => ({
-      ...previous,
-      position: element.currentTime,
-      duration: element.duration,
-      buffered: bufferedEnd(element),
-    }));
-  };
+    const sync = () =>
+      setState((previous) => ({
+        ...previous,
+        position: element.currentTime,
+        duration: element.duration,
+        buffered: bufferedEnd(element),
+        ratio:
+          element.videoWidth > 0 && element.videoHeight > 0
+            ? element.videoWidth / element.videoHeight
+            : previous.ratio,
+      }));
+    const ready = () => {
+      sync();
+      setState((previous) => (previous.ready ? previous : { ...previous, ready: true }));
+      if (!manager.released && element.paused) startPlaying(element);
+    };
+    const failed = () => setState((previous) => ({ ...previous, failed: true }));
+    const events: Array<[string, () => void]> = [
+      ["loadedmetadata", sync],
+      ["durationchange", sync],
+      ["timeupdate", sync],
+      ["progress", sync],
+      ["seeked", sync],
+      ["canplay", ready],
+      ["error", failed],
+    ];
+    for (const [name, listener] of events) element.addEventListener(name, listener);
+    if (element.error) failed();
+    else if (element.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA) ready();
+    else if (element.readyState >= HTMLMediaElement.HAVE_METADATA) sync();
+    return () => {
+      for (const [name, listener] of events) element.removeEventListener(name, listener);
+    };
+  }, [manager]);
 
   return (
     <div
@@ -135,30 +164,7 @@ function Player({ manager }: { manager: VideoPlayerManager }) {
       data-testid="news-video"
     >
       {/* biome-ignore lint/a11y/useMediaCaption: the back-end sends news videos without caption tracks */}
-      <video
-        ref={video}
-        className="qv-video-element"
-        src={manager.url}
-        preload="auto"
-        playsInline
-        onLoadedMetadata={(event) => {
-          const element = event.currentTarget;
-          const ratio =
-            element.videoWidth > 0 && element.videoHeight > 0
-              ? element.videoWidth / element.videoHeight
-              : 16 / 9;
-          setState((previous) => ({ ...previous, ratio }));
-          sync();
-        }}
-        onCanPlay={(event) => {
-          setState((previous) => ({ ...previous, ready: true }));
-          if (!manager.released) startPlaying(event.currentTarget);
-        }}
-        onTimeUpdate={sync}
-        onProgress={sync}
-        onDurationChange={sync}
-        onError={() => setState((previous) => ({ ...previous, failed: true }))}
-      />
+      <video ref={video} className="qv-video-element" src={manager.url} preload="auto" playsInline />
       {!state.ready && !state.failed && (
         <div className="qv-video-centre" role="progressbar" aria-label="Cargando video">
           <span className="qv-video-spinner" />
@@ -176,7 +182,6 @@ function Player({ manager }: { manager: VideoPlayerManager }) {
           const element = video.current;
           if (element) element.currentTime = seconds;
           showControls();
-          sync();
         }}
       />
     </div>

@@ -1,0 +1,245 @@
+import { expectRoute, signIn, storedSessionSettled } from "./account-helpers";
+import { expect, type Page, test } from "./fixtures";
+
+const ANA = "12.345.678-5";
+
+const feedPage = (page: Page) => page.locator('[data-route="/noticias"]');
+const newsPage = (page: Page) => page.locator('[data-route="/noticia"]');
+const homePage = (page: Page) => page.locator('[data-route="/homescreen"]');
+const card = (page: Page, title: string) => feedPage(page).locator(".qv-news-card", { hasText: title });
+const appErrors = (errors: string[]) => errors.filter((line) => !line.includes("Failed to load resource"));
+
+async function signedIn(page: Page): Promise<void> {
+  await page.goto("/");
+  await signIn(page, ANA, "clave123");
+  await expectRoute(page, "/homescreen");
+  await storedSessionSettled(page);
+}
+
+async function openFeed(page: Page): Promise<void> {
+  await homePage(page).getByRole("button", { name: "Noticias" }).click();
+  await expectRoute(page, "/noticias");
+  await expect(feedPage(page).getByTestId("news-feed")).toBeVisible();
+}
+
+const newsBadge = (page: Page) => homePage(page).locator(".qv-news-badge");
+
+test("a video item plays in its own player with position, duration and a bar to seek", async ({
+  page,
+  shot,
+  consoleErrors,
+}) => {
+  await signedIn(page);
+  await openFeed(page);
+  await card(page, "Video: así vivimos la semana de la innovación").click();
+  await expectRoute(page, "/noticia");
+  const player = newsPage(page).getByTestId("news-video");
+  await expect(player).toBeVisible();
+  const time = player.getByTestId("video-time");
+  // Known once the video's metadata has arrived.
+  await expect(time).toHaveText(/^\d+:\d\d \/ \d+:\d\d$/);
+  await expect(time).not.toHaveText(/\/ 0:00$/);
+  await expect(player.getByRole("slider", { name: "Posición del video" })).toBeEnabled();
+  await expect
+    .poll(() => player.locator("video").evaluate((video: HTMLVideoElement) => !video.paused))
+    .toBe(true);
+  await shot("news-video");
+
+  // Seeking along the bar moves the playback position.
+  const bar = player.getByRole("slider", { name: "Posición del video" });
+  await bar.evaluate((input: HTMLInputElement) => {
+    const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!;
+    setter.call(input, String(Number(input.max) / 2));
+    input.dispatchEvent(new Event("input", { bubbles: true }));
+  });
+  await expect
+    .poll(() => player.locator("video").evaluate((video: HTMLVideoElement) => video.currentTime))
+    .toBeGreaterThan(0.2);
+
+  // Leaving the page stops and releases the player.
+  const video = await player.locator("video").elementHandle();
+  await newsPage(page).getByRole("button", { name: "Volver" }).click();
+  await expectRoute(page, "/noticias");
+  expect(await video!.evaluate((element: HTMLVideoElement) => element.paused && !element.src)).toBe(true);
+  expect(appErrors(consoleErrors)).toEqual([]);
+});
+
+test("a picture item's first link opens from the bands it is assigned to", async ({ page, context }) => {
+  const opened: string[] = [];
+  await context.route("https://personas.orvanta.example/**", (route) => {
+    opened.push(route.request().url());
+    return route.fulfill({ status: 200, contentType: "text/html", body: "<title>Personas</title>" });
+  });
+  await signedIn(page);
+  await openFeed(page);
+  await card(page, "Bienvenida al nuevo año académico").click();
+  await expectRoute(page, "/noticia");
+  const bands = newsPage(page).locator(".qv-link-band");
+  await expect(bands.first()).toHaveAttribute("style", /height: [1-9]/);
+  const popup = page.waitForEvent("popup");
+  await bands.nth(2).click();
+  await (await popup).close();
+  expect(opened).toEqual(["https://personas.orvanta.example/ceremonia"]);
+});
+
+test("after reading, the home menu's news button shows the unread count the feed stored", async ({
+  page,
+}) => {
+  await signedIn(page);
+  await expect(newsBadge(page)).toHaveCount(0);
+  await openFeed(page);
+  await card(page, "Encuesta de movilidad: tu opinión importa").click();
+  await expectRoute(page, "/noticia");
+  await newsPage(page).getByRole("button", { name: "Volver" }).click();
+  await expectRoute(page, "/noticias");
+  await expect.poll(() => feedPage(page).locator(".qv-news-new").count()).toBeGreaterThan(0);
+  const unread = await feedPage(page).locator(".qv-news-new").count();
+
+  await feedPage(page).getByRole("button", { name: "Menú" }).click();
+  const drawer = page.getByRole("dialog", { name: "Menú" });
+  await expect(drawer.locator(".qv-news-badge")).toHaveText(/^\d+$/);
+  const counted = Number(await drawer.locator(".qv-news-badge").textContent());
+
+  // The count reaches the device's storage before the app starts again.
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const root = await navigator.storage.getDirectory();
+        const documents = await root.getDirectoryHandle("documents");
+        const file = await (await documents.getFileHandle("contador.box")).getFile();
+        return file.size;
+      }),
+    )
+    .toBeGreaterThan(0);
+  await page.reload();
+  await expectRoute(page, "/homescreen");
+  await expect(newsBadge(page)).toHaveText(String(counted));
+  // The recount covers the whole recent block, of which the feed shows the first cards.
+  expect(counted).toBeGreaterThanOrEqual(unread);
+});
+
+test("offline, the feed comes back from what the first visit cached", async ({ page, context, shot }) => {
+  await signedIn(page);
+  await openFeed(page);
+  await expect(card(page, "Inscripciones abiertas para el taller de pausas activas")).toBeVisible();
+  await page.waitForLoadState("networkidle");
+
+  await context.setOffline(true);
+  await feedPage(page).getByRole("button", { name: "Actualizar" }).click();
+  await expect(card(page, "Inscripciones abiertas para el taller de pausas activas")).toBeVisible();
+  await expect(feedPage(page).getByTestId("featured-carousel")).toBeVisible();
+
+  // A new opening of the feed builds everything from the cache, pictures included.
+  await feedPage(page).getByRole("button", { name: "Menú" }).click();
+  await page
+    .getByRole("dialog", { name: "Menú" })
+    .getByRole("button", { name: /Noticias/ })
+    .click();
+  await expect(card(page, "Inscripciones abiertas para el taller de pausas activas")).toBeVisible();
+  await expect(
+    card(page, "Inscripciones abiertas para el taller de pausas activas").locator("img.qv-news-icon-image"),
+  ).toBeVisible();
+  await shot("news-offline");
+});
+
+test("when no page of news can be had the feed says so and offers the refresh", async ({ page, shot }) => {
+  await signedIn(page);
+  // Every page of news fails to arrive, and nothing is cached yet.
+  await page.route("**/api/mobile/news/?offset=*", (route) => route.abort("connectionreset"));
+  await openFeed(page).catch(() => undefined);
+  const failed = feedPage(page).getByRole("alert");
+  await expect(failed).toContainText(
+    "No fue posible cargar las noticias. Revise su conexión a internet e inténtelo nuevamente.",
+  );
+  await expect(feedPage(page).getByRole("progressbar")).toHaveCount(0);
+  await shot("news-failed");
+
+  await page.unroute("**/api/mobile/news/?offset=*");
+  await failed.getByRole("button", { name: "Actualizar" }).click();
+  await expect(card(page, "Inscripciones abiertas para el taller de pausas activas")).toBeVisible();
+});
+
+test("a latest page the back-end refuses shows the message, not an endless spinner", async ({ page }) => {
+  await signedIn(page);
+  await page.route("**/api/mobile/news/?offset=0", (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: "application/json",
+      body: JSON.stringify({ status: { code: "500", message: "Error interno" } }),
+    }),
+  );
+  await openFeed(page).catch(() => undefined);
+  await expect(feedPage(page).getByRole("alert")).toContainText("No fue posible cargar las noticias");
+  await expectRoute(page, "/noticias");
+});
+
+async function openFromPush(page: Page, id: string): Promise<void> {
+  await page.evaluate((newsId) => {
+    const hook = (window as unknown as { __qvPush: Record<string, (m: unknown) => void> }).__qvPush;
+    hook.open!({ data: { target: JSON.stringify({ screen: "news", id: newsId }) } });
+  }, id);
+}
+
+test("a news message opens its page with only the id, or says the item is not there", async ({
+  page,
+  shot,
+}) => {
+  await signedIn(page);
+  await openFromPush(page, "1005");
+  await expectRoute(page, "/noticia");
+  await expect(
+    newsPage(page).getByRole("heading", { name: "Encuesta de movilidad: tu opinión importa" }),
+  ).toBeVisible();
+  await expect(page.locator("[data-route]")).toHaveCount(1);
+
+  await openFromPush(page, "987654");
+  await expectRoute(page, "/noticia");
+  const missing = newsPage(page).getByRole("alert");
+  await expect(missing).toContainText("Noticia no disponible");
+  await shot("news-missing");
+  await missing.getByRole("button", { name: "Volver a Noticias" }).click();
+  await expectRoute(page, "/noticias");
+});
+
+test("hostile bodies never run: scripts, handlers and script addresses are gone", async ({
+  page,
+  context,
+}) => {
+  const hostile =
+    '<p id="lead">Hola</p><script>window.__owned = "script"</script>' +
+    '<img src="/nope.png" onerror="window.__owned = \'onerror\'">' +
+    '<a id="js" href="javascript:window.__owned=\'link\'">pincha</a>' +
+    '<iframe srcdoc="<script>parent.__owned=1</script>"></iframe>' +
+    '<form action="https://evil.example/"><input name="x"></form>' +
+    '<a id="data" href="data:text/html,<script>alert(1)</script>">datos</a>';
+  await page.route("**/api/mobile/news/?offset=0", async (route) => {
+    const reply = await route.fetch();
+    const json = await reply.json();
+    json.response.data.news[0].body = hostile;
+    await route.fulfill({ response: reply, json });
+  });
+  let dialogs = 0;
+  page.on("dialog", (dialog) => {
+    dialogs++;
+    void dialog.dismiss();
+  });
+  await context.route("https://evil.example/**", (route) => route.abort());
+  await signedIn(page);
+  await openFeed(page);
+  await card(page, "Inscripciones abiertas para el taller de pausas activas").click();
+  await expectRoute(page, "/noticia");
+  const body = newsPage(page).locator(".qv-detail-body");
+  await expect(body.locator("#lead")).toHaveText("Hola");
+  await body.locator("#js").click();
+  await body.locator("#data").click();
+  await page.waitForLoadState("networkidle");
+
+  expect(await page.evaluate(() => (window as { __owned?: unknown }).__owned)).toBeUndefined();
+  expect(dialogs).toBe(0);
+  await expect(body.locator("script, iframe, form, input, [onerror]")).toHaveCount(0);
+  expect(await body.locator("a").evaluateAll((links) => links.map((a) => a.getAttribute("href")))).toEqual([
+    null,
+    null,
+  ]);
+  await expectRoute(page, "/noticia");
+});
