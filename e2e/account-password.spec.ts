@@ -47,6 +47,48 @@ test("the forced password change checks both boxes, then leads through the terms
   await expectRoute(page, "/homescreen");
 });
 
+test("the forced password change is not skipped by going back or reloading", async ({ page }) => {
+  const homePage = page.locator('.qv-page[data-route="/homescreen"]');
+  const termsPage = page.locator('.qv-page[data-route="/terminos"]');
+  await page.goto("/");
+  await signIn(page, "11.111.111-1", "temporal1");
+  await expectRoute(page, "/nuevacontrasena");
+  await storedSessionSettled(page);
+
+  // Back on the login page, which builds again when the keyboard opens: the stored session leads back.
+  await page.getByRole("button", { name: "Atrás" }).click();
+  await expectRoute(page, "/login");
+  await page.setViewportSize({ width: 390, height: 500 });
+  await expectRoute(page, "/nuevacontrasena");
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect(homePage).toHaveCount(0);
+
+  await page.reload();
+  await expectRoute(page, "/nuevacontrasena");
+  await page.waitForLoadState("networkidle");
+  await expect(homePage).toHaveCount(0);
+  await expect(termsPage).toHaveCount(0);
+
+  // Changed, it goes on by the terms; a reload from there no longer asks for the change.
+  const storedBytes = () =>
+    page.evaluate(async () => {
+      const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle("documents");
+      const file = await (await documents.getFileHandle("usuario.box")).getFile();
+      return Array.from(new Uint8Array(await file.arrayBuffer())).join(",");
+    });
+  const before = await storedBytes();
+  await page.getByLabel("NUEVA CONTRASEÑA", { exact: true }).fill("segura1");
+  await page.getByLabel("REPITA CONTRASEÑA", { exact: true }).fill("segura1");
+  await page.getByRole("button", { name: "ACTUALIZAR" }).click();
+  await expectRoute(page, "/terminos");
+  // The stored session is written again (sealed anew, so its bytes change).
+  await expect.poll(async () => ((await storedBytes()) === before ? "same" : "rewritten")).toBe("rewritten");
+  await expect.poll(async () => (await storedBytes()).length).toBeGreaterThan(0);
+  await page.reload();
+  await expectRoute(page, "/terminos");
+  await expect(page.locator('.qv-page[data-route="/nuevacontrasena"]')).toHaveCount(0);
+});
+
 test("password recovery: the dialog, tapping beside it, and its Ok", async ({ page, server, shot }) => {
   await page.goto("/");
   await page.getByRole("button", { name: "¿Olvidaste tu clave?" }).click();

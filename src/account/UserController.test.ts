@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { sessionState } from "../../devserver/sessions";
 import { Testbed, textReply } from "../../tests/support/testbed";
 import { HttpTransportError } from "../api/errors";
+import { routeManager } from "../app/routeManager";
 import { ROUTES } from "../app/routeNames";
 import { SessionResponse } from "../models/session";
 import { USUARIO_BOX_KEY_NAME } from "../store/boxKey";
@@ -276,6 +277,31 @@ describe("verifySession", () => {
     expect(bed.hints).toEqual([HINT_SIGNED_IN, HINT_VERIFY_FAILED]);
     expect(bed.user.hasSession).toBe(true);
     expect(bed.platform.secureStorage.values.has("token")).toBe(true);
+  });
+
+  it("a stored session whose password must change leads to the new-password page, never home", async () => {
+    await bed.login("111111111", "temporal1");
+    expect(bed.routes).toEqual([ROUTES.login, ROUTES.newPassword]);
+
+    // Back on the login page, which checks again.
+    routeManager.pop();
+    await bed.user.verifySession();
+    expect(bed.routes).toEqual([ROUTES.login, ROUTES.newPassword]);
+    // A second check while the page is up does not stack another one.
+    await bed.user.verifySession();
+    expect(bed.routes).toEqual([ROUTES.login, ROUTES.newPassword]);
+
+    // A reload: the check answered "200" pushes no terms page either, though they are due.
+    await bed.restart();
+    await bed.user.verifySession();
+    expect(bed.routes).toEqual([ROUTES.login, ROUTES.newPassword]);
+    expect(bed.requestsTo("/api/mobile/user_last_session/").length).toBeGreaterThan(0);
+
+    // Once changed, the next start goes on by the terms, as the change itself does.
+    await bed.user.passwordChanged();
+    await bed.restart();
+    await bed.user.verifySession();
+    expect(bed.routes).toEqual([ROUTES.home, ROUTES.terms]);
   });
 
   it("after the terms were accepted, the next start asks for a login", async () => {

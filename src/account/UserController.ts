@@ -44,6 +44,11 @@ export class SessionCheckError extends Error {
   override name = "SessionCheckError";
 }
 
+/** The password must change before anything else; only exactly true counts. */
+export function passwordChangeDue(user: SessionUser | undefined): boolean {
+  return user?.changepass_needed === true;
+}
+
 /** The terms are due on a first login unless the back-end says "terms" false. */
 export function termsDue(user: SessionUser | undefined): boolean {
   return user?.first_login === true && user.terms !== false;
@@ -185,7 +190,7 @@ export class UserController {
     detach(usuario.add(reply));
     routeManager.showNotice("Iniciando", "Ingreso correctamente");
 
-    if (user!.changepass_needed === true) {
+    if (passwordChangeDue(user)) {
       void routeManager.push(ROUTES.newPassword);
     } else if (termsDue(user)) {
       void routeManager.push(ROUTES.terms);
@@ -257,7 +262,10 @@ export class UserController {
         await this.report(String(this.session.response ?? "null"), HINT_SIGNED_IN);
         await homeReady;
         if (epoch !== this.epoch) return;
-        routeManager.clearAndOpen(ROUTES.home);
+        // A stored session whose password must still change leads only there: back on the login page
+        // or after a reload it must not open the home menu and skip the change.
+        if (passwordChangeDue(user)) openNewPasswordPage();
+        else routeManager.clearAndOpen(ROUTES.home);
       }
 
       if (registration === null) throw new SessionCheckError("no stored user id or token");
@@ -282,7 +290,9 @@ export class UserController {
       const user = this.requireUser();
       detach(this.analytics.logLogin(user.id, user.company_id));
       this.assignSession(storedSession(usuario));
-      if (termsDue(this.sessionUser)) void routeManager.push(ROUTES.terms);
+      // The new-password page leads on to the terms itself.
+      if (!passwordChangeDue(this.sessionUser) && termsDue(this.sessionUser))
+        void routeManager.push(ROUTES.terms);
     } catch (error) {
       // No page change follows: a login page waiting on this check shows its form.
       if (epoch === this.epoch) this.setStoredSession("none");
@@ -335,6 +345,18 @@ export class UserController {
     this.loginIdField.setText("");
     this.passwordField.setText("");
     this.setObscurePassword(true);
+  }
+
+  /** The password has changed: neither the held nor the stored session asks for the change again. */
+  async passwordChanged(): Promise<void> {
+    const user = this.sessionUser;
+    if (!user) return;
+    user.changepass_needed = false;
+    const usuario = await this.openSessionBox();
+    // Nothing stored (the terms were accepted, a logout): nothing to rewrite.
+    if (usuario.isEmpty) return;
+    detach(usuario.clear());
+    await usuario.add(this.session);
   }
 
   /** Records the acceptance of the terms; the stored session goes, so the next start asks for a login. */
@@ -412,6 +434,11 @@ export class UserController {
       // Reporting is best effort.
     }
   }
+}
+
+/** Over the login page, once: a second restore while it is shown does not stack another. */
+function openNewPasswordPage(): void {
+  if (routeManager.currentPage?.name !== ROUTES.newPassword) void routeManager.push(ROUTES.newPassword);
 }
 
 function storedSession(box: Box): SessionResponse {

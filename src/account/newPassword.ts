@@ -4,6 +4,7 @@ import { AuthApi } from "../api/AuthApi";
 import { isTransportError } from "../api/errors";
 import { routeManager } from "../app/routeManager";
 import { ROUTES } from "../app/routeNames";
+import { detach } from "../platform/detach";
 import { termsDue, type UserController } from "./UserController";
 
 export const MIN_PASSWORD_LENGTH = 6;
@@ -62,6 +63,7 @@ export async function submitNewPassword(
     setBusy(false);
   }
   if (updated) {
+    detach(user.passwordChanged());
     routeManager.showNotice("Nueva contraseña", "Contraseña actualizada");
     setTimeout(() => continueAfterPasswordUpdate(user), delayMs);
   } else {
