@@ -44,19 +44,26 @@ function hideSplashWhenDecided(user: UserController): void {
   );
 }
 
-/** Before the first page: the locale, the initial bindings, the route table, then "/login". */
+/** Before the first page: the locale, the initial bindings, the route table, then "/login". The root
+ * view is built whatever came before: without a platform it shows why the app cannot start. */
 function startRootView(): void {
   document.documentElement.lang = "es-CL";
-  registerInitialDependencies();
-  const user = registry.find(UserController);
-  user.prepareHome = () => HomeMenuScreen.preload();
-  hideSplashWhenDecided(user);
-  routeManager.setRoutes(appRoutes());
-  const backButton = platform().backButton;
-  backButton.onBack(() => routeManager.back(() => backButton.exitApp()));
-  if (routeManager.route(ROUTES.login)?.page) routeManager.push(ROUTES.login);
+  let startupFailed = false;
+  try {
+    registerInitialDependencies();
+    const user = registry.find(UserController);
+    user.prepareHome = () => HomeMenuScreen.preload();
+    hideSplashWhenDecided(user);
+    routeManager.setRoutes(appRoutes());
+    const backButton = platform().backButton;
+    backButton.onBack(() => routeManager.back(() => backButton.exitApp()));
+    if (routeManager.route(ROUTES.login)?.page) routeManager.push(ROUTES.login);
+  } catch (error) {
+    startupFailed = true;
+    console.error("start-up failed", error);
+  }
   const root = document.getElementById("root");
-  if (root) createRoot(root).render(createElement(App));
+  if (root) createRoot(root).render(createElement(App, { startupFailed }));
 }
 
 export function main(): Promise<void> {

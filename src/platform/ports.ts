@@ -62,6 +62,8 @@ export interface FilesPort {
   removeEmptyDir(path: string): Promise<void>;
   mkdirs(path: string): Promise<void>;
   size(path: string): Promise<number>;
+  /** The names of the entries directly in a directory, where the platform can list them. */
+  list?(path: string): Promise<string[]>;
 }
 
 export interface DirectoriesPort {
@@ -188,6 +190,17 @@ export interface BackButtonPort {
   exitApp(): void;
 }
 
+/** Who holds the app's stored data where several copies of the app can run at once (browser tabs). */
+export type TabLockState = "held" | "elsewhere";
+
+export interface TabLockPort {
+  readonly state: TabLockState;
+  /** Called on every change of `state`; returns the function that ends the subscription. */
+  subscribe(listener: () => void): () => void;
+  /** Takes the data over from the tab that holds it; that tab stops using it. */
+  takeOver(): void;
+}
+
 export interface Platform {
   http: HttpPort;
   secureStorage: SecureStoragePort;
@@ -206,4 +219,6 @@ export interface Platform {
   imagePicker: ImagePickerPort;
   filePicker: FilePickerPort;
   backButton: BackButtonPort;
+  /** Only where several copies of the app can run at once. */
+  tabLock?: TabLockPort;
 }

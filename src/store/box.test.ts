@@ -336,6 +336,17 @@ describe("opening", () => {
     expect(again.length).toBe(20);
   });
 
+  it("removes the swap files an interrupted browser write left, and nothing else", async () => {
+    const left = ["usuario.box.crswap", "cajaempresa.box.1.crswap", "noticias.boxc.crswap"];
+    const kept = ["contador.box", "notas.txt", "crswap.box"];
+    for (const name of [...left, ...kept]) await writeFile(join(home, name), "x");
+    const store = newStore();
+    await Promise.all([store.openBox("uno"), store.openBox("dos")]);
+    expect((await readdir(home)).sort()).toEqual(
+      [...kept, "uno.box", "uno.lock", "dos.box", "dos.lock"].sort(),
+    );
+  });
+
   it("needs a home directory, and creates it when missing", async () => {
     await expect(new BoxStore(new NodeFiles()).openBox("x")).rejects.toThrow("home directory");
     const store = new BoxStore(new NodeFiles(), { log: () => undefined });

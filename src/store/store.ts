@@ -4,6 +4,9 @@ import { AdapterRegistry, BoxError, type TypeAdapter } from "./binary";
 import { Box, type BoxPaths } from "./box";
 import { aesGcmCipher } from "./cipher";
 
+/** What Chromium names the file a writable stream writes into until it is closed. */
+const SWAP_SUFFIX = ".crswap";
+
 export interface OpenBoxOptions {
   /** 32 raw bytes; the box's values are then stored encrypted. */
   encryptionKey?: Uint8Array;
@@ -21,6 +24,7 @@ export class BoxStore {
   private readonly boxes = new Map<string, Box>();
   private readonly opening = new Map<string, Promise<Box>>();
   private readonly closing = new Map<string, Promise<void>>();
+  private swept: Promise<void> | null = null;
 
   constructor(
     private readonly files: FilesPort,
@@ -33,6 +37,7 @@ export class BoxStore {
   /** The directory every box file lies in (the app's documents directory). */
   init(home: string): void {
     this.home = home.replace(/\/+$/, "") || "/";
+    this.swept = null;
   }
 
   registerAdapter(adapter: TypeAdapter): void {
@@ -81,6 +86,7 @@ export class BoxStore {
     // A box being closed still has writes to finish before its file can be read again.
     await this.closing.get(name);
     await this.files.mkdirs(this.home!);
+    await this.sweepSwapFiles();
     const cipher = options.encryptionKey ? await aesGcmCipher(options.encryptionKey) : null;
     return Box.load(name, paths, {
       files: this.files,
@@ -89,6 +95,22 @@ export class BoxStore {
       log: this.log,
       onClosing: (box, closed) => this.forget(box, closed),
     });
+  }
+
+  /**
+   * The browser's swap files (".crswap") that a write cut short by a closed tab left beside the boxes;
+   * once per store, before the first box is read. No write of this store can be under way yet, and no
+   * other tab writes here (it holds the store alone).
+   */
+  private sweepSwapFiles(): Promise<void> {
+    this.swept ??= (async () => {
+      const home = this.home!;
+      const names = (await this.files.list?.(home)) ?? [];
+      for (const name of names) {
+        if (name.endsWith(SWAP_SUFFIX)) await this.files.remove(`${home === "/" ? "" : home}/${name}`);
+      }
+    })().catch(() => undefined);
+    return this.swept;
   }
 
   /** A closing box is gone at once; opening it again waits until its last write has ended. */

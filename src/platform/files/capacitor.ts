@@ -8,6 +8,9 @@ function uri(path: string): string {
   return /^[a-z][a-z0-9+.-]*:/i.test(path) ? path : `file://${encodeURI(path)}`;
 }
 
+/** The kept bytes of a cut file wait under this suffix until they replace it. */
+export const TRUNCATE_SUFFIX = ".cut";
+
 export class CapacitorFiles implements FilesPort {
   async exists(path: string): Promise<boolean> {
     try {
@@ -33,10 +36,20 @@ export class CapacitorFiles implements FilesPort {
     await Filesystem.appendFile({ path: uri(path), data: bytesToBase64(data) });
   }
 
-  /** The plugin has no truncate; a cut is rare (recovery, a failed write), so the kept prefix is rewritten. */
+  /**
+   * The plugin has no truncate, and a cut is rare (recovery, a failed write), so the kept prefix is
+   * written to a file beside it that is then renamed over it, as compaction does: rewritten in place, a
+   * crash halfway would lose the whole box.
+   */
   async truncate(path: string, length: number): Promise<void> {
-    const bytes = length === 0 ? new Uint8Array(0) : (await this.readAll(path)).subarray(0, length);
-    await this.writeAll(path, bytes);
+    if (length === 0) {
+      await this.writeAll(path, new Uint8Array(0));
+      return;
+    }
+    const kept = (await this.readAll(path)).subarray(0, length);
+    const temporary = `${path}${TRUNCATE_SUFFIX}`;
+    await this.writeAll(temporary, kept);
+    await this.rename(temporary, path);
   }
 
   async rename(from: string, to: string): Promise<void> {

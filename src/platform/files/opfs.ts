@@ -142,6 +142,15 @@ export class OpfsFiles implements FilesPort {
     await this.directory(segments(path), true);
   }
 
+  async list(path: string): Promise<string[]> {
+    const names: string[] = [];
+    const dir = (await this.directory(segments(path), false)) as unknown as {
+      keys(): AsyncIterable<string>;
+    };
+    for await (const name of dir.keys()) names.push(name);
+    return names;
+  }
+
   async size(path: string): Promise<number> {
     return (await (await this.file(path)).getFile()).size;
   }

@@ -9,13 +9,17 @@ import { WebReachability } from "./network";
 import { createWebErrorReporting, PageAnalytics } from "./reporting";
 import { createWebSecureStorage } from "./secureStorage";
 import { LocalStoragePreferences, WebDirectories } from "./storage";
+import { filesUnderLock, secureStorageUnderLock, WebTabLock } from "./tabLock";
 
-export function createWebPlatform(files: FilesPort): Platform {
+/** Settles once this tab knows whether it holds the app's data; nothing reads or writes it before. */
+export async function createWebPlatform(files: FilesPort): Promise<Platform> {
+  const tabLock = new WebTabLock();
+  await tabLock.acquire();
   return {
     http: new FetchHttpPort(),
-    secureStorage: createWebSecureStorage(),
+    secureStorage: secureStorageUnderLock(createWebSecureStorage(), tabLock),
     preferences: new LocalStoragePreferences(),
-    files,
+    files: filesUnderLock(files, tabLock),
     directories: new WebDirectories(),
     reachability: new WebReachability(),
     connectivity: new NetworkConnectivity(),
@@ -29,5 +33,6 @@ export function createWebPlatform(files: FilesPort): Platform {
     imagePicker: new WebImagePicker(),
     filePicker: new WebFilePicker(),
     backButton: new WebBackButton(),
+    tabLock,
   };
 }
