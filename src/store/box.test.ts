@@ -340,7 +340,9 @@ describe("opening", () => {
     const left = ["usuario.box.crswap", "cajaempresa.box.1.crswap", "noticias.boxc.crswap"];
     const kept = ["contador.box", "notas.txt", "crswap.box"];
     for (const name of [...left, ...kept]) await writeFile(join(home, name), "x");
-    const store = newStore();
+    // Files that can list a directory, as the browser's can.
+    const listing = Object.assign(new NodeFiles(), { list: (path: string) => readdir(path) });
+    const store = newStore(listing);
     await Promise.all([store.openBox("uno"), store.openBox("dos")]);
     expect((await readdir(home)).sort()).toEqual(
       [...kept, "uno.box", "uno.lock", "dos.box", "dos.lock"].sort(),

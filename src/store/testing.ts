@@ -73,9 +73,6 @@ export class FaultyFiles implements FilesPort {
   writeAll(path: string, data: Uint8Array) {
     return this.run("writeAll", path, () => this.inner.writeAll(path, data));
   }
-  list(path: string) {
-    return this.run("list", path, () => this.inner.list(path));
-  }
   async append(path: string, data: Uint8Array): Promise<void> {
     this.calls.push(["append", path]);
     const fault = this.fault("append");

@@ -1,16 +1,5 @@
 // Files on the local disk through Node's fs (tests, benchmarks, the local back-end's tools).
-import {
-  appendFile,
-  mkdir,
-  readdir,
-  readFile,
-  rename,
-  rm,
-  rmdir,
-  stat,
-  truncate,
-  writeFile,
-} from "node:fs/promises";
+import { appendFile, mkdir, readFile, rename, rm, rmdir, stat, truncate, writeFile } from "node:fs/promises";
 import type { FilesPort } from "../ports";
 
 function missing(error: unknown): boolean {
@@ -71,9 +60,5 @@ export class NodeFiles implements FilesPort {
 
   async size(path: string): Promise<number> {
     return (await stat(path)).size;
-  }
-
-  list(path: string): Promise<string[]> {
-    return readdir(path);
   }
 }
