@@ -1,0 +1,157 @@
+// The news feed with 1,000 items in Chromium: from the tap on "Noticias" to the first frame with a card on
+// screen, beside a plain list of the same 1,000 titles appended to the same page in the same run; then the
+// long tasks (over 50 ms, the browser's own measure) while the feed is scrolled from top to bottom.
+// Needs the web build (npm run build).
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import { APP_DIST, launchChromium, newContext, serve, signIn } from "./pages";
+
+const ITEMS = 1000;
+const ROUNDS = 5;
+const DAY = 24 * 3600_000;
+
+function item(i: number, now: number) {
+  return {
+    id: String(500000 + i),
+    // About a tenth of them in the last seven days, the rest older.
+    date_from: new Date(now - (i < 100 ? i * 0.06 * DAY : 8 * DAY + i * 3600_000)).toISOString(),
+    title: `Noticia ${i + 1}: inscripciones abiertas para el taller de pausas activas del campus`,
+    body: "<p>Texto</p>",
+    extra_info: { video: false, featured: i < 5, rut_filter: i % 7 === 0, link: [] },
+    category: (i % 5) + 1,
+  };
+}
+
+function pageText(news: unknown[]): string {
+  const categories = [1, 2, 3, 4, 5].map((id) => ({
+    category: { id, name: `Categoría ${id}`, type: "general", protected: false },
+    count: "200",
+  }));
+  return JSON.stringify({
+    status: { code: "200", message: "OK" },
+    response: { data: { count: String(news.length), categories, news } },
+  });
+}
+
+// A text, not a function: the bundler of this script would wrap a named function in a helper the page lacks.
+const TAP_TO_FIRST_CARD = `new Promise((done) => {
+  const button = [...document.querySelectorAll(".qv-menu-button")].find((b) => b.textContent.includes("Noticias"));
+  const started = performance.now();
+  button.click();
+  const tick = () => {
+    const card = document.querySelector('[data-route="/noticias"] .qv-news-card');
+    if (card && card.getBoundingClientRect().height > 0) done(performance.now() - started);
+    else requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})`;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+export default async function (): Promise<void> {
+  if (!existsSync(join(APP_DIST, "index.html"))) {
+    console.log("no web build: run npm run build first");
+    return;
+  }
+  const now = Date.now();
+  const all = Array.from({ length: ITEMS }, (_, i) => item(i, now));
+  const latest = pageText(all);
+  const empty = pageText([]);
+  const carousel = pageText(all.slice(0, 5));
+  const titles = all.map((news) => news.title);
+
+  const server = await serve(APP_DIST, true);
+  const browser = await launchChromium();
+  try {
+    const context = await newContext(browser);
+    const page = await context.newPage();
+    await page.route("**/api/mobile/news/?offset=*", (route) => {
+      const offset = new URL(route.request().url()).searchParams.get("offset");
+      const body = offset === "0" ? latest : offset === "1" ? carousel : empty;
+      return route.fulfill({ status: 200, contentType: "application/json; charset=utf-8", body });
+    });
+    await signIn(page, server.url);
+
+    const feedTimes: number[] = [];
+    const listTimes: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      if (round > 0) {
+        await page.reload();
+        await page
+          .locator('.qv-page:not([hidden])[data-route="/homescreen"] .qv-menu-button')
+          .first()
+          .waitFor();
+        await page.waitForLoadState("networkidle");
+      }
+      // The plain list: the same titles as one block of divs, until the frame that shows them.
+      listTimes.push(
+        await page.evaluate(
+          (texts) =>
+            new Promise<number>((done) => {
+              const started = performance.now();
+              const host = document.createElement("div");
+              host.style.cssText = "position:fixed;inset:0;overflow:auto;background:#fff;z-index:5000";
+              for (const text of texts) {
+                const row = document.createElement("div");
+                row.style.cssText = "padding:12px;border-bottom:1px solid #ccc;font-weight:700";
+                row.textContent = text;
+                host.append(row);
+              }
+              document.body.append(host);
+              requestAnimationFrame(() =>
+                requestAnimationFrame(() => {
+                  const ms = performance.now() - started;
+                  host.remove();
+                  done(ms);
+                }),
+              );
+            }),
+          titles,
+        ),
+      );
+      // The feed: from the tap to the first frame with a card on screen.
+      feedTimes.push(await page.evaluate<number>(TAP_TO_FIRST_CARD));
+    }
+
+    // Scrolling the whole feed, a wheel step at a time, while the long tasks are recorded.
+    await page.evaluate(() => {
+      const tasks: number[] = [];
+      (window as unknown as { __long: number[] }).__long = tasks;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) tasks.push(entry.duration);
+      }).observe({ type: "longtask" });
+    });
+    const feed = page.getByTestId("news-feed");
+    const box = await feed.boundingBox();
+    await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
+    let steps = 0;
+    for (; steps < 600; steps++) {
+      await page.mouse.wheel(0, 700);
+      await page.waitForTimeout(16);
+      const atEnd = await feed.evaluate(
+        (list) => list.scrollTop + list.clientHeight >= list.scrollHeight - 2,
+      );
+      if (atEnd) break;
+    }
+    const long = await page.evaluate(() => (window as unknown as { __long: number[] }).__long);
+    const cards = await page.locator('[data-route="/noticias"] .qv-news-card').count();
+
+    console.log(`feed of ${ITEMS} items, median of ${ROUNDS} rounds (Chromium, phone viewport)`);
+    console.log(`  plain list of the ${ITEMS} titles: ${median(listTimes).toFixed(1)} ms to the first frame`);
+    console.log(
+      `  news feed, tap to first card:    ${median(feedTimes).toFixed(1)} ms (fetch and decode included)`,
+    );
+    console.log(`  cards in the DOM at the end: ${cards} of ${ITEMS}`);
+    console.log(
+      `  scrolling to the end (${steps + 1} wheel steps): ${long.length} long tasks, longest ` +
+        `${long.length ? Math.max(...long).toFixed(0) : 0} ms, over 200 ms: ${long.filter((ms) => ms > 200).length}`,
+    );
+    await context.close();
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
