@@ -171,7 +171,7 @@ export class NewsController {
         this.categoryNews = reply;
       });
     } catch {
-      await checkSessionExpiry(token).catch(() => undefined);
+      await this.checkSession(token);
     }
   }
 
@@ -203,7 +203,7 @@ export class NewsController {
         if (load.merges) void this.mergeNewsLists();
       } catch {
         if (load === LATEST) {
-          await checkSessionExpiry(token).catch(() => undefined);
+          await this.checkSession(token);
         } else if (!online) {
           this.restore(box.get(load.key), load);
         }
@@ -213,6 +213,11 @@ export class NewsController {
     } finally {
       this.end();
     }
+  }
+
+  /** The session check after a failed load; one that does not answer ends the load all the same. */
+  private async checkSession(token: string): Promise<void> {
+    await withTimeout(checkSessionExpiry(token), this.loadTimeoutMs).catch(() => undefined);
   }
 
   private restore(text: unknown, load: PageLoad): void {
