@@ -169,8 +169,10 @@ export class DevServer {
       params: [],
     };
 
+    // A HEAD is answered as its GET would be, without the body.
+    const head = method === "HEAD";
     for (const route of this.routes) {
-      if (route.method !== method) continue;
+      if (route.method !== (head ? "GET" : method)) continue;
       const match = route.pattern.exec(path);
       if (!match) continue;
       request.params = match.slice(1);
@@ -179,18 +181,18 @@ export class DevServer {
       if (reply.delayMs) await new Promise((done) => setTimeout(done, reply.delayMs));
       if (res.destroyed) return;
       res.writeHead(reply.status ?? 200, { ...corsHeaders(headers), ...reply.headers });
-      res.end(reply.body ?? "");
+      res.end(head ? undefined : (reply.body ?? ""));
       return;
     }
 
-    if (method === "GET" && this.options.distDir && this.serveStatic(path, res)) return;
+    if ((method === "GET" || head) && this.options.distDir && this.serveStatic(path, res, head)) return;
     this.requests.push(request);
     res.writeHead(404, { "content-type": "text/plain; charset=utf-8", ...corsHeaders(headers) });
     res.end("not found");
   }
 
   /** The built app; unknown paths fall back to index.html. */
-  private serveStatic(path: string, res: ServerResponse): boolean {
+  private serveStatic(path: string, res: ServerResponse, head = false): boolean {
     const root = resolve(this.options.distDir!);
     let decoded: string;
     try {
@@ -207,7 +209,8 @@ export class DevServer {
       ? "public, max-age=31536000, immutable"
       : "no-cache";
     res.writeHead(200, { "content-type": type, "cache-control": cache });
-    createReadStream(file).pipe(res);
+    if (head) res.end();
+    else createReadStream(file).pipe(res);
     return true;
   }
 }

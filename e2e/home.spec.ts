@@ -49,6 +49,29 @@ test("the home menu shows the employee, the company's names and the module butto
   expect(appErrors(consoleErrors)).toEqual([]);
 });
 
+test("the reachability probe of each home-menu load leaves nothing in the console", async ({
+  page,
+  server,
+}) => {
+  // As an independent back-end does, its root answers 404 to anything but the page itself.
+  await page.route(
+    (url) => url.pathname === "/",
+    (route) => (route.request().isNavigationRequest() ? route.continue() : route.fulfill({ status: 404 })),
+  );
+  const failed: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "error") failed.push(message.location().url || message.text());
+  });
+  await signIn(page, "12.345.678-5", "clave123");
+  await expect(home(page).getByText("Dirección de Personas")).toBeVisible();
+  await page.waitForLoadState("networkidle");
+  const probes = server.requests.filter((r) => r.method === "HEAD");
+  expect(probes.length).toBeGreaterThan(0);
+  expect(probes.every((r) => r.path === "/app/address/81.json")).toBe(true);
+  // Only the missing profile photo may fail to load.
+  expect(failed.filter((url) => !url.includes("/profile_images/"))).toEqual([]);
+});
+
 for (const { who, loginId, password, buttons, position, area } of [
   {
     who: "news only",
