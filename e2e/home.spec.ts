@@ -1,3 +1,5 @@
+import type { Locator } from "@playwright/test";
+import { sessionState } from "../devserver/sessions";
 import { expect, type Page, test } from "./fixtures";
 
 async function signIn(page: Page, loginId: string, password: string): Promise<void> {
@@ -47,6 +49,37 @@ test("the home menu shows the employee, the company's names and the module butto
   // The browser has no device token: nothing is registered from here.
   expect(server.requests.some((r) => r.path.startsWith("/api/mobile/push_subscribe"))).toBe(false);
   expect(appErrors(consoleErrors)).toEqual([]);
+});
+
+test("a long name fits the employee card on the home menu and in the drawer", async ({ page, server }) => {
+  const account = sessionState(server).accounts.find((a) => a.id === "101")!;
+  account.name = "Maximiliano Bartolomé Wenceslao";
+  account.lastName = "Montenegro-Valdivieso Grünewald";
+  const fits = async (card: Locator) => {
+    const name = card.locator(".qv-user-name");
+    await expect(name).toHaveText(`${account.name} ${account.lastName}`);
+    // Both edges in one frame (the drawer slides in), and the whole name laid out within its line:
+    // shrunk, not cut.
+    const spill = await card.evaluate((element) => {
+      const text = element.querySelector<HTMLElement>(".qv-user-name")!;
+      const over = text.getBoundingClientRect().right - element.getBoundingClientRect().right;
+      return { over: Math.max(0, Math.round(over)), hidden: text.scrollWidth - text.clientWidth };
+    });
+    expect(spill).toEqual({ over: 0, hidden: 0 });
+  };
+
+  await signIn(page, "12.345.678-5", "clave123");
+  await fits(home(page).locator(".qv-user-card"));
+  // Wider, the name grows again and still fits.
+  await page.setViewportSize({ width: 820, height: 1180 });
+  await fits(home(page).locator(".qv-user-card"));
+
+  await home(page).locator(".qv-user-lines").click();
+  await expect(page.locator('[data-route="/usuarioscreen"]')).toBeVisible();
+  await page.locator('[data-route="/usuarioscreen"]').getByRole("button", { name: "Menú" }).click();
+  await fits(page.locator(".qv-drawer .qv-user-card"));
+  await page.setViewportSize({ width: 390, height: 844 });
+  await fits(page.locator(".qv-drawer .qv-user-card"));
 });
 
 test("the reachability probe of each home-menu load leaves nothing in the console", async ({

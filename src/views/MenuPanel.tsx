@@ -3,7 +3,7 @@
 
 import { IonButton } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import type { CSSProperties } from "react";
+import { useLayoutEffect, useRef } from "react";
 import placeholderPhoto from "../../assets/images/zunta/undefined_user_b.png";
 import {
   areaNameById,
@@ -69,10 +69,43 @@ const CatalogLine = observer(function CatalogLine({
   );
 });
 
-/** The name shrinks to fit its line rather than wrap or cut. */
-function fittedNameStyle(name: string): CSSProperties {
-  const size = Math.min(5.2, 62 / Math.max(1, name.length * 0.55));
-  return { fontSize: `${size.toFixed(2)}vw` };
+/** Below this a name is hard to read: a name that still does not fit goes on onto a second line. */
+const SMALLEST_NAME_PX = 12;
+
+/**
+ * The name shrinks to fit its line rather than spill over the card. It is measured, not guessed
+ * from its length: letters differ in width, and the drawer is narrower than the home menu on a wide
+ * screen. Measured again when the card's width changes.
+ */
+function FittedName({ name }: { name: string }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new name is measured anew
+  useLayoutEffect(() => {
+    const element = ref.current;
+    const line = element?.parentElement;
+    if (!element || !line) return;
+    const fitToLine = () => {
+      element.style.fontSize = "";
+      delete element.dataset.wrapped;
+      const available = line.clientWidth;
+      const needed = element.scrollWidth;
+      if (available <= 0 || needed <= available) return;
+      const largest = Number.parseFloat(getComputedStyle(element).fontSize);
+      const size = Math.floor(((largest * available) / needed) * 10) / 10;
+      if (size < SMALLEST_NAME_PX) element.dataset.wrapped = "";
+      element.style.fontSize = `${Math.max(SMALLEST_NAME_PX, size)}px`;
+    };
+    fitToLine();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(fitToLine);
+    observer.observe(line);
+    return () => observer.disconnect();
+  }, [name]);
+  return (
+    <span ref={ref} className="qv-user-name">
+      {name}
+    </span>
+  );
 }
 
 const UserCard = observer(function UserCard({ onOpenUser }: { onOpenUser: () => void }) {
@@ -96,9 +129,7 @@ const UserCard = observer(function UserCard({ onOpenUser }: { onOpenUser: () => 
         )}
       </div>
       <button type="button" className="qv-user-lines" onClick={onOpenUser}>
-        <span className="qv-user-name" style={fittedNameStyle(name)}>
-          {name}
-        </span>
+        <FittedName name={name} />
         <CatalogLine id={user?.position} lookup={positionNameById} label="Cargo" />
         <CatalogLine id={user?.area} lookup={areaNameById} label="Área" />
       </button>
