@@ -278,6 +278,10 @@ test("the birthday calendar is in Spanish, bounded, and keeps the picked day", a
   // It opens on the month and year wheels, in Spanish.
   await expect(calendar).toHaveClass(/month-year-picker-open/);
   await expect(calendar.locator(".calendar-month-year-toggle")).toContainText("marzo de 1990");
+  // Ionic's own labels too.
+  await expect(calendar.locator('[aria-label="Mes siguiente"]')).toHaveCount(1);
+  await expect(calendar.locator('[aria-label="Mes anterior"]')).toHaveCount(1);
+  await expect(calendar.locator('[aria-label="Next month"], [aria-label="Previous month"]')).toHaveCount(0);
   await still(page);
   await shot("profile-calendar");
 

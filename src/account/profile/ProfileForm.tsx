@@ -120,6 +120,37 @@ function openOnYears(element: HTMLIonDatetimeElement | null): void {
   watch.observe(element, { attributes: true, attributeFilter: ["class"] });
 }
 
+/** Labels Ionic writes into its calendar in English, with no property to set them. */
+const CALENDAR_LABELS: Readonly<Record<string, string>> = {
+  "Previous month": "Mes anterior",
+  "Next month": "Mes siguiente",
+  "Show year picker": "Mostrar selector de año",
+  "Hide year picker": "Ocultar selector de año",
+  "Select a date": "Seleccione una fecha",
+  "Select a day": "Seleccione un día",
+  "Select a month": "Seleccione un mes",
+  "Select a year": "Seleccione un año",
+};
+
+/** Keeps those labels in Spanish, also after the calendar draws them again. */
+function calendarLabelsInSpanish(element: HTMLIonDatetimeElement | null): void {
+  const root = element?.shadowRoot;
+  if (!root) return;
+  const translate = () => {
+    for (const labelled of root.querySelectorAll("[aria-label]")) {
+      const spanish = CALENDAR_LABELS[labelled.getAttribute("aria-label") ?? ""];
+      if (spanish) labelled.setAttribute("aria-label", spanish);
+    }
+  };
+  translate();
+  new MutationObserver(translate).observe(root, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ["aria-label"],
+  });
+}
+
 const BirthdayCalendar = observer(function BirthdayCalendar({
   form,
   onOutside,
@@ -135,10 +166,17 @@ const BirthdayCalendar = observer(function BirthdayCalendar({
       <div className="qv-birthday-outside" data-testid="birthday-outside" onClick={onOutside} />
       <div className="qv-birthday-box">
         <IonDatetime
-          ref={openOnYears}
+          ref={(element) => {
+            const calendar = element as HTMLIonDatetimeElement | null;
+            openOnYears(calendar);
+            calendarLabelsInSpanish(calendar);
+          }}
           className="qv-birthday-calendar"
           presentation="date"
           locale="es-CL"
+          cancelText="Cancelar"
+          doneText="Aceptar"
+          clearText="Borrar"
           firstDayOfWeek={1}
           min="1900-01-01"
           max={max}
@@ -273,6 +311,7 @@ const CommuneSearch = observer(function CommuneSearch({
     <div className="qv-commune-search" data-testid="commune-search">
       <IonSearchbar
         placeholder="Buscar"
+        cancelButtonText="Cancelar"
         value={query}
         debounce={0}
         onIonInput={(event) => setQuery(event.detail.value ?? "")}
