@@ -175,6 +175,7 @@ test("a full request: answers page by page, two documents, the signed uploads an
 test("a document that does not reach the storage is named, and the questionnaire stays with its answers", async ({
   page,
   server,
+  shot,
 }) => {
   await openBenefits(page);
   await openQuestionnaire(page, "Familia", "Escolaridad");
@@ -189,6 +190,7 @@ test("a document that does not reach the storage is named, and the questionnaire
 
   await expect(notice(page, "Beneficio")).toContainText('No se pudo subir el documento "nacimiento.pdf"');
   await expect(dialog(page)).toHaveCount(0);
+  await shot("request-upload-failed");
   await expectRoute(page, "/questions");
   await expectCounter(page, "4 / 4");
   await expect(question(page).getByRole("radio", { name: "No", exact: true })).toBeChecked();
@@ -211,9 +213,13 @@ test("the questionnaire restarts afresh from its app bar, and a link page opens 
   await shownPage(page).getByRole("button", { name: "Reiniciar" }).click();
   await expectCounter(page, "1 / 4");
   await expect(question(page).getByRole("radio", { name: "Dos", exact: true })).not.toBeChecked();
-  // The page beneath stays; back returns to it.
+  await question(page).getByRole("radio", { name: "Uno", exact: true }).click();
+  // The page beneath stays; back returns to it, and it begins afresh too: the state is the new page's.
   await shownPage(page).getByRole("button", { name: "Atrás" }).click();
   await expectRoute(page, "/questions");
+  await expectCounter(page, "1 / 4");
+  await expect(question(page).getByRole("radio", { name: "Dos", exact: true })).not.toBeChecked();
+  await expect(question(page).getByRole("radio", { name: "Uno", exact: true })).not.toBeChecked();
   await shownPage(page).getByRole("button", { name: "Atrás" }).click();
   await expectRoute(page, "/informacion");
   await shownPage(page).getByRole("button", { name: "Atrás" }).click();

@@ -2,13 +2,13 @@
 // instance (a push, or the restart action's new page) begins the questionnaire afresh, once.
 import { IonButton } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import { useMemo, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { Swiper, SwiperSlide } from "swiper/react";
 import type { Swiper as SwiperClass } from "swiper/types";
 import "swiper/css";
 import { blurOnOutsideTap } from "../../account/accountViews";
 import { registry } from "../../app/registry";
-import type { PageEntry } from "../../app/routeManager";
+import { type PageEntry, routeManager } from "../../app/routeManager";
 import { QuestionKind } from "../../models/benefits";
 import { LoadingOverlay } from "../../views/LoadingOverlay";
 import { useBuildTrigger } from "../../views/useBuildTrigger";
@@ -151,13 +151,19 @@ const Questionnaire = observer(function Questionnaire({
 
 export const QuestionnaireScreen = observer(function QuestionnaireScreen({ entry }: { entry: PageEntry }) {
   const controller = registry.find(BenefitsController);
+  const state = controller.questionnaire;
   const [load, setLoad] = useState<Load>({ kind: "waiting" });
   // The typed texts of this screen instance, by page index.
   const texts = useRef<TextControllers>([]);
+  // The questionnaire this screen began; a restart's page above it begins another in the same state.
+  const began = useRef(-1);
+  const [build, setBuild] = useState(0);
 
-  useBuildTrigger(entry.key, () => {
+  useBuildTrigger(`${entry.key}|${build}`, () => {
     setLoad({ kind: "waiting" });
+    texts.current = [];
     void controller.resetQuestionnaire();
+    began.current = state.generation;
     const benefitId = controller.selectedBenefit.benefitId;
     const questions =
       benefitId === undefined
@@ -169,9 +175,23 @@ export const QuestionnaireScreen = observer(function QuestionnaireScreen({ entry
     );
   });
 
+  // Back on top after another questionnaire page closed: that one replaced the answers, so this page
+  // begins afresh rather than show texts and choices the state no longer holds.
+  const shown = routeManager.currentPage?.key === entry.key;
+  useEffect(() => {
+    if (shown && began.current !== -1 && began.current !== state.generation) setBuild((count) => count + 1);
+  }, [shown, state]);
+
   if (load.kind === "waiting") return <LoadingOverlay />;
-  if (load.kind === "failed") return <p className="qv-error-text">{errorText(load.error)}</p>;
-  return <Questionnaire controller={controller} texts={texts.current} pageKey={entry.key} />;
+  if (load.kind === "failed") {
+    return (
+      <div className="qv-questionnaire">
+        <SectionAppBar title={controller.selectedBenefit.title ?? ""} showRestart />
+        <p className="qv-error-text">{errorText(load.error)}</p>
+      </div>
+    );
+  }
+  return <Questionnaire key={build} controller={controller} texts={texts.current} pageKey={entry.key} />;
 });
 
 export default QuestionnaireScreen;

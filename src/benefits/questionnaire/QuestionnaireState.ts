@@ -156,7 +156,7 @@ export class QuestionnaireState {
   /** The file each row added, to replace it in place on a second pick. */
   private rowFiles: (AttachedFile | undefined)[] = [];
   /** Raised by each reset: a questions reply of an earlier questionnaire must not land in this one. */
-  private generation = 0;
+  private began = 0;
 
   constructor(private readonly context: QuestionnaireContext) {
     makeObservable<QuestionnaireState, "update">(this, {
@@ -181,6 +181,11 @@ export class QuestionnaireState {
     });
   }
 
+  /** Which questionnaire this is: raised by each reset. */
+  get generation(): number {
+    return this.began;
+  }
+
   /** The question count of the reply: the pages and the checks count with it. */
   get questionCount(): number {
     return this.questions.response?.count ?? 0;
@@ -200,13 +205,13 @@ export class QuestionnaireState {
 
   async fetchQuestions(benefitId: string): Promise<BenefitQuestionsResponse> {
     const token = this.token();
-    const generation = this.generation;
+    const generation = this.began;
     const reply = await withDeadline(
       BenefitsApi.fetchBenefitQuestions(token, benefitId),
       QuestionnaireState.callTimeoutMs,
       "GET api/mobile/benefits_questions",
     );
-    if (generation !== this.generation) return reply;
+    if (generation !== this.began) return reply;
     runInAction(() => {
       this.questions = reply;
       this.answers = [];
@@ -218,7 +223,7 @@ export class QuestionnaireState {
   }
 
   async resetQuestionnaire(): Promise<void> {
-    this.generation++;
+    this.began++;
     this.currentPage = 1;
     this.answers = [];
     this.attachmentNames = [];

@@ -163,7 +163,16 @@ export const MyRequestsScreen = observer(function MyRequestsScreen({ entry }: { 
     );
   });
   if (load.kind === "waiting") return <LoadingOverlay />;
-  if (load.kind === "failed") return <p className="qv-error-text">{errorText(load.error)}</p>;
+  if (load.kind === "failed") {
+    return (
+      <div className="qv-requests-page">
+        <IonHeader className="qv-requests-header">
+          <MyRequestsToolbar />
+        </IonHeader>
+        <p className="qv-error-text">{errorText(load.error)}</p>
+      </div>
+    );
+  }
   return <MyRequestsPage />;
 });
 
