@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { Testbed } from "../../../tests/support/testbed";
+import { registry } from "../../app/registry";
 import { MyRequestItem, MyRequestsResponse, RequestAnswer } from "../../models/benefits";
+import { BenefitsController } from "../BenefitsController";
 import {
   attachmentCount,
   MissingRequestIdError,
@@ -120,5 +122,24 @@ describe("the detail", () => {
     const item = new MyRequestItem({ benefitTitle: "sin id" });
     expect(() => state.selectRequest(item)).toThrow(MissingRequestIdError);
     expect(state.selectedRequest).toBe(item);
+  });
+});
+
+describe("on the benefits controller", () => {
+  it("are reached under their own names and emptied when another employee signs in", async () => {
+    const controller = registry.find(BenefitsController);
+    await controller.fetchMyRequests();
+    expect(controller.myRequests.response!.data).toHaveLength(5);
+    controller.selectRequest(controller.myRequests.response!.data![0]!);
+    await controller.resetQuestionnaire();
+    await controller.fetchQuestions("b-101");
+    controller.questionnaire.chooseAlternative(controller.questions.response!.data![0]!, 0);
+    expect(controller.answers).toHaveLength(1);
+
+    await bed.login("14000006K", "beneficio2024");
+
+    expect(controller.myRequests.response).toBeUndefined();
+    expect(controller.selectedRequest.id).toBeUndefined();
+    expect([controller.answers, controller.questions.response]).toEqual([[], undefined]);
   });
 });
