@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { benefitsState } from "../../../devserver/routes/benefits";
 import { storageOf } from "../../../devserver/routes/storage";
 import { Testbed, textReply } from "../../../tests/support/testbed";
@@ -63,8 +63,10 @@ beforeEach(async () => {
     sessionUser: () => bed.user.sessionUser,
     selectedBenefit: () => benefit,
   });
-  // The information page pushed the questionnaire.
+  // The information page pushed the questionnaire; its connectivity check opens a box, which must be done
+  // before the test's files are removed.
   void routeManager.push(ROUTES.questions);
+  await vi.waitFor(() => expect(bed.store.isBoxOpen("pendientes")).toBe(true));
 });
 
 /** A new questionnaire of `benefitId`, as the page's build begins one. */
