@@ -75,6 +75,7 @@ export class TestDevice {
 
   async dispose(): Promise<void> {
     await this.shutDown();
-    await rm(this.home, { recursive: true, force: true });
+    // A write a flow left unawaited (a logout clearing its boxes) may still land while the tree goes.
+    await rm(this.home, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
   }
 }
