@@ -1,5 +1,7 @@
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 
 // @ionic/react and @ionic/core do not declare themselves free of side effects, so without this
 // every overlay and form component lands in the first chunk. Their CSS keeps its side effects.
@@ -8,8 +10,88 @@ export function ionicHasNoSideEffects(id: string): boolean | undefined {
   return undefined;
 }
 
+const VIRTUAL = "virtual:ionic-component/";
+
+/**
+ * @ionic/react is one module: whichever of its components any page uses, the first chunk holds it, with
+ * its web component (the date picker and the select of a later page among them). Most of its
+ * components are one `createComponent` call each; this gives every such component a module of its own,
+ * built from the same call, and points the app's imports of them there, so each lands in the chunk of
+ * the pages that use it. The rest (the app shell, overlays, routing components) still come from
+ * @ionic/react.
+ */
+function ionicComponentsApart(): Plugin {
+  const require = createRequire(import.meta.url);
+  const indexPath = require.resolve("@ionic/react");
+  const source = readFileSync(indexPath, "utf8");
+  const imports = new Map<string, { module: string; name: string }>();
+  for (const line of source.matchAll(
+    /^import \{ ([^}]*) \} from '(@ionic\/core\/components\/[\w-]+\.js)';$/gm,
+  )) {
+    for (const part of line[1]!.split(",")) {
+      const [name, alias = name] = part.trim().split(/\s+as\s+/) as [string, string?];
+      imports.set(alias, { module: line[2]!, name });
+    }
+  }
+  const components = new Map<string, string>();
+  for (const match of source.matchAll(
+    /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{([\s\S]*?)\n\}\);$/gm,
+  )) {
+    const [, component, body] = match as unknown as [string, string, string];
+    const element = /elementClass: (\S+),/.exec(body)?.[1];
+    const define = /defineCustomElement: (\S+)\s*$/.exec(body)?.[1];
+    const elementImport = element && imports.get(element);
+    const defineImport = define && imports.get(define);
+    if (!elementImport || !defineImport || elementImport.module !== defineImport.module) continue;
+    const events = /events: (\{[\s\S]*?\}),/.exec(body)?.[1] ?? "{}";
+    components.set(
+      component,
+      `import React from "react";\n` +
+        `import { createComponent } from "@stencil/react-output-target/runtime";\n` +
+        `import { ${elementImport.name} as Element, defineCustomElement } from "${elementImport.module}";\n` +
+        `export const ${component} = /*@__PURE__*/ createComponent({ tagName: ${JSON.stringify(/tagName: '([\w-]+)'/.exec(body)?.[1])}, elementClass: Element, react: React, events: ${events}, defineCustomElement });\n`,
+    );
+  }
+  return {
+    name: "ionic-components-apart",
+    enforce: "post",
+    apply: "build",
+    resolveId(id) {
+      return id.startsWith(VIRTUAL) ? `\0${id}` : undefined;
+    },
+    load(id) {
+      return id.startsWith(`\0${VIRTUAL}`) ? components.get(id.slice(VIRTUAL.length + 1)) : undefined;
+    },
+    transform(code, id) {
+      if (id.includes("node_modules") || !/\.[jt]sx?$/.test(id) || !code.includes("@ionic/react"))
+        return undefined;
+      const rewritten = code.replace(
+        /import \{([^}]*)\} from ["']@ionic\/react["'];?/g,
+        (statement, list: string) => {
+          const kept: string[] = [];
+          const apart: string[] = [];
+          for (const part of list
+            .split(",")
+            .map((p) => p.trim())
+            .filter(Boolean)) {
+            const [name, alias = name] = part.split(/\s+as\s+/) as [string, string?];
+            if (components.has(name)) apart.push(`import { ${name} as ${alias} } from "${VIRTUAL}${name}";`);
+            else kept.push(part);
+          }
+          if (apart.length === 0) return statement;
+          return [
+            ...(kept.length ? [`import { ${kept.join(", ")} } from "@ionic/react";`] : []),
+            ...apart,
+          ].join("\n");
+        },
+      );
+      return rewritten === code ? undefined : { code: rewritten, map: null };
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), ionicComponentsApart()],
   publicDir: "public",
   build: {
     target: "es2022",
@@ -19,6 +101,17 @@ export default defineConfig({
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => ionicHasNoSideEffects(id) ?? true,
+      },
+      output: {
+        // Libraries every page needs, in chunks of their own that change less often than the app's
+        // code. Ionic stays out of these groups: a group takes in every module it matches, and its
+        // components are meant to travel with the pages that use them.
+        codeSplitting: {
+          groups: [
+            { name: "react", test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 2 },
+            { name: "mobx", test: /node_modules[\\/](mobx|mobx-react-lite)[\\/]/, priority: 1 },
+          ],
+        },
       },
     },
   },

@@ -66,6 +66,29 @@ test("signed in again automatically after a reload", async ({ page, server }) =>
   await expect(loginIdBox(page)).toHaveCount(0);
 });
 
+test("a reload with a stored session never shows the login form on its way to the home menu", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await signIn(page, "12.345.678-5", "clave123");
+  await expectRoute(page, "/homescreen");
+  await storedSessionSettled(page);
+  // Watches every document from its first node: did a login id box ever stand in it?
+  await page.addInitScript(() => {
+    const seen = { form: false };
+    Object.defineProperty(window, "__seen", { value: seen });
+    new MutationObserver(() => {
+      if (document.querySelector('[aria-label="RUT"]')) seen.form = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+
+  await page.reload();
+  await expectRoute(page, "/homescreen");
+  await expect(page.locator(".qv-menu-button").first()).toBeVisible();
+  const seen = await page.evaluate(() => (window as unknown as { __seen: { form: boolean } }).__seen);
+  expect(seen.form).toBe(false);
+});
+
 test("a stored session the back-end refuses leads back to the login page, which stays", async ({
   page,
   server,

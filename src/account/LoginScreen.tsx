@@ -142,7 +142,7 @@ export const LoginScreen = observer(function LoginScreen({ entry }: { entry: Pag
   // While the stored session is being checked the page shows the loading view, not a form that would
   // flash by on the way to the home menu. Once shown, the form stays: later builds (the keyboard
   // resizing the page) check again behind it.
-  const [formShown, setFormShown] = useState(false);
+  const [formShown, setFormShown] = useState(() => user.storedSession === "none");
   const showForm = formShown || user.storedSession === "none";
   useEffect(() => {
     if (showForm) setFormShown(true);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { sessionState } from "../../devserver/sessions";
 import { Testbed, textReply } from "../../tests/support/testbed";
 import { HttpTransportError } from "../api/errors";
@@ -302,6 +302,58 @@ describe("verifySession", () => {
     await bed.restart();
     await bed.user.verifySession();
     expect(bed.routes).toEqual([ROUTES.home, ROUTES.terms]);
+  });
+
+  it.each([
+    ["no stored session", false, "200", "none"],
+    ["a stored session the back-end accepts", true, "200", "found"],
+    ["a stored session whose check fails", true, "fail", "none"],
+  ] as const)("tells the login page what it found (%s)", async (_case, stored, check, state) => {
+    if (stored) {
+      await bed.login("123456785", "clave123");
+      await bed.restart();
+    }
+    if (check === "fail")
+      bed.http.intercept = (request) =>
+        request.url.includes("user_last_session") ? textReply("<html>") : undefined;
+    expect(bed.user.storedSession).toBe("checking");
+
+    const checking = bed.user.verifySession();
+    expect(bed.user.storedSession).toBe("checking");
+    await checking;
+
+    expect(bed.user.storedSession).toBe(state);
+  });
+
+  it("asks the back-end while the home menu is readied, and opens it only once it is ready", async () => {
+    await bed.login("123456785", "clave123");
+    await bed.restart();
+    let ready = false;
+    // The home page's code arrives only after the registration has reached the back-end: a check
+    // that waited for the page before asking would never end.
+    bed.user.prepareHome = () =>
+      vi
+        .waitFor(() => expect(bed.requestsTo("/api/mobile/user_last_session/")).toHaveLength(1))
+        .then(() => {
+          expect(bed.routes).toEqual([ROUTES.login]);
+          ready = true;
+        });
+
+    await bed.user.verifySession();
+
+    expect(ready).toBe(true);
+    expect(bed.routes).toEqual([ROUTES.home]);
+  });
+
+  it("opens the home menu even when its page could not be readied", async () => {
+    await bed.login("123456785", "clave123");
+    await bed.restart();
+    bed.user.prepareHome = () => Promise.reject(new Error("chunk failed"));
+
+    await bed.user.verifySession();
+
+    expect(bed.routes).toEqual([ROUTES.home]);
+    expect(bed.hints).toEqual([HINT_SIGNED_IN]);
   });
 
   it("after the terms were accepted, the next start asks for a login", async () => {

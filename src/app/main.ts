@@ -2,9 +2,10 @@
 import { when } from "mobx";
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
-import { UserController } from "../account/UserController";
+import { TOKEN_KEY, USER_ID_KEY, UserController } from "../account/UserController";
 import { PushNotificationService } from "../notifications/PushNotificationService";
 import { platform, setPlatform } from "../platform";
+import { openUsuarioBox } from "../store/boxKey";
 import { boxStore, setBoxStore } from "../store/current";
 import { registerRecordAdapters } from "../store/recordAdapters";
 import { BoxStore } from "../store/store";
@@ -24,34 +25,77 @@ export const SPLASH_MAX_MS = 10_000;
  * On the phone the splash stays up until the first page has decided what it shows: the login form (no
  * stored session, or a check that failed) or the home menu.
  */
-function hideSplashWhenDecided(user: UserController): void {
-  let hidden = false;
-  const hide = () => {
-    if (hidden) return;
-    hidden = true;
+let splashHidden = false;
+
+function hideSplash(): void {
+  if (splashHidden) return;
+  splashHidden = true;
+  try {
     void platform()
       .appInfo.hideSplash?.()
       .catch(() => undefined);
-  };
-  const timer = setTimeout(hide, SPLASH_MAX_MS);
+  } catch {
+    // No platform: nothing keeps a splash up.
+  }
+}
+
+function hideSplashWhenDecided(user: UserController): void {
+  const timer = setTimeout(hideSplash, SPLASH_MAX_MS);
   void when(
     () => user.storedSession === "none" || routeManager.currentPage?.name !== ROUTES.login,
     () => {
       clearTimeout(timer);
       // After the frame that shows it.
-      requestAnimationFrame(() => setTimeout(hide, 0));
+      requestAnimationFrame(() => setTimeout(hideSplash, 0));
     },
   );
 }
 
+/** How long the first page waits for the early look at the stored session before it decides itself. */
+const STORED_SESSION_WAIT_MS = 500;
+
+/**
+ * What the login page's check reads first (the preference keys and the box "usuario"), read while the
+ * last start-up steps run: the stores keep what they read, so the check finds it at hand. Gives whether
+ * a session is stored.
+ */
+async function readStoredSession(): Promise<boolean> {
+  const secure = platform().secureStorage;
+  const [, , usuario] = await Promise.all([
+    secure.get(USER_ID_KEY),
+    secure.get(TOKEN_KEY),
+    openUsuarioBox(boxStore(), secure),
+  ]);
+  return usuario.isNotEmpty;
+}
+
+function within<T>(work: Promise<T>, ms: number): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(undefined), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      () => {
+        clearTimeout(timer);
+        resolve(undefined);
+      },
+    );
+  });
+}
+
 /** Before the first page: the locale, the initial bindings, the route table, then "/login". The root
  * view is built whatever came before: without a platform it shows why the app cannot start. */
-function startRootView(): void {
+function startRootView(storedSession: boolean | undefined): void {
   document.documentElement.lang = "es-CL";
   let startupFailed = false;
   try {
     registerInitialDependencies();
     const user = registry.find(UserController);
+    // Without a stored session the first page shows its form at once; with one, or when the early look
+    // has not answered, it shows its loading view until its own check knows.
+    if (storedSession === false) user.setStoredSession("none");
     user.prepareHome = () => HomeMenuScreen.preload();
     hideSplashWhenDecided(user);
     routeManager.setRoutes(appRoutes());
@@ -61,6 +105,8 @@ function startRootView(): void {
   } catch (error) {
     startupFailed = true;
     console.error("start-up failed", error);
+    // The view that says why must not stay hidden behind the splash.
+    requestAnimationFrame(() => setTimeout(hideSplash, 0));
   }
   const root = document.getElementById("root");
   if (root) createRoot(root).render(createElement(App, { startupFailed }));
@@ -70,6 +116,8 @@ export function main(): Promise<void> {
   // The first page's code travels while start-up runs; a page that has arrived renders without a
   // fallback in between.
   const firstPage = LoginScreen.preload().catch(() => undefined);
+  let storedSession: Promise<boolean> = Promise.reject(new Error("no store"));
+  storedSession.catch(() => undefined);
   return runStartup({
     initBinding: async () => setPlatform(await choosePlatform()),
     initStore: (documentsDir) => {
@@ -77,11 +125,15 @@ export function main(): Promise<void> {
       store.init(documentsDir);
       setBoxStore(store);
     },
-    registerAdapters: () => registerRecordAdapters(boxStore()),
+    registerAdapters: () => {
+      registerRecordAdapters(boxStore());
+      storedSession = readStoredSession();
+      storedSession.catch(() => undefined);
+    },
     initPush: () => PushNotificationService.initPushNotifications(),
     runApp: async () => {
-      await firstPage;
-      startRootView();
+      const [found] = await Promise.all([within(storedSession, STORED_SESSION_WAIT_MS), firstPage]);
+      startRootView(found);
     },
   });
 }
