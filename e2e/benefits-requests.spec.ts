@@ -267,6 +267,14 @@ test("Mis Solicitudes: pending and decided requests in two tabs, with chips, dat
   await shownPage(page).getByRole("button", { name: "Recargar" }).click();
   await reloaded;
   await expect(cards).toHaveCount(2);
+
+  // The side drawer opens by a swipe from the left edge.
+  const edge = await shownPage(page).getByTestId("drawer-edge").boundingBox();
+  await page.mouse.move(edge!.x + 4, edge!.y + 300);
+  await page.mouse.down();
+  await page.mouse.move(edge!.x + 140, edge!.y + 300, { steps: 5 });
+  await page.mouse.up();
+  await expect(page.getByRole("dialog", { name: "Menú" })).toBeVisible();
 });
 
 test("the detail: answers by 'orden' as integers, the documents, the assistant's message or none", async ({

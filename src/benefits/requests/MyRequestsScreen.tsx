@@ -11,7 +11,7 @@ import {
   IonToolbar,
 } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { registry } from "../../app/registry";
 import { type PageEntry, routeManager } from "../../app/routeManager";
 import { ROUTES } from "../../app/routeNames";
@@ -21,6 +21,7 @@ import { Animation } from "../../views/Animation";
 import { NO_CONNECTION_TEXT } from "../../views/dialogs";
 import { Icon } from "../../views/Icon";
 import { LoadingOverlay } from "../../views/LoadingOverlay";
+import { useSideDrawer } from "../../views/SideDrawer";
 import { useBuildTrigger } from "../../views/useBuildTrigger";
 import { BenefitsController } from "../BenefitsController";
 import { ContactsAction } from "../benefitsViews";
@@ -125,8 +126,37 @@ function OfflineForm() {
   );
 }
 
+/** The app bar's leading place holds the back button, so the side drawer opens by a swipe from the left
+ * edge. */
+function DrawerEdge({ onOpen }: { onOpen: () => void }) {
+  const start = useRef<number | null>(null);
+  return (
+    <div
+      className="qv-drawer-edge"
+      data-testid="drawer-edge"
+      onPointerDown={(event) => {
+        start.current = event.clientX;
+        event.currentTarget.setPointerCapture?.(event.pointerId);
+      }}
+      onPointerMove={(event) => {
+        if (start.current !== null && event.clientX - start.current > 32) {
+          start.current = null;
+          onOpen();
+        }
+      }}
+      onPointerUp={() => {
+        start.current = null;
+      }}
+      onPointerCancel={() => {
+        start.current = null;
+      }}
+    />
+  );
+}
+
 const MyRequestsPage = observer(function MyRequestsPage() {
   const [tab, setTab] = useState(0);
+  const { drawer, openDrawer } = useSideDrawer();
   const connectivity = registry.isRegistered(ConnectivityController)
     ? registry.find(ConnectivityController)
     : null;
@@ -148,6 +178,8 @@ const MyRequestsPage = observer(function MyRequestsPage() {
         )}
       </IonHeader>
       <div className="qv-requests-body">{offline ? <OfflineForm /> : <RequestTabs tab={tab} />}</div>
+      <DrawerEdge onOpen={openDrawer} />
+      {drawer}
     </div>
   );
 });
