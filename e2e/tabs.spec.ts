@@ -68,3 +68,33 @@ test("a platform that cannot start leaves a Spanish error view, not a blank page
   await expect(page.getByRole("alert")).toContainText("No fue posible iniciar la aplicación");
   await expect(page.getByRole("button", { name: "Reintentar" })).toBeVisible();
 });
+
+test("the swap file of a write cut short by a closed tab is gone once the app has opened its boxes", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await expectRoute(page, "/login");
+  const names = () =>
+    page.evaluate(async () => {
+      const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle("documents", {
+        create: true,
+      });
+      const found: string[] = [];
+      for await (const name of (documents as unknown as { keys(): AsyncIterable<string> }).keys()) {
+        found.push(name);
+      }
+      return found.sort();
+    });
+  // This page has opened its boxes (and swept once) before the swap file appears.
+  await expect.poll(names).toContain("usuario.box");
+  await page.evaluate(async () => {
+    const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle("documents");
+    await documents.getFileHandle("usuario.box.crswap", { create: true });
+  });
+  expect(await names()).toContain("usuario.box.crswap");
+
+  await page.reload();
+  await expectRoute(page, "/login");
+  await expect.poll(names).toContain("usuario.box");
+  await expect.poll(names).not.toContain("usuario.box.crswap");
+});

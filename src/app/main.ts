@@ -35,7 +35,10 @@ function hideSplash(): void {
       .appInfo.hideSplash?.()
       .catch(() => undefined);
   } catch {
-    // No platform: nothing keeps a splash up.
+    // No platform: the splash does not go by itself on the phone, and would hide the error view.
+    void import("@capacitor/splash-screen")
+      .then(({ SplashScreen }) => SplashScreen.hide())
+      .catch(() => undefined);
   }
 }
 
