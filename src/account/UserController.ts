@@ -11,20 +11,13 @@ import { decodeSessionResponse, SessionResponse, type SessionUser } from "../mod
 import { decodeStatusOnlyResponse } from "../models/status";
 import { platform } from "../platform";
 import { detach } from "../platform/detach";
-import type { SecureStoragePort } from "../platform/ports";
 import { AnalyticsController } from "../services/analytics";
-import type { Box } from "../store/box";
-import { openUsuarioBox, USUARIO_BOX } from "../store/boxKey";
-import { BOXES, PER_USER_BOXES } from "../store/boxNames";
-import { boxStore } from "../store/current";
+import { PER_USER_BOXES } from "../store/boxNames";
+import { DeviceSession, SessionCheckError, type StoredCredentials, storedSession } from "./DeviceSession";
 import { ProfileFormController } from "./profile/ProfileFormController";
 import { TextController } from "./TextController";
 
-export const TOKEN_KEY = "token";
-export const USER_ID_KEY = "user_id";
-export const SESSION_BOX = USUARIO_BOX;
-/** User ids of those who logged out on this device since the last sign-in of someone else. */
-export const LOGGED_OUT_BOX = BOXES.lastUser;
+export { LOGGED_OUT_BOX, SESSION_BOX, SessionCheckError, TOKEN_KEY, USER_ID_KEY } from "./DeviceSession";
 /** Data that belongs to one user and must not be seen by the next. */
 export { PER_USER_BOXES };
 
@@ -38,11 +31,6 @@ export const LOGIN_REFUSED_MESSAGE = "Usuario/Contraseña incorrecta";
 export const LOGIN_OFFLINE_MESSAGE =
   "No fue posible conectarse con el servidor. Revise su conexión a internet.";
 export const LOGIN_FAILED_MESSAGE = "No fue posible iniciar la sesión. Inténtelo nuevamente.";
-
-/** A failure of the session check that carries nothing of the session itself. */
-export class SessionCheckError extends Error {
-  override name = "SessionCheckError";
-}
 
 /** The password must change before anything else; only exactly true counts. */
 export function passwordChangeDue(user: SessionUser | undefined): boolean {
@@ -64,6 +52,8 @@ export class UserController {
   session: SessionResponse = new SessionResponse();
   loading = false;
   readonly analytics: AnalyticsController;
+  /** Where the session is kept between starts. */
+  readonly device = new DeviceSession();
 
   /**
    * What the last check of the stored session found: "checking" until the box "usuario" has been read.
@@ -128,18 +118,13 @@ export class UserController {
     this.session = session;
   }
 
-  private get preferences(): SecureStoragePort {
-    return platform().secureStorage;
-  }
-
   // ---- sign-in ---------------------------------------------------------------------------------
 
   /** Signs in with the two form fields (the login page has normalised a RUT already). */
   async login(): Promise<void> {
-    const preferences = this.preferences;
     this.setLoading(true);
     try {
-      await this.signIn(preferences);
+      await this.signIn();
     } catch (error) {
       // No connection, a status outside 2xx, a reply that does not decode, a store that fails.
       this.setLoading(false);
@@ -150,9 +135,9 @@ export class UserController {
     }
   }
 
-  private async signIn(preferences: SecureStoragePort): Promise<void> {
-    const usuario = await this.openSessionBox();
-    const loggedOut = await boxStore().openBox(LOGGED_OUT_BOX);
+  private async signIn(): Promise<void> {
+    const usuario = await this.device.openBox();
+    const loggedOut = await this.device.openLoggedOutBox();
     const text = await AuthApi.login(this.loginIdField.text, this.passwordField.text);
 
     if (decodeStatusOnlyResponse(text).status?.code !== "200") {
@@ -162,7 +147,7 @@ export class UserController {
     }
     const reply = decodeSessionResponse(text);
     if (reply.status?.code !== "200") {
-      this.deleteDirectories();
+      this.device.deleteDirectories();
       await this.report(String(this.session.response ?? "null"), HINT_LOGIN_USER);
       this.setLoading(false);
       routeManager.showNotice(LOGIN_ERROR_TITLE, LOGIN_REFUSED_MESSAGE);
@@ -180,14 +165,11 @@ export class UserController {
       return;
     }
 
-    if (loggedOut.get(userId) === undefined) await this.clearPerUserData(loggedOut);
+    await this.device.clearPerUserDataUnlessKnown(loggedOut, userId);
 
     detach(this.analytics.logLogin(userId, companyId));
-    detach(usuario.clear());
-    detach(preferences.set(TOKEN_KEY, token));
-    detach(preferences.set(USER_ID_KEY, userId));
+    this.device.keep(usuario, reply, userId, token);
     this.assignSession(reply);
-    detach(usuario.add(reply));
     routeManager.showNotice("Iniciando", "Ingreso correctamente");
 
     if (passwordChangeDue(user)) {
@@ -202,23 +184,6 @@ export class UserController {
     this.setLoading(false);
   }
 
-  /** Another user than the last ones who logged out here: their data goes before the new session lands. */
-  private async clearPerUserData(loggedOut: Box): Promise<void> {
-    detach(loggedOut.clear());
-    const store = boxStore();
-    const boxes: Box[] = [];
-    for (const name of PER_USER_BOXES) {
-      try {
-        boxes.push(await store.openBox(name));
-      } catch {
-        // A box that cannot be read cannot be cleared either; removing its file clears it.
-        await store.deleteBox(name);
-      }
-    }
-    for (const box of boxes) detach(box.clear());
-    for (const box of boxes) detach(box.close());
-  }
-
   /**
    * Signs in again from the stored session, then registers it with the back-end. Started by every build
    * of the login page; without a stored session it ends quietly (after its report) on the same page.
@@ -231,22 +196,16 @@ export class UserController {
       await this.pendingLogout.catch(() => undefined);
       epoch = this.epoch;
     }
-    const preferences = this.preferences;
-    let userId: string | null;
-    let token: string | null;
-    let usuario: Box;
+    let stored: StoredCredentials;
     try {
-      // Reads only: none waits on another, and none on the back-end.
-      [userId, token, usuario] = await Promise.all([
-        preferences.get(USER_ID_KEY),
-        preferences.get(TOKEN_KEY),
-        this.openSessionBox(),
-      ]);
+      // Reads only, none of them waiting on the back-end.
+      stored = await this.device.readStored();
     } catch (error) {
       this.setStoredSession("none");
       throw error;
     }
     if (epoch !== this.epoch) return;
+    const { userId, token, box: usuario } = stored;
     const found = usuario.isNotEmpty;
     this.setStoredSession(found ? "found" : "none");
     // The registration is asked for at once; the home menu is readied while it travels.
@@ -274,13 +233,11 @@ export class UserController {
       if (epoch !== this.epoch) return;
 
       if (reply.status.code !== "200") {
-        this.deleteDirectories();
+        this.device.deleteDirectories();
         await this.report(reply.status.code ?? "null", HINT_VERIFY_CODE);
-        detach(preferences.remove(TOKEN_KEY));
-        detach(preferences.remove(USER_ID_KEY));
         // A session the back-end refused is not taken up again: without this the login page built
         // next would restore it and go straight back to the home menu.
-        detach(usuario.clear());
+        this.device.forget(usuario);
         if (epoch !== this.epoch) return;
         this.assignSession(new SessionResponse());
         routeManager.clearAndOpen(ROUTES.login);
@@ -296,7 +253,7 @@ export class UserController {
     } catch (error) {
       // No page change follows: a login page waiting on this check shows its form.
       if (epoch === this.epoch) this.setStoredSession("none");
-      this.deleteDirectories();
+      this.device.deleteDirectories();
       await this.report(error, HINT_VERIFY_FAILED);
     }
   }
@@ -327,17 +284,10 @@ export class UserController {
   }
 
   private async runLogout(user: SessionUser | undefined): Promise<void> {
-    const preferences = this.preferences;
-    const loggedOut = await boxStore().openBox(LOGGED_OUT_BOX);
     const userId = user?.id;
     if (userId === undefined) throw new SessionCheckError("no session to log out of");
-    detach(loggedOut.put(userId, "user"));
-    detach(preferences.remove(USER_ID_KEY));
-    detach(preferences.remove(TOKEN_KEY));
-    const usuario = await this.openSessionBox();
-    detach(usuario.clear());
+    await this.device.forgetAtLogout(userId);
     this.resetLoginForm();
-    detach(boxStore().closeAll());
     routeManager.clearAndOpen(ROUTES.login);
   }
 
@@ -352,11 +302,7 @@ export class UserController {
     const user = this.sessionUser;
     if (!user) return;
     user.changepass_needed = false;
-    const usuario = await this.openSessionBox();
-    // Nothing stored (the terms were accepted, a logout): nothing to rewrite.
-    if (usuario.isEmpty) return;
-    detach(usuario.clear());
-    await usuario.add(this.session);
+    await this.device.rewrite(this.session);
   }
 
   /** Records the acceptance of the terms; the stored session goes, so the next start asks for a login. */
@@ -364,8 +310,7 @@ export class UserController {
     if (token === undefined) throw new SessionCheckError("accepting the terms needs a session token");
     // Its reply is not read: a refused or failed acceptance still leads on.
     detach(AuthApi.updateTerms(userId, token));
-    const usuario = await this.openSessionBox();
-    detach(usuario.clear());
+    await this.device.clearStoredReply();
     const user = this.sessionUser;
     if (user) user.terms = false;
   }
@@ -392,38 +337,14 @@ export class UserController {
     return this.profileForm.updateProfile();
   }
 
-  // ---- clean-ups and helpers -------------------------------------------------------------------
+  // ---- clean-ups ---------------------------------------------------------------------------------
 
-  async deleteTemporaryDirectory(): Promise<void> {
-    await this.deleteEmptyDirectory(await platform().directories.temporary());
+  deleteTemporaryDirectory(): Promise<void> {
+    return this.device.deleteTemporaryDirectory();
   }
 
-  async deleteSupportDirectory(): Promise<void> {
-    await this.deleteEmptyDirectory(await platform().directories.support());
-  }
-
-  /** Only an empty directory goes: removing one that holds anything fails, and nobody awaits that. */
-  private async deleteEmptyDirectory(path: string): Promise<void> {
-    if (!(await platform().files.exists(path))) return;
-    await platform().files.removeEmptyDir(path);
-  }
-
-  private deleteDirectories(): void {
-    detach(this.deleteTemporaryDirectory());
-    detach(this.deleteSupportDirectory());
-  }
-
-  /** The encrypted box of the session. One that cannot be read (damaged, or sealed with a lost key)
-   * would block every sign-in, so it is deleted and opened empty. */
-  private async openSessionBox(): Promise<Box> {
-    const store = boxStore();
-    const secure = this.preferences;
-    try {
-      return await openUsuarioBox(store, secure);
-    } catch {
-      await store.deleteBox(SESSION_BOX);
-      return openUsuarioBox(store, secure);
-    }
+  deleteSupportDirectory(): Promise<void> {
+    return this.device.deleteSupportDirectory();
   }
 
   /** Awaited where it stands; a report that cannot be made is no failure of the sign-in. */
@@ -439,10 +360,4 @@ export class UserController {
 /** Over the login page, once: a second restore while it is shown does not stack another. */
 function openNewPasswordPage(): void {
   if (routeManager.currentPage?.name !== ROUTES.newPassword) void routeManager.push(ROUTES.newPassword);
-}
-
-function storedSession(box: Box): SessionResponse {
-  const value = box.getAt(0);
-  if (!(value instanceof SessionResponse)) throw new SessionCheckError("stored session is not a session");
-  return value;
 }
