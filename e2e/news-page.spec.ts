@@ -118,28 +118,47 @@ test("after reading, the home menu's news button shows the unread count the feed
   expect(counted).toBeGreaterThanOrEqual(unread);
 });
 
-test("offline, the feed comes back from what the first visit cached", async ({ page, context, shot }) => {
+/** The device's copies: the pages in the box file, the pictures in Cache Storage. */
+async function cachedOnDevice(page: Page): Promise<{ pages: number; pictures: number }> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const documents = await root.getDirectoryHandle("documents");
+    const file = await (await documents.getFileHandle("noticiapersist.box")).getFile();
+    const pictures = await (await caches.open("qv-images")).keys();
+    return { pages: file.size, pictures: pictures.length };
+  });
+}
+
+test("offline, a reloaded app shows the feed and its pictures from what the first visit cached", async ({
+  page,
+  shot,
+}) => {
+  const first = "Inscripciones abiertas para el taller de pausas activas";
   await signedIn(page);
   await openFeed(page);
-  await expect(card(page, "Inscripciones abiertas para el taller de pausas activas")).toBeVisible();
+  await expect(card(page, first).locator("img.qv-news-icon-image")).toBeVisible();
   await page.waitForLoadState("networkidle");
+  await expect.poll(async () => (await cachedOnDevice(page)).pages).toBeGreaterThan(0);
+  await expect.poll(async () => (await cachedOnDevice(page)).pictures).toBeGreaterThan(0);
 
-  await context.setOffline(true);
-  await feedPage(page).getByRole("button", { name: "Actualizar" }).click();
-  await expect(card(page, "Inscripciones abiertas para el taller de pausas activas")).toBeVisible();
+  // No back-end, no storage, and the reachability probe unanswered: only the app's own files load.
+  await page.route(
+    (url) => url.pathname === "/",
+    (route) => (route.request().method() === "HEAD" ? route.abort("internetdisconnected") : route.fallback()),
+  );
+  await page.route("**/api/mobile/**", (route) => route.abort("internetdisconnected"));
+  await page.route("**/storage/public/**", (route) => route.abort("internetdisconnected"));
+  await page.reload();
+  await expectRoute(page, "/homescreen");
+  await openFeed(page);
+  await expect(card(page, first)).toBeVisible();
+  await expect(card(page, first).locator("img.qv-news-icon-image")).toBeVisible();
   await expect(feedPage(page).getByTestId("featured-carousel")).toBeVisible();
-
-  // A new opening of the feed builds everything from the cache, pictures included.
-  await feedPage(page).getByRole("button", { name: "Menú" }).click();
-  await page
-    .getByRole("dialog", { name: "Menú" })
-    .getByRole("button", { name: /Noticias/ })
-    .click();
-  await expect(card(page, "Inscripciones abiertas para el taller de pausas activas")).toBeVisible();
-  await expect(
-    card(page, "Inscripciones abiertas para el taller de pausas activas").locator("img.qv-news-icon-image"),
-  ).toBeVisible();
   await shot("news-offline");
+
+  // The refresh while offline rebuilds the feed from the same cache.
+  await feedPage(page).getByRole("button", { name: "Actualizar" }).click();
+  await expect(card(page, first)).toBeVisible();
 });
 
 test("when no page of news can be had the feed says so and offers the refresh", async ({ page, shot }) => {

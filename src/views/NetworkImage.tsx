@@ -4,7 +4,7 @@ import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useState } from "react";
 import { encodePathSegment } from "../api/http";
 import { settings } from "../app/settings";
-import { cachedImage, imageVersion } from "./imageCache";
+import { cachedImage, ImageLoadError, imageVersion } from "./imageCache";
 
 /** Public pictures of the bucket "zuntaro": the company logo and the profile photo. */
 export function companyLogoUrl(companyId: string): string {
@@ -81,8 +81,12 @@ export const NetworkImage = observer(function NetworkImage({
         objectUrl = URL.createObjectURL(blob);
         setState({ key, state: "loading", shown: objectUrl });
       },
-      () => {
-        if (live) setState({ key, state: "failed" });
+      (error: unknown) => {
+        if (!live) return;
+        // A picture the cache could not read at all (a storage that refuses the page's origin, say) is
+        // left to the browser itself; one the storage answered with an error has failed.
+        if (error instanceof ImageLoadError) setState({ key, state: "failed" });
+        else setState({ key, state: "loading", shown: directAddress(src, version) });
       },
     );
     return () => {

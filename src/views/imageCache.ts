@@ -89,29 +89,32 @@ export class DiskImages implements ImageStore {
   }
 }
 
-let chosen: ImageStore | null | undefined;
+let chosen: { ports: object; store: ImageStore | null } | undefined;
+let forced: ImageStore | null | undefined;
 
 /** The phone's disk, the browser's Cache Storage, or none (the HTTP cache alone). */
 function imageStore(): ImageStore | null {
-  if (chosen !== undefined) return chosen;
+  if (forced !== undefined) return forced;
+  let ports: ReturnType<typeof platform>;
   try {
-    const ports = platform();
-    if (ports.appInfo.os() !== "web") {
-      chosen = new DiskImages(ports.files, () => ports.directories.support());
-    } else if (typeof caches !== "undefined" && typeof Response !== "undefined") {
-      chosen = new CacheStorageImages();
-    } else {
-      chosen = null;
-    }
+    ports = platform();
   } catch {
-    chosen = null;
+    return null;
   }
-  return chosen;
+  if (chosen?.ports === ports) return chosen.store;
+  let store: ImageStore | null = null;
+  if (ports.appInfo.os() !== "web") {
+    store = new DiskImages(ports.files, () => ports.directories.support());
+  } else if (typeof caches !== "undefined" && typeof Response !== "undefined") {
+    store = new CacheStorageImages();
+  }
+  chosen = { ports, store };
+  return store;
 }
 
 /** Tests choose the store (or none). */
-export function setImageStore(store: ImageStore | null): void {
-  chosen = store;
+export function setImageStore(store: ImageStore | null | undefined): void {
+  forced = store;
 }
 
 export class ImageLoadError extends Error {
