@@ -118,14 +118,20 @@ test("after reading, the home menu's news button shows the unread count the feed
   expect(counted).toBeGreaterThanOrEqual(unread);
 });
 
-/** The device's copies: the pages in the box file, the pictures in Cache Storage. */
-async function cachedOnDevice(page: Page): Promise<{ pages: number; pictures: number }> {
+/** The device's copies: the keys of the pages in the box file, the pictures in Cache Storage. */
+async function cachedOnDevice(page: Page): Promise<{ keys: string[]; pictures: number }> {
   return page.evaluate(async () => {
     const root = await navigator.storage.getDirectory();
     const documents = await root.getDirectoryHandle("documents");
-    const file = await (await documents.getFileHandle("noticiapersist.box")).getFile();
+    const handle = await documents.getFileHandle("noticiapersist.box").catch(() => null);
+    if (!handle) return { keys: [], pictures: 0 };
+    const file = await handle.getFile();
+    const text = new TextDecoder("latin1").decode(await file.arrayBuffer());
+    const keys = ["noticia\u0000", "noticiaOld", "noticiaVeryOld", "noticiaCarousel"].filter((key) =>
+      key.endsWith("\u0000") ? /noticia[^A-Za-z]/.test(text) : text.includes(key),
+    );
     const pictures = await (await caches.open("qv-images")).keys();
-    return { pages: file.size, pictures: pictures.length };
+    return { keys, pictures: pictures.length };
   });
 }
 
@@ -138,13 +144,13 @@ test("offline, a reloaded app shows the feed and its pictures from what the firs
   await openFeed(page);
   await expect(card(page, first).locator("img.qv-news-icon-image")).toBeVisible();
   await page.waitForLoadState("networkidle");
-  await expect.poll(async () => (await cachedOnDevice(page)).pages).toBeGreaterThan(0);
+  // Every page has reached the device's storage before the app starts again.
+  await expect.poll(async () => (await cachedOnDevice(page)).keys).toHaveLength(4);
   await expect.poll(async () => (await cachedOnDevice(page)).pictures).toBeGreaterThan(0);
 
   // No back-end, no storage, and the reachability probe unanswered: only the app's own files load.
-  await page.route(
-    (url) => url.pathname === "/",
-    (route) => (route.request().method() === "HEAD" ? route.abort("internetdisconnected") : route.fallback()),
+  await page.route("**/*", (route) =>
+    route.request().method() === "HEAD" ? route.abort("internetdisconnected") : route.fallback(),
   );
   await page.route("**/api/mobile/**", (route) => route.abort("internetdisconnected"));
   await page.route("**/storage/public/**", (route) => route.abort("internetdisconnected"));
