@@ -418,3 +418,46 @@ test("categories, boxes and pictures with members missing or Base64 that does no
   );
   expect(consoleErrors.filter((line) => !line.includes("Failed to load resource"))).toEqual([]);
 });
+
+test("names and titles from the back-end are shown as text, never as markup", async ({ page, server }) => {
+  const named = (tag: string) => `<img src="x" onerror="window.__pwned = '${tag}'"><b>${tag}</b>`;
+  addCategory(server, {
+    categoryId: "c-96",
+    categoryName: named("categoría"),
+    categoriIcon: seedPictureDataUrl("cat-nombres", 96, 96),
+    boxes: [
+      {
+        boxId: "x-961",
+        title: named("lista"),
+        type_id: 3,
+        benefits: [
+          { ...cinemaTickets, title: named("primero") },
+          { ...gymAgreement, title: named("segundo") },
+        ],
+      },
+      {
+        boxId: "x-962",
+        title: named("solo"),
+        type_id: 3,
+        benefits: [{ ...gymAgreement, title: named("uno") }],
+      },
+    ],
+  });
+  await openBenefits(page);
+  await expect(tiles(page).first().locator(".qv-category-name")).toHaveText(named("categoría"));
+  await tiles(page).first().click();
+  await expectRoute(page, "/boxes");
+  const cards = shownPage(page).locator(".qv-box-card");
+  await expect(cards.nth(0).locator("ion-label").first()).toHaveText(named("lista"));
+  await expect(cards.nth(1).locator("ion-label")).toHaveText(named("solo"));
+  await cards.nth(0).locator("ion-item").first().click();
+  await expect(cards.nth(0).locator(".qv-box-benefits ion-item")).toHaveText([
+    named("primero"),
+    named("segundo"),
+  ]);
+  await expect(shownPage(page).locator("ion-label img, ion-label b")).toHaveCount(0);
+  await cards.nth(0).locator(".qv-box-benefits ion-item").first().click();
+  await expectRoute(page, "/informacion");
+  await expect(shownPage(page).locator(".qv-information-title")).toHaveText(named("primero"));
+  expect(await page.evaluate(() => (window as unknown as { __pwned?: string }).__pwned ?? null)).toBeNull();
+});

@@ -307,3 +307,45 @@ test("a session that has ended elsewhere ends the load on the login page", async
     "Se cerro su sesion o se abrio en otro dispositivo",
   );
 });
+
+test("what the back-end sends is shown as text, however hostile, and fits the phone", async ({
+  page,
+  server,
+}) => {
+  const script = `<img src="x" onerror="window.__pwned = 'profile'">`;
+  const long = "Ñandú".repeat(60);
+  const account = accountById(server, "101")!;
+  account.name = `${script}${long}`;
+  account.lastName = "שלום مرحبا 👩‍👩‍👧";
+  account.profile = {
+    ...account.profile,
+    street: `<b>Calle</b> ${"muy larga ".repeat(20)}`,
+    dvp: "<script>window.__pwned = 'dvp'</script>",
+  };
+  const hostileCommunes = [
+    { name: `${script}Comuna hostil`, code: "1" },
+    { name: `<b>Negrita</b> ${long}`, code: "2" },
+  ];
+  await page.route("**/app/address/81.json", (route) =>
+    route.fulfill({
+      contentType: "application/json",
+      body: JSON.stringify({ regiones: [{ region: "Hostil", comunas: hostileCommunes }] }),
+    }),
+  );
+  await openProfile(page, MARIA);
+  const profile = shownPage(page);
+  await expect(profile.locator(".qv-profile-name")).toHaveText(`${script}${long} שלום مرحبا 👩‍👩‍👧`);
+  await expect(field(page, "DEPTO/VILLA/POBLACIÓN")).toHaveValue("<script>window.__pwned = 'dvp'</script>");
+
+  await profile.getByRole("button", { name: "COMUNA", exact: true }).click();
+  await expect(dialog(page).locator("ion-item")).toHaveText(hostileCommunes.map((commune) => commune.name));
+  await expect(dialog(page).locator("ion-item img, ion-item b")).toHaveCount(0);
+  await dialog(page).locator("ion-item").first().click();
+  await expect(profile.getByRole("button", { name: "COMUNA", exact: true })).toHaveText(
+    hostileCommunes[0]!.name,
+  );
+
+  expect(await page.evaluate(() => (window as unknown as { __pwned?: string }).__pwned ?? null)).toBeNull();
+  // Long texts wrap or scroll inside their fields; nothing pushes the page sideways.
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+});

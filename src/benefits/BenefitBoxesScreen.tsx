@@ -35,6 +35,14 @@ export function openBenefit(benefits: BenefitsController, benefit: Benefit): voi
   void routeManager.push(ROUTES.information);
 }
 
+/**
+ * A back-end text inside an ion-label. A lone text child is set through the label's `textContent`, which
+ * Stencil's patch for scoped components (stenciljs/core#5146) inserts as HTML; inside a span it stays text.
+ */
+export function TextOnly({ text }: { text: string }) {
+  return <span>{text}</span>;
+}
+
 function BoxIcon({ box }: { box: BenefitBox }) {
   const help = <Icon name="help" color="var(--qv-primary)" size={32} />;
   return (
@@ -62,7 +70,9 @@ function ExpandableCard({
         <IonAccordion value="box">
           <IonItem slot="header" lines="none" className="qv-box-header">
             {leading}
-            <IonLabel className={titleClass}>{title}</IonLabel>
+            <IonLabel className={titleClass}>
+              <TextOnly text={title} />
+            </IonLabel>
           </IonItem>
           <div slot="content" className="qv-box-content">
             <hr className="qv-box-divider" />
@@ -89,7 +99,9 @@ function BenefitListBox({ benefits, box }: { benefits: BenefitsController; box: 
       <IonCard className="qv-box-card">
         <IonItem button detail={false} lines="none" onClick={() => openBenefit(benefits, list[0]!)}>
           <BoxIcon box={box} />
-          <IonLabel className="qv-box-title">{title}</IonLabel>
+          <IonLabel className="qv-box-title">
+            <TextOnly text={title} />
+          </IonLabel>
         </IonItem>
       </IonCard>
     );
@@ -105,7 +117,9 @@ function BenefitListBox({ benefits, box }: { benefits: BenefitsController; box: 
             detail={false}
             onClick={() => openBenefit(benefits, benefit)}
           >
-            <IonLabel className="ion-text-wrap">{benefit.title ?? ""}</IonLabel>
+            <IonLabel className="ion-text-wrap">
+              <TextOnly text={benefit.title ?? ""} />
+            </IonLabel>
           </IonItem>
         ))}
       </IonList>

@@ -324,7 +324,11 @@ const CommuneSearch = observer(function CommuneSearch({
             detail={false}
             onClick={() => onChoose(commune.name ?? "")}
           >
-            <IonLabel className="qv-centered">{commune.name}</IonLabel>
+            <IonLabel className="qv-centered">
+              {/* A lone text child of ion-label is inserted as HTML by Stencil's textContent patch for
+                  scoped components (stenciljs/core#5146); the catalogue's names stay text in a span. */}
+              <span>{commune.name}</span>
+            </IonLabel>
           </IonItem>
         ))}
       </IonList>
