@@ -461,3 +461,45 @@ test("names and titles from the back-end are shown as text, never as markup", as
   await expect(shownPage(page).locator(".qv-information-title")).toHaveText(named("primero"));
   expect(await page.evaluate(() => (window as unknown as { __pwned?: string }).__pwned ?? null)).toBeNull();
 });
+
+test("long names stay within the phone's width, and a clamped name shows whole lines only", async ({
+  page,
+  server,
+  shot,
+}) => {
+  const long = `Beneficio con un nombre larguísimo ${"Supercalifragilístico".repeat(8)}`;
+  addCategory(server, {
+    categoryId: "c-95",
+    categoryName: long,
+    categoriIcon: seedPictureDataUrl("cat-largo", 96, 96),
+    boxes: [{ boxId: "x-951", title: long, type_id: 3, benefits: [{ ...gymAgreement, title: long }] }],
+  });
+  await openBenefits(page);
+  const name = tiles(page).first().locator(".qv-category-name");
+  // No line of the name is cut through by the edge that clips it.
+  const cutLines = await name.evaluate((element) => {
+    const clip = [element, ...element.querySelectorAll("*")].find(
+      (node) => getComputedStyle(node).overflow === "hidden",
+    );
+    if (!clip) return -1;
+    const box = clip.getBoundingClientRect();
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    return [...range.getClientRects()].filter(
+      (line) =>
+        line.bottom > box.top + 1 &&
+        line.top < box.bottom - 1 &&
+        (line.top < box.top - 1 || line.bottom > box.bottom + 1),
+    ).length;
+  });
+  expect(cutLines).toBe(0);
+  await shot("benefits-home-long-name");
+
+  await tiles(page).first().click();
+  await shownPage(page).locator(".qv-box-card").first().click();
+  await expectRoute(page, "/informacion");
+  const title = shownPage(page).locator(".qv-information-title");
+  await expect(title).toHaveText(long);
+  expect(await title.evaluate((element) => element.getBoundingClientRect().right)).toBeLessThanOrEqual(390);
+  expect(await title.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+});

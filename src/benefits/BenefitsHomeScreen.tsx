@@ -81,7 +81,7 @@ const CategoryTile = function CategoryTile({
         />
       </div>
       <div className="qv-category-name" style={{ fontSize: nameSize(name) }}>
-        {name}
+        <span className="qv-category-name-text">{name}</span>
       </div>
     </IonCard>
   );
