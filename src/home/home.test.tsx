@@ -3,10 +3,9 @@ import { runInAction } from "mobx";
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { emptyPages, TestDevice } from "../../tests/support/device";
+import { TestDevice } from "../../tests/support/device";
 import { CompanyController } from "../account/CompanyController";
 import { UserController } from "../account/UserController";
-import { appRoutes } from "../app/dependencies";
 import { registry } from "../app/registry";
 import { type PageEntry, routeManager } from "../app/routeManager";
 import { ROUTES } from "../app/routeNames";
@@ -99,12 +98,7 @@ function DrawerHost() {
 
 beforeEach(async () => {
   vi.stubGlobal("fetch", () => new Promise(() => {}));
-  // The pages that exist; benefits and the profile are still to come.
-  const missing = new Set<string>([ROUTES.benefits, ROUTES.user]);
-  device = await TestDevice.create({
-    routes: (routes) =>
-      routes.map((route) => (missing.has(route.name) ? route : { ...route, page: () => null })),
-  });
+  device = await TestDevice.create();
   memory = device.platform;
   store = device.store;
   user = registry.find(UserController);
@@ -187,16 +181,14 @@ describe("module buttons", () => {
     expect(routeManager.stack.map((e) => (e.kind === "page" ? e.name : "dialog"))).toEqual([ROUTES.news]);
   });
 
-  it('"Beneficios" tries "/beneficios" with a cleared stack', async () => {
-    const open = vi.spyOn(routeManager, "clearAndOpen");
+  it('"Beneficios" opens "/beneficios" with a cleared stack', async () => {
     await renderHome();
     await click(button("Beneficios"));
-    expect(open).toHaveBeenLastCalledWith(ROUTES.benefits);
+    expect(routeManager.stack.map((e) => (e.kind === "page" ? e.name : "dialog"))).toEqual([ROUTES.benefits]);
   });
 
   it("a failed analytics event still navigates", async () => {
     memory.analytics.failure = new Error("analytics down");
-    routeManager.setRoutes(emptyPages(appRoutes()));
     await renderHome();
     await click(button("Noticias"));
     await act(() =>
@@ -260,13 +252,12 @@ describe("home menu", () => {
     expect(routeManager.currentPage?.name).toBe(ROUTES.login);
   });
 
-  it("tapping the name tries to replace the page by the profile; tapping the photo does nothing", async () => {
-    const replace = vi.spyOn(routeManager, "replace");
+  it("tapping the name puts the profile in place of the home menu; tapping the photo does nothing", async () => {
     await renderHome();
     await click(host.querySelector(".qv-user-photo"));
-    expect(replace).not.toHaveBeenCalled();
+    expect(routeManager.currentPage?.name).toBe(ROUTES.home);
     await click(host.querySelector(".qv-user-name"));
-    expect(replace).toHaveBeenCalledWith(ROUTES.user);
+    expect(routeManager.stack.map((e) => (e.kind === "page" ? e.name : "dialog"))).toEqual([ROUTES.user]);
   });
 });
 
@@ -310,12 +301,15 @@ describe("side drawer", () => {
     expect(drawer()).toBeNull();
   });
 
-  it("tapping the name tries to replace the page under it by the profile", async () => {
-    const replace = vi.spyOn(routeManager, "replace");
+  it("tapping the name closes the drawer and puts the profile in place of the page under it", async () => {
+    routeManager.push(ROUTES.news);
     await render(<DrawerHost />);
     await open();
     await click(host.querySelector(".qv-user-name"));
-    expect(replace).toHaveBeenCalledWith(ROUTES.user);
     expect(drawer()).toBeNull();
+    expect(routeManager.stack.map((e) => (e.kind === "page" ? e.name : "dialog"))).toEqual([
+      ROUTES.login,
+      ROUTES.user,
+    ]);
   });
 });

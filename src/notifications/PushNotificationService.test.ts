@@ -7,7 +7,6 @@ import { UserController } from "../account/UserController";
 import { registry } from "../app/registry";
 import { routeManager } from "../app/routeManager";
 import { ROUTES } from "../app/routeNames";
-import { buildAppPages } from "../app/routes";
 import { decodeSessionResponse, SessionResponse } from "../models/session";
 import type { MemoryPlatform } from "../platform/memory";
 import type { PushMessage } from "../platform/ports";
@@ -216,21 +215,6 @@ describe("message handlers installed at start-up", () => {
     expect(routeManager.notices).toHaveLength(0);
     expect(memory.localNotifications.shown).toHaveLength(0);
     expect(user.passwordField.text).toBe("");
-  });
-
-  it("a message to a route without its page yet does nothing and breaks nothing", async () => {
-    routeManager.setRoutes(
-      buildAppPages().map((route) =>
-        route.name === ROUTES.news ? { name: route.name } : { ...route, page: () => null },
-      ),
-    );
-    routeManager.clearAndOpen(ROUTES.home);
-    await PushNotificationService.initPushNotifications();
-    holdSession(true);
-    memory.push.deliver(message({ screen: "news" }, { title: "t", body: "b" }));
-    await settle();
-    expect(() => routeManager.notices[0]!.onTap!()).not.toThrow();
-    expect(top()?.name).toBe(ROUTES.home);
   });
 
   it("installs the handlers even when the messaging steps fail, and reports the first failure", async () => {

@@ -13,7 +13,7 @@ import {
 } from "../account/CompanyController";
 import { UserController } from "../account/UserController";
 import { registry } from "../app/registry";
-import { RouteError, routeManager } from "../app/routeManager";
+import { routeManager } from "../app/routeManager";
 import { ROUTES } from "../app/routeNames";
 import { detach } from "../platform/detach";
 import { AppConstants, cssColor } from "./AppConstants";
@@ -32,12 +32,7 @@ export function openPeopleSite(): void {
 
 /** The profile page takes the place of the current one. */
 export function openUserScreen(): void {
-  try {
-    routeManager.replace(ROUTES.user);
-  } catch (error) {
-    // The profile page arrives with its feature; until then the user card leads nowhere.
-    if (!(error instanceof RouteError)) throw error;
-  }
+  routeManager.replace(ROUTES.user);
 }
 
 /** Empties the login form, then ends the session; the logout itself ends on "/login". */

@@ -5,7 +5,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { UserController } from "../account/UserController";
 import { registry } from "../app/registry";
-import { RouteError, routeManager } from "../app/routeManager";
+import { routeManager } from "../app/routeManager";
 import { ROUTES } from "../app/routeNames";
 import { BadgeController } from "../notifications/BadgeController";
 import { AnalyticsController } from "../services/analytics";
@@ -18,16 +18,6 @@ export function loadUnreadNewsCount(): Promise<number> {
   return registry.find(BadgeController).loadUnreadNewsCount();
 }
 
-/** Clears the stack and opens a module's page. */
-function openModule(route: string): void {
-  try {
-    routeManager.clearAndOpen(route);
-  } catch (error) {
-    // The module's page arrives with its feature; until then its button leads nowhere.
-    if (!(error instanceof RouteError)) throw error;
-  }
-}
-
 export function openNewsModule(): void {
   const user = registry.find(UserController).sessionUser;
   // The event is a nicety: its failure must not keep the user from the news.
@@ -35,11 +25,11 @@ export function openNewsModule(): void {
     .find(AnalyticsController)
     .logNewsDashboardOpen(user?.id ?? "null", user?.company_id ?? "null")
     .catch(() => undefined);
-  openModule(ROUTES.news);
+  routeManager.clearAndOpen(ROUTES.news);
 }
 
 export function openBenefitsModule(): void {
-  openModule(ROUTES.benefits);
+  routeManager.clearAndOpen(ROUTES.benefits);
 }
 
 function ModuleButton({
