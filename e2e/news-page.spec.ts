@@ -64,6 +64,33 @@ test("a video item plays in its own player with position, duration and a bar to 
   expect(appErrors(consoleErrors)).toEqual([]);
 });
 
+test("a video scrolled out of view is paused and released, and plays again once back", async ({ page }) => {
+  // A long body, so the video can leave the screen.
+  await page.route("**/api/mobile/news/?offset=*", async (route) => {
+    const reply = await route.fetch();
+    const json = await reply.json();
+    for (const item of json.response?.data?.news ?? []) {
+      if (item.extra_info?.video) item.body = "<p>Texto largo.</p>".repeat(120);
+    }
+    await route.fulfill({ response: reply, json });
+  });
+  await signedIn(page);
+  await openFeed(page);
+  await card(page, "Video: así vivimos la semana de la innovación").click();
+  const player = newsPage(page).getByTestId("news-video");
+  const playing = () => player.locator("video").evaluate((video: HTMLVideoElement) => !video.paused);
+  await expect.poll(playing).toBe(true);
+
+  const scroller = newsPage(page).locator(".qv-detail-scroll");
+  await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+  await expect(player).toHaveCount(0);
+  await expect(newsPage(page).locator("video")).toHaveCount(0);
+
+  await scroller.evaluate((element) => element.scrollTo(0, 0));
+  await expect(player).toBeVisible();
+  await expect.poll(playing).toBe(true);
+});
+
 test("a picture item's first link opens from the bands it is assigned to", async ({ page, context }) => {
   const opened: string[] = [];
   await context.route("https://personas.orvanta.example/**", (route) => {

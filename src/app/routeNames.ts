@@ -1,5 +1,6 @@
 // Route names and the arguments each route takes. A leaf: controllers and screens name routes through it
 // without importing the route table (and with it every page).
+import type { NewsItem } from "../models/news";
 
 export const ROUTES = {
   login: "/login",
@@ -25,7 +26,7 @@ export type RouteName = (typeof ROUTES)[keyof typeof ROUTES];
  * and, from the feed, the list it was opened from; every other route takes nothing.
  */
 export interface RouteArgs {
-  "/noticia": { id: string; list?: readonly unknown[] };
+  "/noticia": { id: string; list?: readonly NewsItem[] };
 }
 
 export type ArgsOf<N extends RouteName> = N extends keyof RouteArgs ? RouteArgs[N] : undefined;

@@ -169,7 +169,7 @@ export const NewsDetailScreen = observer(function NewsDetailScreen({ entry }: { 
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: each build of the body prepares the item again
   useEffect(() => {
-    if (args?.list) media.setNewsList(args.list as readonly NewsItem[]);
+    if (args?.list) media.setNewsList(args.list);
     media.setVideoUrl(videoUrlOf(id));
     const prepare = (item: NewsItem) => {
       if (item.extraInfo?.video === true) media.createVideoPlayer();

@@ -17,7 +17,7 @@ export function formatVideoTime(seconds: number): string {
   return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, "0")}`;
 }
 
-interface VideoState {
+export interface VideoState {
   ready: boolean;
   failed: boolean;
   position: number;
