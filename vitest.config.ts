@@ -25,5 +25,18 @@ export default defineConfig({
     testTimeout: 20000,
     hookTimeout: 30000,
     pool: "forks",
+    projects: [
+      { extends: true, test: { name: "all" } },
+      // The record tests once more with the own JSON reader alone: most replies take JSON.parse,
+      // and both readers must give the same records.
+      {
+        extends: true,
+        test: {
+          name: "own JSON reader",
+          include: ["src/models/**/*.test.ts", "src/store/recordAdapters.test.ts"],
+          setupFiles: ["tests/support/ownJsonReader.ts"],
+        },
+      },
+    ],
   },
 });

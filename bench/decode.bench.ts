@@ -1,8 +1,9 @@
-// Reading replies: the JSON reader against JSON.parse, and whole-record decoding, on a company
-// configuration grown to about 1 MB and on a login reply.
+// Reading replies against JSON.parse, on both readers (JSON.parse where the text allows it, and the own
+// one): a company configuration grown to about 800 KiB and a login reply.
 import { decodeCompanyConfigResponse, encodeCompanyConfigResponse } from "../src/models/company";
-import { parseJson } from "../src/models/json";
+import { parseJson, setEngineReader } from "../src/models/json";
 import { decodeSessionResponse } from "../src/models/session";
+import { type Figure, timePair } from "./figures";
 
 function bigConfig(): string {
   const units = Array.from({ length: 6000 }, (_, i) => ({
@@ -49,21 +50,75 @@ const LOGIN =
   '"covid_info":{"tz":-3,"status":0,"comments":[],"date_end":0,"date_ini":0,"quarantine":{"status":0,"date_ini":null},' +
   '"medical_center":""}}}}';
 
-function time(label: string, runs: number, work: () => unknown): void {
-  for (let i = 0; i < Math.min(runs, 5); i++) work();
-  const start = performance.now();
-  for (let i = 0; i < runs; i++) work();
-  const ms = (performance.now() - start) / runs;
-  console.log(`${label.padEnd(44)} ${ms < 1 ? `${(ms * 1000).toFixed(1)} µs` : `${ms.toFixed(2)} ms`}`);
+/** Both readers: the engine's JSON.parse where the text allows it (the default), and the own one. */
+function bothPaths(name: string, text: string, decode: (text: string) => unknown, goal: number): Figure[] {
+  const rounds = 30;
+  const figures: Figure[] = [];
+  for (const engine of [true, false]) {
+    setEngineReader(engine);
+    const path = engine ? "" : ", own reader";
+    const [decoded, reference] = timePair(
+      rounds,
+      () => JSON.parse(text),
+      () => decode(text),
+    );
+    const [read, readReference] = timePair(
+      rounds,
+      () => JSON.parse(text),
+      () => parseJson(text),
+    );
+    figures.push(
+      {
+        name: `${name}${path}`,
+        value: decoded,
+        unit: "ms",
+        baselineName: "JSON.parse",
+        baseline: reference,
+        ...(engine ? { goal } : {}),
+      },
+      {
+        name: `  reading alone${path}`,
+        value: read,
+        unit: "ms",
+        baselineName: "JSON.parse",
+        baseline: readReference,
+      },
+    );
+  }
+  setEngineReader(true);
+  return figures;
 }
 
-export default async function (): Promise<void> {
+export default async function (): Promise<Figure[]> {
   const config = bigConfig();
   console.log(`company configuration: ${(config.length / 1024).toFixed(0)} KiB of text`);
-  time("JSON.parse (reference)", 30, () => JSON.parse(config));
-  time("parseJson (keeps number text, ordered)", 30, () => parseJson(config));
-  time("decodeCompanyConfigResponse", 30, () => decodeCompanyConfigResponse(config));
   const decoded = decodeCompanyConfigResponse(config);
-  time("encodeCompanyConfigResponse", 30, () => encodeCompanyConfigResponse(decoded));
-  time("decodeSessionResponse (login reply)", 5000, () => decodeSessionResponse(LOGIN));
+  const plain: unknown = JSON.parse(config);
+  const [login, loginParse] = timePair(
+    5000,
+    () => JSON.parse(LOGIN),
+    () => decodeSessionResponse(LOGIN),
+  );
+  const [encoded, stringified] = timePair(
+    30,
+    () => JSON.stringify(plain),
+    () => encodeCompanyConfigResponse(decoded),
+  );
+  return [
+    ...bothPaths("decoding the 800 KiB company configuration", config, decodeCompanyConfigResponse, 1.5),
+    {
+      name: "encoding it again",
+      value: encoded,
+      unit: "ms",
+      baselineName: "JSON.stringify",
+      baseline: stringified,
+    },
+    {
+      name: "decoding a login reply",
+      value: login * 1000,
+      unit: "µs",
+      baselineName: "JSON.parse",
+      baseline: loginParse * 1000,
+    },
+  ];
 }

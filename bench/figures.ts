@@ -34,9 +34,10 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
-/** Median time of `rounds` calls after a few warm-up calls. */
+/** Median time of `rounds` calls, after warm-up calls enough for the engine to have optimised the work. */
 export function timeMedian(rounds: number, work: () => unknown): number {
-  for (let i = 0; i < Math.min(rounds, 5); i++) work();
+  const warmUntil = performance.now() + 300;
+  for (let i = 0; i < 5 || performance.now() < warmUntil; i++) work();
   const times: number[] = [];
   for (let i = 0; i < rounds; i++) {
     const started = performance.now();
@@ -59,4 +60,27 @@ export function printTable(figures: readonly Figure[]): void {
   const line = (cells: string[]) => cells.map((cell, i) => cell.padEnd(widths[i]!)).join("  ");
   console.log(`\n${line(header)}\n${widths.map((w) => "-".repeat(w)).join("  ")}`);
   for (const row of rows) console.log(line(row));
+}
+
+/**
+ * Medians of `work` and of its baseline, measured in alternation round by round, so that a machine
+ * busy with other work weighs on both alike.
+ */
+export function timePair(rounds: number, baseline: () => unknown, work: () => unknown): [number, number] {
+  const warmUntil = performance.now() + 300;
+  for (let i = 0; i < 5 || performance.now() < warmUntil; i++) {
+    baseline();
+    work();
+  }
+  const base: number[] = [];
+  const times: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    let started = performance.now();
+    baseline();
+    base.push(performance.now() - started);
+    started = performance.now();
+    work();
+    times.push(performance.now() - started);
+  }
+  return [median(times), median(base)];
 }

@@ -1,7 +1,8 @@
 // Decoding a large news page (about 1 MB, a few thousand items) into its records, beside plain JSON.parse
 // of the same text: the price of keeping number text, key order and the kind checks.
-import { parseJson } from "../src/models/json";
+import { parseJson, setEngineReader } from "../src/models/json";
 import { decodeNewsPageResponse } from "../src/models/news";
+import { type Figure, timePair } from "./figures";
 
 function newsPageText(items: number): string {
   const news = [];
@@ -44,35 +45,43 @@ function newsPageText(items: number): string {
   });
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-function time(rounds: number, run: () => void): number {
-  for (let i = 0; i < 3; i++) run();
-  const times: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    const started = performance.now();
-    run();
-    times.push(performance.now() - started);
-  }
-  return median(times);
-}
-
-export default async function (): Promise<void> {
+export default async function (): Promise<Figure[]> {
   const items = 1700;
   const text = newsPageText(items);
-  const megabytes = Buffer.byteLength(text) / (1024 * 1024);
+  console.log(`news page: ${items} items, ${(Buffer.byteLength(text) / (1024 * 1024)).toFixed(2)} MB`);
   const rounds = 20;
-  const parse = time(rounds, () => JSON.parse(text));
-  const read = time(rounds, () => parseJson(text));
-  const decode = time(rounds, () => decodeNewsPageResponse(text));
-  const perMb = (ms: number) => (megabytes / (ms / 1000)).toFixed(1);
-  console.log(`news page: ${items} items, ${megabytes.toFixed(2)} MB, median of ${rounds} rounds`);
-  console.log(`JSON.parse:             ${parse.toFixed(2)} ms (${perMb(parse)} MB/s)`);
-  console.log(`parseJson alone:        ${read.toFixed(2)} ms (${perMb(read)} MB/s)`);
-  console.log(
-    `decodeNewsPageResponse: ${decode.toFixed(2)} ms (${perMb(decode)} MB/s), ${(decode / parse).toFixed(1)}x`,
-  );
+  const figures: Figure[] = [];
+  for (const engine of [true, false]) {
+    setEngineReader(engine);
+    const path = engine ? "" : ", own reader";
+    const [decoded, parse] = timePair(
+      rounds,
+      () => JSON.parse(text),
+      () => decodeNewsPageResponse(text),
+    );
+    const [read, readParse] = timePair(
+      rounds,
+      () => JSON.parse(text),
+      () => parseJson(text),
+    );
+    figures.push(
+      {
+        name: `decoding a 1 MB news page${path}`,
+        value: decoded,
+        unit: "ms",
+        baselineName: "JSON.parse",
+        baseline: parse,
+        ...(engine ? { goal: 2 } : {}),
+      },
+      {
+        name: `  reading alone${path}`,
+        value: read,
+        unit: "ms",
+        baselineName: "JSON.parse",
+        baseline: readParse,
+      },
+    );
+  }
+  setEngineReader(true);
+  return figures;
 }

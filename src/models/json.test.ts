@@ -1,6 +1,6 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ReplyFormatError } from "./errors";
-import { encodeJson, JsonNumber, parseJson, parseJsonObject } from "./json";
+import { encodeJson, JsonNumber, parseJson, parseJsonObject, setEngineReader } from "./json";
 
 describe("parseJson", () => {
   it.each([
@@ -110,5 +110,79 @@ describe("encodeJson", () => {
   it("refuses numbers JSON cannot hold", () => {
     expect(() => encodeJson(Number.NaN)).toThrow(TypeError);
     expect(() => encodeJson([Number.POSITIVE_INFINITY])).toThrow(TypeError);
+  });
+});
+
+describe("the two readers", () => {
+  const texts = [
+    '{"status":{"code":"200","message":"OK","str":null},"response":{"count":2,"data":[1,-5,0,true,false,null]}}',
+    '{"a":"3.0 and 1e5 and -0 in a text","b":"11:00","c":"\\"2\\":1","d":"ends in \\\\","e":"x\\\\\\"y"}',
+    '{"id":"100001","n":100001,"k":"12345678901234567890"}',
+    '{ "b" : 1 , "2" : 2 , "a" : 3 }',
+    '{"10":1}',
+    '{"01":1,"b":2}',
+    '{"a":3.0}',
+    '{"a":1e5,"b":2E-3}',
+    '{"a":-0}',
+    '{"a":-0.0,"b":[0.5,-1.25]}',
+    '{"a":3.0000000000000001,"b":4503599627370496.5}',
+    '{"a":9007199254740993}',
+    "[1e400, 0.00000000000000000000000000000000000000000000000000000000000000000000000001]",
+    "[12345678901234567890, 1234567890123456, 123456789012345]",
+    '{"__proto__":{"x":1},"y":[{"z":[]}]}',
+    '{"a":1,"a":2,"b":3}',
+    "3",
+    '"\\u00f1\\ud83d\\ude00"',
+    `${"[".repeat(1000)}${"]".repeat(1000)}`,
+  ];
+
+  function withEngine<T>(allowed: boolean, work: () => T): T {
+    const previous = setEngineReader(allowed);
+    try {
+      return work();
+    } finally {
+      setEngineReader(previous);
+    }
+  }
+
+  it.each(texts)("give the same tree, key order and number text for %s", (text) => {
+    const engine = withEngine(true, () => parseJson(text));
+    const own = withEngine(false, () => parseJson(text));
+    expect(engine).toEqual(own);
+    expect(encodeJson(engine)).toBe(encodeJson(own));
+  });
+
+  it.each([
+    ['{"a":1,}'],
+    ["[1,]"],
+    [""],
+    ['{"a":"open'],
+    [`${"[".repeat(1001)}${"]".repeat(1001)}`],
+    ['{"a":01}'],
+  ])("refuse %j with the same message", (text) => {
+    const message = (allowed: boolean) =>
+      withEngine(allowed, () => {
+        try {
+          parseJson(text);
+          return "accepted";
+        } catch (error) {
+          expect(error).toBeInstanceOf(ReplyFormatError);
+          return String(error);
+        }
+      });
+    expect(message(true)).toBe(message(false));
+  });
+
+  it("reads plain replies with JSON.parse, and whole numbers written otherwise with the own reader", () => {
+    const parse = vi.spyOn(JSON, "parse");
+    try {
+      withEngine(true, () => parseJson('{"a":[1,2,"v2.5 at 11:00"],"b":{"c":"2024-01-01T00:00:00.000Z"}}'));
+      expect(parse).toHaveBeenCalledTimes(1);
+      for (const text of ['{"a":3.0}', '{"a":[1e5]}', '{"a":1.5e1}', '{"a":3.0000000000000001}'])
+        expect(withEngine(true, () => parseJson(text))).toEqual(withEngine(false, () => parseJson(text)));
+      expect(parse).toHaveBeenCalledTimes(1);
+    } finally {
+      parse.mockRestore();
+    }
   });
 });

@@ -2,6 +2,14 @@
 // its kind: a plain integer within the safe range is a JS number; every other number (a fraction, an
 // exponent, -0, an integer too large for a double) is a `JsonNumber` carrying its source text, which is
 // written back byte for byte. Objects are Maps, so key order survives (JS objects move "2" before "a").
+//
+// Two readers give the same tree. Most replies hold nothing JSON.parse would lose: the engine's
+// JSON.parse reads them and its objects become Maps, and whatever that tree cannot stand for (a number
+// that is not a plain integer, a key made of digits, which JS objects reorder) sends the text to the
+// reader below, as do the whole numbers written with a fraction or an exponent, which one search of the
+// text finds beforehand, and every text JSON.parse refuses (so that the error is this module's). JSON.parse's
+// reviver with source text access (context.source) would keep number text too, but calls back for every
+// value and measured several times slower than JSON.parse itself, slower than the reader here.
 import { ReplyFormatError } from "./errors";
 
 export class JsonNumber {
@@ -291,8 +299,103 @@ class Reader {
   }
 }
 
+let engineAllowed = true;
+
+/**
+ * Whether texts that allow it are read by JSON.parse (the default); off, every text takes the own reader.
+ * Gives the setting it replaces.
+ */
+export function setEngineReader(allowed: boolean): boolean {
+  const previous = engineAllowed;
+  engineAllowed = allowed;
+  return previous;
+}
+
 /** Parses one JSON text; anything that is not exactly one JSON value fails with a format error. */
 export function parseJson(text: string): JsonValue {
+  if (engineAllowed && !WHOLE_BUT_NOT_PLAIN.test(text)) {
+    let plain: unknown;
+    try {
+      plain = JSON.parse(text);
+    } catch {
+      return readOwn(text);
+    }
+    const tree = fromEngine(plain, 0);
+    return tree === INEXACT ? readOwn(text) : tree;
+  }
+  return readOwn(text);
+}
+
+/**
+ * Numbers whose value is whole but whose text is not a plain integer: a fraction of zeros, an exponent,
+ * or so many digits that the fraction is lost in rounding (a text of 15 significant digits or fewer that
+ * has a fraction never rounds to a whole number). Matched where a number may end; a match inside a
+ * string only sends that text to the own reader.
+ */
+const WHOLE_BUT_NOT_PLAIN = /\d(?:\.0+|[eE][+-]?\d+)(?=[\s,\]}]|$)|[\d.]{17,}(?=[\s,\]}]|$)/;
+
+/** A key JS objects would move before the others. */
+function isIndexLike(key: string): boolean {
+  const first = key.charCodeAt(0);
+  if (first < 0x30 || first > 0x39) return false;
+  for (let i = 1; i < key.length; i++) {
+    const c = key.charCodeAt(i);
+    if (c < 0x30 || c > 0x39) return false;
+  }
+  return true;
+}
+
+/** What JSON.parse's tree cannot stand for: the own reader reads the text again. */
+const INEXACT = Symbol("inexact");
+
+/** Read back as it was written: a whole number in the safe range, and not -0. */
+function isPlainInteger(value: number): boolean {
+  return Number.isSafeInteger(value) && (value !== 0 || 1 / value > 0);
+}
+
+/**
+ * JSON.parse's tree as the own reader builds it. Gives up on what the tree lost or the own reader
+ * refuses: a number that is not a plain integer, a key made of digits (reordered), nesting too deep.
+ */
+function fromEngine(value: unknown, depth: number): JsonValue | typeof INEXACT {
+  if (typeof value !== "object" || value === null) {
+    return typeof value === "number" && !isPlainInteger(value) ? INEXACT : (value as JsonValue);
+  }
+  if (depth >= MAX_DEPTH) return INEXACT;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const item = value[i];
+      if (typeof item === "object" && item !== null) {
+        const converted = fromEngine(item, depth + 1);
+        if (converted === INEXACT) return INEXACT;
+        value[i] = converted;
+      } else if (typeof item === "number" && !isPlainInteger(item)) {
+        return INEXACT;
+      }
+    }
+    return value as JsonValue[];
+  }
+  const object = value as Record<string, unknown>;
+  const map: JsonObject = new Map();
+  const keys = Object.keys(object);
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i]!;
+    if (isIndexLike(key)) return INEXACT;
+    const item = object[key];
+    if (typeof item === "object" && item !== null) {
+      const converted = fromEngine(item, depth + 1);
+      if (converted === INEXACT) return INEXACT;
+      map.set(key, converted);
+    } else if (typeof item === "number" && !isPlainInteger(item)) {
+      return INEXACT;
+    } else {
+      map.set(key, item as JsonValue);
+    }
+  }
+  return map;
+}
+
+function readOwn(text: string): JsonValue {
   const reader = new Reader(text);
   reader.skipBlanks();
   if (reader.pos >= text.length) throw new ReplyFormatError("not JSON: empty text");
