@@ -8,6 +8,7 @@ import { newBoxKey } from "../src/store/cipher";
 import { encodeFrame, encodeKey } from "../src/store/frame";
 import { BoxStore } from "../src/store/store";
 import { tempHome } from "../src/store/testing";
+import { type Figure, median } from "./figures";
 
 const COUNT = 10_000;
 const value = (i: number) => `noticia-${i}-leída`;
@@ -36,7 +37,8 @@ function frameOf(key: number | string, v: unknown): Uint8Array {
   return encodeFrame(encodeKey(key), writer.toBytes());
 }
 
-export default async function (): Promise<void> {
+export default async function (): Promise<Figure[]> {
+  const figures: Figure[] = [];
   const { home, dispose } = await tempHome("bench-store-");
   try {
     const store = new BoxStore(new NodeFiles(), { log: () => undefined });
@@ -70,11 +72,43 @@ export default async function (): Promise<void> {
 
     const size = (await readFile(join(home, "adds.box"))).length;
     console.log(`(a box of ${COUNT} entries: ${(size / 1024).toFixed(0)} KB)`);
-    await measure(`open a box of ${COUNT} entries`, async () => {
+    let cold = 0;
+    await measure(`open a box of ${COUNT} entries (the first time)`, async () => {
+      const started = performance.now();
       const box = await store.openBox("adds");
+      cold = performance.now() - started;
       if (box.length !== COUNT) throw new Error("lost entries");
     });
     await measure(`raw fs: readFile of the same file`, () => readFile(join(home, "adds.box")));
+    // Opened again and again (closed in between, so each reads the file), in alternation with readFile.
+    const opens: number[] = [];
+    const reads: number[] = [];
+    for (let round = 0; round < 25; round++) {
+      await store.closeAll();
+      let started = performance.now();
+      await readFile(join(home, "adds.box"));
+      reads.push(performance.now() - started);
+      started = performance.now();
+      await store.openBox("adds");
+      opens.push(performance.now() - started);
+    }
+    figures.push(
+      {
+        name: `opening a box of ${COUNT} entries (${(size / 1024).toFixed(0)} KB)`,
+        value: median(opens),
+        unit: "ms",
+        baselineName: "readFile",
+        baseline: median(reads),
+        goal: 8,
+      },
+      {
+        name: "  its first opening in the process",
+        value: cold,
+        unit: "ms",
+        baselineName: "readFile",
+        baseline: median(reads),
+      },
+    );
 
     // 10,000 live entries; the 1,501st superseded frame (over 15 %) triggers the compaction.
     const box = await store.openBox("adds");
@@ -92,4 +126,5 @@ export default async function (): Promise<void> {
   } finally {
     await dispose();
   }
+  return figures;
 }

@@ -53,19 +53,28 @@ type Change = PutChange | ClearChange;
 
 /** The live entries in key order: integer keys ascending, then text keys by character codes. */
 class Index {
-  readonly values = new Map<BoxKey, unknown>();
   intKeys: number[] = [];
   textKeys: string[] = [];
 
+  constructor(readonly values = new Map<BoxKey, unknown>()) {}
+
+  /** Takes the map as it stands (no copy). Keys added in ascending order, as adds are, need no sort. */
   static fromMap(values: Map<BoxKey, unknown>): Index {
-    const index = new Index();
-    for (const [key, value] of values) {
-      index.values.set(key, value);
-      if (typeof key === "number") index.intKeys.push(key);
-      else index.textKeys.push(key);
+    const index = new Index(values);
+    const { intKeys, textKeys } = index;
+    let intsSorted = true;
+    let textsSorted = true;
+    for (const key of values.keys()) {
+      if (typeof key === "number") {
+        if (intsSorted && intKeys.length > 0 && intKeys[intKeys.length - 1]! > key) intsSorted = false;
+        intKeys.push(key);
+      } else {
+        if (textsSorted && textKeys.length > 0 && textKeys[textKeys.length - 1]! > key) textsSorted = false;
+        textKeys.push(key);
+      }
     }
-    index.intKeys.sort((a, b) => a - b);
-    index.textKeys.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+    if (!intsSorted) intKeys.sort((a, b) => a - b);
+    if (!textsSorted) textKeys.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
     return index;
   }
 
