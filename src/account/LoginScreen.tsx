@@ -8,11 +8,11 @@ import logo from "../../assets/images/logoqvo.png";
 import { registry } from "../app/registry";
 import { type PageEntry, routeManager } from "../app/routeManager";
 import { ROUTES } from "../app/routeNames";
-import { AppConstants, cssColor } from "../views/AppConstants";
+import { AppConstants } from "../views/AppConstants";
 import { Icon } from "../views/Icon";
 import { LoadingOverlay } from "../views/LoadingOverlay";
 import { useBuildTrigger } from "../views/useBuildTrigger";
-import { BusyOverlay, cssVars } from "./accountViews";
+import { BusyOverlay } from "./accountViews";
 import { normaliseLoginId, type TextController } from "./TextController";
 import { UserController } from "./UserController";
 import "./account.css";
@@ -71,7 +71,7 @@ const VisibilityIcon = observer(function VisibilityIcon({ user }: { user: UserCo
       aria-pressed={!obscured}
       onClick={() => togglePasswordVisibility(user)}
     >
-      <Icon name={obscured ? "visibility" : "visibility_off"} color={cssColor(constants.primary)} />
+      <Icon name={obscured ? "visibility" : "visibility_off"} color="var(--qv-primary)" />
     </button>
   );
 });
@@ -110,15 +110,7 @@ const LoginForm = observer(function LoginForm({ user }: { user: UserController }
         <PasswordField user={user} />
         <VisibilityIcon user={user} />
       </div>
-      <IonButton
-        type="submit"
-        className="qv-login-button"
-        expand="block"
-        style={cssVars({
-          "--background": cssColor(constants.lightGrey),
-          "--color": cssColor(constants.primary),
-        })}
-      >
+      <IonButton type="submit" className="qv-login-button" expand="block">
         INGRESAR
       </IonButton>
       <button

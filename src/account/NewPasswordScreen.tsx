@@ -2,20 +2,17 @@
 import { IonContent } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { registry } from "../app/registry";
-import { AppConstants, cssColor } from "../views/AppConstants";
 import { AccountBar, AccountButton, BusyOverlay, blurOnOutsideTap, Card, FieldBox } from "./accountViews";
 import { passwordUpdate, submitNewPassword } from "./newPassword";
 import { UserController } from "./UserController";
 import "./account.css";
-
-const constants = new AppConstants();
 
 export const NewPasswordScreen = observer(function NewPasswordScreen() {
   const user = registry.find(UserController);
   return (
     <BusyOverlay busy={passwordUpdate.busy}>
       <div className="qv-account-page" onClick={blurOnOutsideTap}>
-        <AccountBar title="Nueva Contraseña" background={cssColor(constants.primary)} />
+        <AccountBar title="Nueva Contraseña" tone="primary" />
         <IonContent className="qv-account-content">
           <Card>
             <p className="qv-account-text">Por seguridad es necesario que ingrese una nueva contraseña.</p>
@@ -31,10 +28,7 @@ export const NewPasswordScreen = observer(function NewPasswordScreen() {
               autocomplete="new-password"
             />
             <div className="qv-card-spacer" />
-            <AccountButton
-              background={cssColor(constants.primary)}
-              onClick={() => void submitNewPassword(user)}
-            >
+            <AccountButton tone="primary" onClick={() => void submitNewPassword(user)}>
               ACTUALIZAR
             </AccountButton>
           </Card>

@@ -4,12 +4,9 @@ import { observer } from "mobx-react-lite";
 import { registry } from "../app/registry";
 import { routeManager } from "../app/routeManager";
 import { ROUTES } from "../app/routeNames";
-import { AppConstants, cssColor } from "../views/AppConstants";
 import { AccountBar, AccountButton, BusyOverlay, blurOnOutsideTap, Card, FieldBox } from "./accountViews";
 import { PasswordRecoveryController } from "./PasswordRecoveryController";
 import "./account.css";
-
-const constants = new AppConstants();
 
 export const RESET_DIALOG_TITLE = "Contraseña";
 export const RESET_DIALOG_TEXT = "Recibirás una notificación  y correo electrónico con tu nueva contraseña.";
@@ -43,7 +40,7 @@ export const RecoverPasswordScreen = observer(function RecoverPasswordScreen() {
   return (
     <BusyOverlay busy={controller.loading}>
       <div className="qv-account-page" onClick={blurOnOutsideTap}>
-        <AccountBar title="Recuperar Contraseña" background={cssColor(constants.darkGrey)} />
+        <AccountBar title="Recuperar Contraseña" tone="dark-grey" />
         <IonContent className="qv-account-content">
           <Card>
             <p className="qv-account-text qv-centered">
@@ -51,10 +48,7 @@ export const RecoverPasswordScreen = observer(function RecoverPasswordScreen() {
             </p>
             <FieldBox label="Rut" controller={controller.loginIdField} autocomplete="username" />
             <div className="qv-card-spacer" />
-            <AccountButton
-              background={cssColor(constants.grey)}
-              onClick={() => void onResetPressed(controller)}
-            >
+            <AccountButton tone="grey" onClick={() => void onResetPressed(controller)}>
               RESTABLECER
             </AccountButton>
           </Card>

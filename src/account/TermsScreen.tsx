@@ -4,12 +4,9 @@ import { registry } from "../app/registry";
 import { routeManager } from "../app/routeManager";
 import { ROUTES } from "../app/routeNames";
 import { settings } from "../app/settings";
-import { AppConstants, cssColor } from "../views/AppConstants";
 import { AccountBar, AccountButton } from "./accountViews";
 import { UserController } from "./UserController";
 import "./account.css";
-
-const constants = new AppConstants();
 
 /** The terms page's address, when it is a web address the frame may load. */
 export function termsFrameUrl(address: string): string | null {
@@ -34,7 +31,7 @@ export const TermsScreen = observer(function TermsScreen() {
   const src = termsFrameUrl(settings().termsPageUrl);
   return (
     <div className="qv-account-page qv-terms-page">
-      <AccountBar title="Términos y Condiciones" background={cssColor(constants.primary)} back={false} />
+      <AccountBar title="Términos y Condiciones" tone="primary" back={false} />
       <div className="qv-terms-frame-host">
         {src && (
           // An opaque origin (no allow-same-origin) keeps the page's scripts away from the app and its
@@ -50,7 +47,7 @@ export const TermsScreen = observer(function TermsScreen() {
         )}
       </div>
       <div className="qv-terms-actions">
-        <AccountButton background={cssColor(constants.primary)} onClick={() => onAcceptPressed(user)}>
+        <AccountButton tone="primary" onClick={() => onAcceptPressed(user)}>
           ACEPTAR
         </AccountButton>
       </div>

@@ -67,19 +67,22 @@ export function blurOnOutsideTap(event: { target: EventTarget | null }): void {
   active?.blur?.();
 }
 
-/** An account page's app bar: the white title on `background`, after a back button unless `back` is false. */
+/** The palette colours an account page's bar or button stands on (classes of account.css). */
+export type AccountTone = "primary" | "dark-grey" | "grey";
+
+/** An account page's app bar: the white title on its tone, after a back button unless `back` is false. */
 export function AccountBar({
   title,
-  background,
+  tone,
   back = true,
 }: {
   title: string;
-  background: string;
+  tone: AccountTone;
   back?: boolean;
 }) {
   return (
     <IonHeader>
-      <IonToolbar style={cssVars({ "--background": background, "--color": "#fff" })}>
+      <IonToolbar className={`qv-tone-${tone}`}>
         {back && <BackButton />}
         <IonTitle>{title}</IonTitle>
       </IonToolbar>
@@ -87,23 +90,18 @@ export function AccountBar({
   );
 }
 
-/** An account page's wide button: white capitals on `background`. */
+/** An account page's wide button: white capitals on its tone. */
 export function AccountButton({
-  background,
+  tone,
   onClick,
   children,
 }: {
-  background: string;
+  tone: AccountTone;
   onClick: () => void;
   children: ReactNode;
 }) {
   return (
-    <IonButton
-      expand="block"
-      className="qv-account-button"
-      style={cssVars({ "--background": background, "--color": "#fff" })}
-      onClick={onClick}
-    >
+    <IonButton expand="block" className={`qv-account-button qv-tone-${tone}`} onClick={onClick}>
       {children}
     </IonButton>
   );
