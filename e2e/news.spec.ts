@@ -133,10 +133,59 @@ test("opening a card marks it read, tells the back-end and shows its page; back 
   await expect(card(page, title).getByText("nuevo")).toHaveCount(0);
 });
 
-test("a carousel slide opens its news page", async ({ page }) => {
+test("the carousel moves on by itself and by swiping, wraps round, and a slide opens its news page", async ({
+  page,
+}) => {
   await openFeed(page);
-  const slide = feedPage(page).locator(".swiper-slide-active .qv-slide");
-  await expect(slide).toBeVisible();
+  const carousel = feedPage(page).getByTestId("featured-carousel");
+  const active = () => carousel.locator(".swiper-slide-active .qv-slide").getAttribute("data-news-id");
+  await expect(carousel.locator(".swiper-slide-active .qv-slide")).toBeVisible();
+  // One slide per featured item of the carousel page, one at a time across the whole width.
+  const ids = await carousel
+    .locator(".qv-slide")
+    .evaluateAll((slides) => slides.map((s) => s.getAttribute("data-news-id")));
+  expect(new Set(ids).size).toBe(ids.length);
+  expect(ids.length).toBeGreaterThan(1);
+  const box = (await carousel.boundingBox())!;
+  const slideBox = (await carousel.locator(".swiper-slide-active").boundingBox())!;
+  expect(Math.round(slideBox.width)).toBe(Math.round(box.width));
+
+  const first = await active();
+  await expect.poll(active, { timeout: 10_000 }).not.toBe(first);
+
+  // Swipes to the left move on a slide at a time; past the last comes the first again.
+  const realIndex = () =>
+    carousel
+      .locator(".swiper")
+      .evaluate((el) => (el as unknown as { swiper: { realIndex: number } }).swiper.realIndex);
+  const still = () =>
+    carousel
+      .locator(".swiper")
+      .evaluate((el) => !(el as unknown as { swiper: { animating: boolean } }).swiper.animating);
+  const swipeLeft = async () => {
+    // A swipe during a slide's animation is not taken.
+    await expect.poll(still).toBe(true);
+    await page.mouse.move(box.x + box.width * 0.85, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.15, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+  };
+  // The timer is stopped here so that only the swipes move the slides.
+  await carousel
+    .locator(".swiper")
+    .evaluate((el) => (el as unknown as { swiper: { autoplay: { stop(): void } } }).swiper.autoplay.stop());
+  const from = await realIndex();
+  await swipeLeft();
+  await expect.poll(realIndex).toBe((from + 1) % ids.length);
+  while ((await realIndex()) !== ids.length - 1) {
+    const at = await realIndex();
+    await swipeLeft();
+    await expect.poll(realIndex).not.toBe(at);
+  }
+  await swipeLeft();
+  await expect.poll(realIndex).toBe(0);
+
+  const slide = carousel.locator(".swiper-slide-active .qv-slide");
   const title = (await slide.locator(".qv-slide-title").textContent()) ?? "";
   await slide.click();
   await expectRoute(page, "/noticia");
