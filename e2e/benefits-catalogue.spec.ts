@@ -13,7 +13,7 @@ import {
   schoolBonus,
 } from "../devserver/seed/benefits";
 import type { DevServer } from "../devserver/server";
-import { dismissNotices, expectRoute, shownPage } from "./account-helpers";
+import { dismissNotices, expectRoute, notice, shownPage } from "./account-helpers";
 import { expect, type Page, test } from "./fixtures";
 
 async function openBenefits(page: Page): Promise<void> {
@@ -104,6 +104,10 @@ test("the search sends the name as typed, blanks alone search everything, nothin
   const searchButton = shownPage(page).getByRole("button", { name: "Buscar" });
 
   await field.fill("seguro");
+  // The field itself starts no search; the button does.
+  await field.press("Enter");
+  await expect(dialog(page)).toHaveCount(0);
+  expect(catalogueCalls(server).length).toBe(1);
   await searchButton.click();
   await expect.poll(() => tileNames(page)).toEqual(["Salud"]);
   expect(catalogueCalls(server).at(-1)!.query.get("benefit_name")).toBe("seguro");
@@ -149,6 +153,7 @@ test('"Buscando Beneficios..." stays while the catalogue loads and closes when i
     else await route.continue();
   });
 
+  await shownPage(page).getByRole("textbox", { name: "Buscar beneficio" }).fill("seguro");
   await shownPage(page).getByRole("button", { name: "Buscar" }).click();
   await expect(dialog(page)).toContainText("Buscando Beneficios...");
   // Tapping outside does not close it.
@@ -157,11 +162,18 @@ test('"Buscando Beneficios..." stays while the catalogue loads and closes when i
   await shot("benefits-loading-dialog");
   release();
   await expect(dialog(page)).toHaveCount(0);
+  // The button's search failing says why, and keeps the grid and what was typed.
+  await expect(notice(page, "Error al buscar")).toContainText(
+    "No fue posible conectarse con el servidor. Revise su conexión a internet.",
+  );
+  await expect(shownPage(page).getByRole("textbox", { name: "Buscar beneficio" })).toHaveValue("seguro");
+  expect(await tileNames(page)).toEqual(["Salud", "Familia", "Tiempo libre", "Educación"]);
+  await dismissNotices(page);
 
   // The page's own load failing: a Spanish message and a retry.
   await shownPage(page).getByRole("button", { name: "Actualizar" }).click();
-  await expect(shownPage(page).getByRole("alert")).toContainText(
-    "No fue posible conectarse con el servidor. Revise su conexión a internet.",
+  await expect(shownPage(page).getByRole("alert").locator("p")).toHaveText(
+    "Error: No fue posible conectarse con el servidor. Revise su conexión a internet.",
   );
   await expect(dialog(page)).toHaveCount(0);
   await shot("benefits-load-failed");

@@ -33,6 +33,7 @@ export const benefitSearchController = new TextController();
 export const LOAD_FAILED_OFFLINE =
   "No fue posible conectarse con el servidor. Revise su conexión a internet.";
 export const LOAD_FAILED = "No fue posible cargar los beneficios. Inténtelo nuevamente.";
+export const SEARCH_FAILED_TITLE = "Error al buscar";
 
 /** What the search button sends: nothing for a field of blanks, else the text exactly as typed. */
 export function searchNameOf(text: string): string | undefined {
@@ -113,13 +114,16 @@ const CategoryGrid = observer(function CategoryGrid({ benefits }: { benefits: Be
 });
 
 const SearchBar = observer(function SearchBar({ benefits }: { benefits: BenefitsController }) {
-  const search = (event?: FormEvent) => {
-    event?.preventDefault();
-    // Not awaited: the grid follows the catalogue when the reply arrives.
-    detach(benefits.searchBenefits(searchNameOf(benefitSearchController.text)));
+  const search = () => {
+    // Not awaited: the grid follows the catalogue when the reply arrives. A failed search keeps the grid
+    // and the text typed, and says why.
+    benefits
+      .searchBenefits(searchNameOf(benefitSearchController.text))
+      .catch((error: unknown) => routeManager.showNotice(SEARCH_FAILED_TITLE, loadFailureText(error)));
   };
   return (
-    <form className="qv-benefits-search" onSubmit={search}>
+    // The field itself starts no search: only the button does.
+    <form className="qv-benefits-search" onSubmit={(event: FormEvent) => event.preventDefault()}>
       <IonInput
         className="qv-benefits-search-field"
         fill="solid"
@@ -188,7 +192,7 @@ export const BenefitsHomeScreen = observer(function BenefitsHomeScreen({ entry }
         {load.state === "loading" && <LoadingOverlay />}
         {load.state === "failed" && (
           <div className="qv-benefits-failure" role="alert">
-            <p>{load.message}</p>
+            <p>{`Error: ${load.message}`}</p>
             <IonButton onClick={() => setRetries((count) => count + 1)}>Reintentar</IonButton>
           </div>
         )}
