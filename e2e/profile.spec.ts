@@ -295,6 +295,51 @@ test("the birthday calendar is in Spanish, bounded, and keeps the picked day", a
   await expect(shownPage(page).getByRole("button", { name: "CUMPLEAÑOS" })).toHaveText("15/03/1990");
 });
 
+const unreadableProfiles: [
+  fault: string,
+  reply: "abort" | { status: number; contentType: string; body: string },
+][] = [
+  ["HTTP 500 with an HTML body", { status: 500, contentType: "text/html", body: "<html>Error</html>" }],
+  ["HTML with 200", { status: 200, contentType: "text/html", body: "<html>Mantención</html>" }],
+  [
+    "truncated JSON",
+    { status: 200, contentType: "application/json", body: '{"status":{"code":"200"},"response":{"da' },
+  ],
+  [
+    "a text where a number was",
+    {
+      status: 200,
+      contentType: "application/json",
+      body: '{"status":{"code":"200"},"response":{"data":{"name":"María","email":5}}}',
+    },
+  ],
+  [
+    "no data block",
+    { status: 200, contentType: "application/json", body: '{"status":{"code":"200"},"response":{}}' },
+  ],
+  ["a closed socket", "abort"],
+];
+
+for (const [fault, reply] of unreadableProfiles) {
+  test(`a profile that cannot be read (${fault}) shows the form as far as it goes and says so`, async ({
+    page,
+  }) => {
+    await page.goto("/");
+    await signIn(page, ...MARIA);
+    await expectRoute(page, "/homescreen");
+    await dismissNotices(page);
+    await page.route("**/api/mobile/get_user_data/**", (route) =>
+      reply === "abort" ? route.abort("connectionreset") : route.fulfill(reply),
+    );
+    await shownPage(page).locator(".qv-user-lines").click();
+    await expect(shownPage(page).getByRole("button", { name: "Actualizar Perfil" })).toBeVisible();
+    await expect(notice(page, "Error al cargar")).toContainText(
+      "No fue posible cargar sus datos. Inténtelo nuevamente.",
+    );
+    await expectRoute(page, "/usuarioscreen");
+  });
+}
+
 test("a session that has ended elsewhere ends the load on the login page", async ({ page, server }) => {
   await page.goto("/");
   await signIn(page, ...MARIA);
@@ -306,6 +351,7 @@ test("a session that has ended elsewhere ends the load on the login page", async
   await expect(notice(page, "Desconectado")).toContainText(
     "Se cerro su sesion o se abrio en otro dispositivo",
   );
+  await expect(notice(page, "Error al cargar")).toHaveCount(0);
 });
 
 test("what the back-end sends is shown as text, however hostile, and fits the phone", async ({

@@ -204,6 +204,10 @@ describe("loading fills the form", () => {
     expect(form.communes.length).toBeGreaterThan(0);
     expect(bed.requestsTo("/api/mobile/user_last_session/")).toHaveLength(1);
     expect(bed.routes).toEqual([ROUTES.home]);
+    expect(form.profileUnread).toBe(true);
+    bed.http.intercept = null;
+    await form.loadProfile();
+    expect(form.profileUnread).toBe(false);
   });
 
   it("sends nothing from a form that no load filled", async () => {
@@ -245,6 +249,8 @@ describe("loading fills the form", () => {
     await form.loadProfile();
     await vi.waitFor(() => expect(bed.routes).toEqual([ROUTES.login]));
     expect(bed.notices).toContainEqual([EXPIRED_TITLE, EXPIRED_MESSAGE]);
+    // Signed out: the page is gone, and no word on the profile follows the notice.
+    expect(form.profileUnread).toBe(false);
   });
 
   it("fails when the session check itself cannot be made, so the page can say so", async () => {

@@ -33,6 +33,8 @@ export const BOTH_FAILED_MESSAGE =
 /** Sending a form that no load filled would blank the employee's stored profile. */
 export const NOT_LOADED_MESSAGE =
   "Sus datos no se han podido cargar. Vuelva a abrir su perfil e inténtelo nuevamente.";
+export const LOAD_FAILED_TITLE = "Error al cargar";
+export const LOAD_FAILED_MESSAGE = "No fue posible cargar sus datos. Inténtelo nuevamente.";
 export const PHOTO_FAILED_TITLE = "Foto no actualizada";
 export const PHOTO_FAILED_MESSAGE =
   "Sus datos fueron actualizados, pero no fue posible subir la foto. Inténtelo nuevamente.";
@@ -140,6 +142,8 @@ export class ProfileFormController {
   pickedImageBytes: Uint8Array = new Uint8Array(0);
   pickedImageFile: LocalFile | undefined = undefined;
   positionIndex: number | undefined = undefined;
+  /** The last load could not read the profile and the session is still open: the page says so. */
+  profileUnread = false;
   /** Whose profile the form holds: nothing picked for one employee goes into another's form. */
   private owner: string | undefined = undefined;
 
@@ -225,9 +229,11 @@ export class ProfileFormController {
     }
     // What did arrive is shown as far as it goes: a missing data block or an unreadable position leaves
     // the rest of the form, and the commune list, working.
+    let filled = false;
     if (fetched) {
       try {
         this.fillProfileForm(this.profile);
+        filled = true;
       } catch {
         failed = true;
       }
@@ -244,7 +250,9 @@ export class ProfileFormController {
       this.setPositionIndex(index ?? undefined);
     }
 
-    if (failed) await withDeadline(checkSessionExpiry(token ?? ""), "user_last_session");
+    let ended = false;
+    if (failed) ended = await withDeadline(checkSessionExpiry(token ?? ""), "user_last_session");
+    this.profileUnread = !filled && !ended;
     return this.profile;
   }
 

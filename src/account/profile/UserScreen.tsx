@@ -19,7 +19,12 @@ import { blurOnOutsideTap, cssVars } from "../accountViews";
 import { CompanyController, positionNameById } from "../CompanyController";
 import { UserController } from "../UserController";
 import { ProfileForm } from "./ProfileForm";
-import { ProfileCallTimeout, ProfileFormController } from "./ProfileFormController";
+import {
+  LOAD_FAILED_MESSAGE,
+  LOAD_FAILED_TITLE,
+  ProfileCallTimeout,
+  ProfileFormController,
+} from "./ProfileFormController";
 import "./profile.css";
 
 const constants = new AppConstants();
@@ -197,7 +202,11 @@ export function UserScreen({ entry }: { entry: PageEntry }) {
     setLoad({ state: "loading" });
     form
       .loadProfile()
-      .then(() => setLoad({ state: "done" }))
+      .then(() => {
+        setLoad({ state: "done" });
+        // The form shows what it can; the employee must know it is not their stored profile.
+        if (form.profileUnread) routeManager.showNotice(LOAD_FAILED_TITLE, LOAD_FAILED_MESSAGE);
+      })
       .catch((error: unknown) => setLoad({ state: "failed", error }));
   });
 
