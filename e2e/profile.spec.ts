@@ -395,3 +395,24 @@ test("what the back-end sends is shown as text, however hostile, and fits the ph
   // Long texts wrap or scroll inside their fields; nothing pushes the page sideways.
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
 });
+
+test("a file that is not a picture is refused, and the photo stays as it was", async ({ page, server }) => {
+  await openProfile(page, MARIA);
+  await shownPage(page).getByRole("button", { name: "Cambiar foto" }).click();
+  const chooser = page.waitForEvent("filechooser");
+  await dialog(page).getByRole("button", { name: "Galeria" }).click();
+  // The browser's chooser lets "all files" through despite its filter.
+  await (await chooser).setFiles({
+    name: "liquidacion.pdf",
+    mimeType: "application/pdf",
+    buffer: Buffer.from("%PDF-1.4\n1 0 obj << >> endobj\n%%EOF"),
+  });
+  await expect(notice(page, "Subir Imagen")).toContainText("El archivo elegido no es una imagen.");
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(shownPage(page).locator('.qv-profile-photo img[src^="blob:"]')).toHaveCount(0);
+
+  await shownPage(page).getByRole("button", { name: "Actualizar Perfil" }).click();
+  await dialog(page).getByRole("button", { name: "Continuar" }).click();
+  await expect(dialog(page)).toContainText("Perfil Actualizado");
+  expect(server.requests.some((request) => request.path.startsWith("/storage/upload/"))).toBe(false);
+});

@@ -44,6 +44,20 @@ export function pickImageFromCamera() {
   return platform().imagePicker.pick("camera", PHOTO_LIMITS);
 }
 
+export const NOT_A_PICTURE_MESSAGE = "El archivo elegido no es una imagen. Elija una foto.";
+
+/** Whether the bytes decode as a picture. A browser's file chooser can hand over any file, and what
+ * cannot be shown here would be stored as the photo the home menu and the drawer show. */
+async function isPicture(bytes: Uint8Array): Promise<boolean> {
+  if (typeof createImageBitmap !== "function") return true;
+  try {
+    (await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]))).close();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 async function takeFrom(
   pick: () => ReturnType<typeof pickImageFromGallery>,
   form: ProfileFormController,
@@ -51,7 +65,11 @@ async function takeFrom(
 ): Promise<void> {
   try {
     const picked = await pick();
-    if (picked) form.setPickedImage({ name: picked.path ?? picked.name, bytes: picked.bytes });
+    if (picked && !(await isPicture(picked.bytes))) {
+      routeManager.showNotice("Subir Imagen", NOT_A_PICTURE_MESSAGE);
+    } else if (picked) {
+      form.setPickedImage({ name: picked.path ?? picked.name, bytes: picked.bytes });
+    }
   } catch {
     routeManager.showNotice("Subir Imagen", "No fue posible obtener la imagen. Inténtelo nuevamente.");
   } finally {
