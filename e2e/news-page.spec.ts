@@ -6,7 +6,9 @@ const ANA = "12.345.678-5";
 const feedPage = (page: Page) => page.locator('[data-route="/noticias"]');
 const newsPage = (page: Page) => page.locator('[data-route="/noticia"]');
 const homePage = (page: Page) => page.locator('[data-route="/homescreen"]');
-const card = (page: Page, title: string) => feedPage(page).locator(".qv-news-card", { hasText: title });
+/** The first card of a title, in feed order (the seed repeats some titles among older news). */
+const card = (page: Page, title: string) =>
+  feedPage(page).locator(".qv-news-card", { hasText: title }).first();
 const appErrors = (errors: string[]) => errors.filter((line) => !line.includes("Failed to load resource"));
 
 async function signedIn(page: Page): Promise<void> {

@@ -7,7 +7,9 @@ const ANA = "12.345.678-5";
 
 const feedPage = (page: Page) => page.locator('[data-route="/noticias"]');
 const newsPage = (page: Page) => page.locator('[data-route="/noticia"]');
-const card = (page: Page, title: string) => feedPage(page).locator(".qv-news-card", { hasText: title });
+/** The first card of a title, in feed order (the seed repeats some titles among older news). */
+const card = (page: Page, title: string) =>
+  feedPage(page).locator(".qv-news-card", { hasText: title }).first();
 const dialog = (page: Page) => page.getByRole("dialog");
 
 /** Missing pictures (an item without uploads) are 404s the browser logs itself. */

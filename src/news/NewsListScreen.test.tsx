@@ -96,3 +96,91 @@ describe("the news list", () => {
     expect(merges).toHaveBeenCalledTimes(2);
   });
 });
+
+const DAY = 24 * 3600_000;
+const ago = (days: number) => new Date(Date.now() - days * DAY).toISOString();
+
+function reply(news: unknown[], categories: number[] = []): string {
+  return JSON.stringify({
+    status: { code: "200" },
+    response: {
+      data: {
+        count: String(news.length),
+        categories: categories.map((id) => ({ category: { id, name: `Categoría ${id}` }, count: "1" })),
+        news,
+      },
+    },
+  });
+}
+
+/** A small back-end: the latest page holds two recent items and an older one; the others are empty. */
+function serve(latest: unknown[], categoryNews: Record<string, unknown[]> = {}) {
+  vi.stubGlobal("fetch", async (url: string) => {
+    const address = String(url);
+    const category = /category=(\d+)/.exec(address)?.[1];
+    let body = reply([]);
+    if (category !== undefined) body = reply(categoryNews[category] ?? []);
+    else if (address.includes("offset=0")) body = reply(latest, [1, 2]);
+    else if (address.includes("offset=1")) body = reply(latest.slice(0, 1));
+    return new Response(body, {
+      status: 200,
+      headers: { "content-type": "application/json; charset=utf-8" },
+    });
+  });
+}
+
+const FEED = [
+  { id: "a", title: "Reciente uno", date_from: ago(1), category: 1, extra_info: { featured: true } },
+  { id: "b", title: "Reciente dos", date_from: ago(6.5), category: 2 },
+  { id: "c", title: "Antigua", date_from: ago(7.5), category: 1 },
+];
+
+const cardTitles = () => [...host.querySelectorAll(".qv-news-card .qv-news-title")].map((e) => e.textContent);
+const marked = () =>
+  [...host.querySelectorAll(".qv-news-card")].filter((card) => card.querySelector(".qv-news-new")).length;
+
+describe("what the feed shows", () => {
+  beforeEach(() => {
+    device.platform.reachability.online = true;
+  });
+
+  async function shown(): Promise<NewsController> {
+    await renderFeed();
+    const news = registry.find(NewsController);
+    await act(() => vi.waitFor(() => expect(news.loadsEnded).toBe(true)));
+    await act(() => vi.waitFor(() => expect(host.querySelector(".qv-news-card")).not.toBeNull()));
+    return news;
+  }
+
+  it('the last seven days with their marks, then the earlier news under "Anteriores"', async () => {
+    serve(FEED);
+    await shown();
+    expect(cardTitles()).toEqual(["Reciente uno", "Reciente dos", "Antigua"]);
+    expect(host.textContent).toContain("Últimos  7 días");
+    expect(host.textContent).toContain("Anteriores");
+    await act(() => vi.waitFor(() => expect(marked()).toBe(2)));
+  });
+
+  it.each([
+    ["its items in the feed, without marks", { "1": [FEED[0], FEED[2]] }, 1, ["Reciente uno", "Antigua"]],
+    ["a reply whose items are not in the feed: no cards", { "9": [{ id: "z", title: "Otra" }] }, 9, []],
+    ["an empty reply: no cards", {}, 2, []],
+  ])("a category with %s", async (_case, categories, id, titles) => {
+    serve(FEED, categories);
+    const news = await shown();
+    await act(() => news.selectNewsCategory(id, "tok"));
+    expect(host.textContent).toContain("Eliminar filtro de categoria");
+    expect(host.textContent).not.toContain("Anteriores");
+    expect(cardTitles()).toEqual(titles);
+    expect(marked()).toBe(0);
+  });
+
+  it('an empty latest page says "No hay Noticias", with no carousel, header or category button', async () => {
+    serve([]);
+    await renderFeed();
+    const news = registry.find(NewsController);
+    await act(() => vi.waitFor(() => expect(news.loadsEnded).toBe(true)));
+    expect(host.textContent).toContain("No hay Noticias");
+    expect(host.querySelector(".qv-carousel-box, .qv-news-header, [aria-label='Categorías']")).toBeNull();
+  });
+});

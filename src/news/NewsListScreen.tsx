@@ -27,6 +27,9 @@ const constants = new AppConstants();
 /** One second after each build of the list body the feed is merged again. */
 export const MERGE_DELAY_MS = 1000;
 
+/** From this many rows on, the feed renders through the virtual list. */
+export const VIRTUAL_FROM = 60;
+
 export const LOAD_FAILED_MESSAGE =
   "No fue posible cargar las noticias. Revise su conexión a internet e inténtelo nuevamente.";
 
@@ -130,6 +133,14 @@ export const NewsFeed = observer(function NewsFeed({ news, build }: { news: News
         false,
         build,
       ),
+    );
+  }
+  // A short feed is one plain column; a long one renders only the rows in view.
+  if (rows.length < VIRTUAL_FROM) {
+    return (
+      <div className="qv-news-list qv-news-list-plain" data-testid="news-feed">
+        {rows}
+      </div>
     );
   }
   return (
