@@ -90,8 +90,60 @@ function ionicComponentsApart(): Plugin {
   };
 }
 
+/**
+ * The modules the first screen loads on demand (the login page, the browser's adapters) are announced
+ * in index.html, so the browser fetches them beside the first chunk instead of after it has run.
+ */
+function preloadFirstScreen(sources: readonly string[]): Plugin {
+  return {
+    name: "preload-first-screen",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, context) {
+        const bundle = context.bundle;
+        if (!bundle) return undefined;
+        const closure = (roots: Iterable<string>) => {
+          const files = new Set<string>();
+          const add = (file: string) => {
+            const chunk = bundle[file];
+            if (chunk?.type !== "chunk" || files.has(file)) return;
+            files.add(file);
+            for (const imported of chunk.imports) add(imported);
+          };
+          for (const root of roots) add(root);
+          return files;
+        };
+        const chunks = Object.values(bundle).filter((chunk) => chunk.type === "chunk");
+        const wanted = chunks.filter((chunk) => {
+          const id = chunk.facadeModuleId?.replaceAll("\\", "/");
+          return id !== undefined && sources.some((source) => id.endsWith(source));
+        });
+        // What the first chunk imports statically is announced already.
+        const announced = closure(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
+        const files = [...closure(wanted.map((chunk) => chunk.fileName))].filter(
+          (file) => !announced.has(file),
+        );
+        return files.map((file) => ({
+          tag: "link",
+          attrs: { rel: "modulepreload", crossorigin: true, href: `/${file}` },
+          injectTo: "head" as const,
+        }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), ionicComponentsApart()],
+  plugins: [
+    react(),
+    ionicComponentsApart(),
+    preloadFirstScreen([
+      "src/account/LoginScreen.tsx",
+      "src/platform/web/index.ts",
+      "src/platform/files/opfs.ts",
+    ]),
+  ],
   publicDir: "public",
   build: {
     target: "es2022",
