@@ -12,7 +12,7 @@ import { AppConstants } from "../views/AppConstants";
 import { Icon } from "../views/Icon";
 import { LoadingOverlay } from "../views/LoadingOverlay";
 import { useBuildTrigger } from "../views/useBuildTrigger";
-import { BusyOverlay } from "./accountViews";
+import { BusyOverlay } from "./BusyOverlay";
 import { normaliseLoginId, type TextController } from "./TextController";
 import { UserController } from "./UserController";
 import "./account.css";

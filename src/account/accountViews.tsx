@@ -1,32 +1,14 @@
 // Pieces the account pages share: the app bar, the busy overlay, the white card, the grey field box and
 // the wide button.
-import { IonButton, IonButtons, IonHeader, IonInput, IonSpinner, IonTitle, IonToolbar } from "@ionic/react";
+import { IonButton, IonButtons, IonHeader, IonInput, IonTitle, IonToolbar } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import type { CSSProperties, ReactNode } from "react";
+import type { ReactNode } from "react";
 import { routeManager } from "../app/routeManager";
 import { Icon } from "../views/Icon";
+import { cssVars } from "./BusyOverlay";
 import type { TextController } from "./TextController";
 
-/** Custom properties (Ionic's "--background" and the like) as an inline style. */
-export function cssVars(vars: Record<`--${string}`, string>): CSSProperties {
-  return vars as CSSProperties;
-}
-
-/** While `busy`, a half-transparent layer with a spinner covers the page and takes all input. */
-export function BusyOverlay({ busy, children }: { busy: boolean; children: ReactNode }) {
-  return (
-    <div className="qv-busy-host">
-      <div className="qv-busy-content" inert={busy}>
-        {children}
-      </div>
-      {busy && (
-        <div className="qv-busy-layer" role="progressbar" aria-label="Cargando">
-          <IonSpinner name="circular" />
-        </div>
-      )}
-    </div>
-  );
-}
+export { BusyOverlay, cssVars } from "./BusyOverlay";
 
 /** A white card with a soft shadow on the light grey page. */
 export function Card({ children }: { children: ReactNode }) {
