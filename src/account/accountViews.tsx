@@ -5,7 +5,6 @@ import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { routeManager } from "../app/routeManager";
 import { Icon } from "../views/Icon";
-import { cssVars } from "./BusyOverlay";
 import type { TextController } from "./TextController";
 
 export { BusyOverlay, cssVars } from "./BusyOverlay";
