@@ -340,6 +340,39 @@ for (const [fault, reply] of unreadableProfiles) {
   });
 }
 
+test("turning the calendar's month and year wheels selects nothing; only a tapped day does", async ({
+  page,
+  server,
+}) => {
+  await openProfile(page, MARIA);
+  const birthday = shownPage(page).getByRole("button", { name: "CUMPLEAÑOS" });
+  const calendar = dialog(page).locator("ion-datetime");
+  const toYear = async (year: string) => {
+    await expect(calendar).toHaveClass(/month-year-picker-open/);
+    await calendar.locator("ion-picker-column-option", { hasText: year }).click();
+    await expect(calendar.locator(".calendar-month-year-toggle")).toContainText(`marzo de ${year}`);
+  };
+
+  // Looking through the years and closing leaves the birthday as it was, also in the update.
+  await birthday.click();
+  await toYear("1985");
+  await page.mouse.click(10, 10);
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(birthday).toHaveText("07/03/1990");
+
+  await birthday.click();
+  await toYear("1985");
+  await calendar.locator(".calendar-month-year-toggle").click();
+  await calendar.locator('.calendar-day[data-month="3"][data-year="1985"][data-day="21"]').click();
+  await page.mouse.click(10, 10);
+  await expect(birthday).toHaveText("21/03/1985");
+
+  await shownPage(page).getByRole("button", { name: "Actualizar Perfil" }).click();
+  await dialog(page).getByRole("button", { name: "Continuar" }).click();
+  await expect(dialog(page)).toContainText("Perfil Actualizado");
+  expect(accountById(server, "101")!.profile.birthday).toBe("21/03/1985");
+});
+
 test("a session that has ended elsewhere ends the load on the login page", async ({ page, server }) => {
   await page.goto("/");
   await signIn(page, ...MARIA);

@@ -2,7 +2,7 @@
 // when "Actualizar Perfil" is pressed.
 import { IonButton, IonDatetime, IonInput, IonItem, IonLabel, IonList, IonSearchbar } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import { useMemo, useState } from "react";
+import { useMemo, useRef, useState } from "react";
 import { routeManager } from "../../app/routeManager";
 import { AppConstants, cssColor } from "../../views/AppConstants";
 import { Icon } from "../../views/Icon";
@@ -161,6 +161,9 @@ const BirthdayCalendar = observer(function BirthdayCalendar({
   // The latest selectable day is the day the calendar is built.
   const [max] = useState(() => isoDate(new Date()));
   const selected = form.birthdayPicker.selectedDate ?? (form.hasBirthday ? form.birthdayDate : undefined);
+  // The calendar also reports a change when its month and year wheels turn; only a tapped day selects.
+  // The tap is seen on its way down, before the calendar's own handler reports the change.
+  const dayTapped = useRef(false);
   return (
     <>
       <div className="qv-birthday-outside" data-testid="birthday-outside" onClick={onOutside} />
@@ -181,7 +184,14 @@ const BirthdayCalendar = observer(function BirthdayCalendar({
           min="1900-01-01"
           max={max}
           value={selected ? isoDate(selected) : undefined}
+          onClickCapture={(event) => {
+            dayTapped.current = event.nativeEvent
+              .composedPath()
+              .some((node) => node instanceof Element && node.classList.contains("calendar-day"));
+          }}
           onIonChange={(event) => {
+            if (!dayTapped.current) return;
+            dayTapped.current = false;
             const value = event.detail.value;
             const date = typeof value === "string" ? dateOf(value) : undefined;
             if (date) form.birthdayPicker.select(date);
