@@ -449,3 +449,21 @@ test("a file that is not a picture is refused, and the photo stays as it was", a
   await expect(dialog(page)).toContainText("Perfil Actualizado");
   expect(server.requests.some((request) => request.path.startsWith("/storage/upload/"))).toBe(false);
 });
+
+test("a session that ends while the form is being edited ends the update on the login page", async ({
+  page,
+  server,
+}) => {
+  await openProfile(page, MARIA);
+  await field(page, "CALLE").fill("Los Leones");
+  issueToken(server, accountById(server, "101")!);
+  await shownPage(page).getByRole("button", { name: "Actualizar Perfil" }).click();
+  await dialog(page).getByRole("button", { name: "Continuar" }).click();
+  await expectRoute(page, "/login");
+  await expect(notice(page, "Desconectado")).toContainText(
+    "Se cerro su sesion o se abrio en otro dispositivo",
+  );
+  await expect(notice(page, "Error al actualizar")).toHaveCount(0);
+  await expect(dialog(page)).toHaveCount(0);
+  expect(accountById(server, "101")!.profile.street).toBe("Avenida Irarrázaval");
+});

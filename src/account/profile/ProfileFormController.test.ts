@@ -375,6 +375,14 @@ describe("updating", () => {
       [UPDATE_FAILED_TITLE, DATA_FAILED_MESSAGE],
     ],
     [
+      "a 401 while the session is still open",
+      () =>
+        (bed.http.intercept = (request) =>
+          request.url.includes("update_user_info") ? textReply('{"status":{"code":"401"}}', 401) : undefined),
+      false,
+      [UPDATE_FAILED_TITLE, DATA_FAILED_MESSAGE],
+    ],
+    [
       "a photo the storage refuses",
       () => overrideSettings({ storageSecretKey: "not-the-secret" }),
       true,
@@ -405,6 +413,16 @@ describe("updating", () => {
       expect(form.streetField.text).toBe("Los Leones");
     },
   );
+
+  it("a session ended elsewhere since the load: signed out on the login page, not asked to try again", async () => {
+    sessionToken(bed.server, "101"); // a sign-in on another device
+    form.streetField.setText("Los Leones");
+    const run = form.updateProfile();
+    await vi.waitFor(() => expect(bed.routes).toEqual([ROUTES.login]));
+    await run;
+    expect(dialogs()).toEqual([]);
+    expect(bed.notices).toEqual([[EXPIRED_TITLE, EXPIRED_MESSAGE]]);
+  });
 
   it("closes the progress dialog when the update never answers", async () => {
     profileCallLimits.timeoutMs = 100;

@@ -3,6 +3,7 @@
 // the registry builds this lazily, disposes it with the page it was first built on and builds it afresh.
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { CompanyApi } from "../../api/CompanyApi";
+import { HttpStatusError } from "../../api/errors";
 import { encodePathSegment } from "../../api/http";
 import { UserDataApi } from "../../api/UserDataApi";
 import { registry } from "../../app/registry";
@@ -327,7 +328,7 @@ export class ProfileFormController {
     }
     void showProgressDialog(UPDATING_TEXT);
     const progress = routeManager.top?.key;
-    let outcome: { photo: boolean; data: boolean };
+    let outcome: { photo: boolean; data: boolean; ended?: boolean };
     try {
       outcome = await this.sendProfile();
     } catch {
@@ -335,7 +336,9 @@ export class ProfileFormController {
     } finally {
       if (progress) routeManager.closeDialog(progress);
     }
-    if (outcome.photo && outcome.data) {
+    if (outcome.ended) {
+      // The session's end has its own notice, on the login page.
+    } else if (outcome.photo && outcome.data) {
       await showProfileUpdatedDialog();
     } else if (outcome.data) {
       routeManager.showNotice(PHOTO_FAILED_TITLE, PHOTO_FAILED_MESSAGE);
@@ -345,7 +348,7 @@ export class ProfileFormController {
     return new StatusOnlyResponse();
   }
 
-  private async sendProfile(): Promise<{ photo: boolean; data: boolean }> {
+  private async sendProfile(): Promise<{ photo: boolean; data: boolean; ended?: boolean }> {
     const data = this.profile.response?.data;
     const secure = platform().secureStorage;
     const userId = await secure.get(USER_ID_KEY);
@@ -401,7 +404,12 @@ export class ProfileFormController {
         values.street,
       ),
       "update_user_info",
-    ).catch(() => null);
-    return { photo, data: reply?.status?.code === "200" };
+    ).catch((error: unknown) => (error instanceof HttpStatusError && error.status === 401 ? error : null));
+    // Refused for its token: when the session has ended elsewhere, the employee is signed out with the
+    // expiry's notice instead of being asked to try again, which could never succeed.
+    const refused = reply instanceof HttpStatusError || reply?.status?.code === "401";
+    const ended = refused && (await checkSessionExpiry(token).catch(() => false));
+    if (reply instanceof HttpStatusError) return { photo, data: false, ended };
+    return { photo, data: reply?.status?.code === "200", ended };
   }
 }
