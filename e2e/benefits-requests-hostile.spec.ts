@@ -1,0 +1,184 @@
+// The questionnaire and "Mis Solicitudes" with what a careless or hostile back-end may send: markup and
+// scripts in every text, long unbroken words, emoji, members missing. Nothing may run, nothing may leave
+// the phone's width, and the page's buttons stay reachable.
+import { dismissNotices, expectRoute, shownPage } from "./account-helpers";
+import { expect, type Page, test } from "./fixtures";
+
+const LONG_WORD = `https://beneficios.orvanta.example/${"documento_sin_espacios_".repeat(12)}`;
+const SCRIPT = `<img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>`;
+const LONG_TEXT = `${"Indique con detalle la situación familiar 👨‍👩‍👧 ".repeat(8)}${LONG_WORD}`;
+
+const hostileQuestions = {
+  status: { code: "200" },
+  response: {
+    count: 4,
+    data: [
+      {
+        id_question: "q-h1",
+        type_id: 1,
+        id: 1,
+        questionorder: 1,
+        name_question: `${SCRIPT}${LONG_TEXT}`,
+        alternatives: [
+          { uuid: "a1", name: `${SCRIPT} Sí 😀` },
+          { uuid: "a2", name: LONG_WORD },
+          { uuid: "a3" },
+        ],
+      },
+      { id_question: "q-h2", type_id: 3, id: 3, questionorder: 2 },
+      {
+        id_question: "q-h3",
+        type_id: 4,
+        id: 4,
+        questionorder: 3,
+        name_question: LONG_WORD,
+        alternatives: [
+          {
+            uuid: "i",
+            name: `<p>Adjunte ${LONG_WORD}</p>${SCRIPT}<a href="javascript:window.__pwned=3">x</a>`,
+          },
+          { uuid: "2", name: "" },
+        ],
+      },
+      { id_question: "q-h4", type_id: 6, id: 6, questionorder: 4 },
+    ],
+  },
+};
+
+const hostileRequests = {
+  status: { code: "200" },
+  response: {
+    count: 3,
+    data: [
+      {
+        id: "r-1",
+        state_id: 3,
+        benefit_title: `${SCRIPT}${LONG_TEXT}`,
+        categoryName: SCRIPT,
+        date_created: "2024-03-05T14:22:10.000Z",
+        date_response: "2024-03-06T14:22:10.000Z",
+        reason_rejection: `${SCRIPT}${LONG_WORD}`,
+        answer: [
+          { answer_name: LONG_WORD, question_name: SCRIPT, type_question: "3", orden: "x" },
+          { answer_name: `${SCRIPT}"informe".pdf`, question_name: "Doc", type_question: "4", orden: "2" },
+          { type_question: "1" },
+        ],
+      },
+      { id: "r-2", state_id: 1, date_created: "2024-03-05 10:00:00" },
+      { state_id: 2, benefit_title: "sin id", date_created: "2024-03-05 10:00:00" },
+    ],
+  },
+};
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto("/");
+  await page.getByRole("textbox", { name: "RUT" }).fill("12.345.678-5");
+  await page.getByRole("textbox", { name: "CONTRASEÑA" }).fill("clave123");
+  await page.getByRole("button", { name: "INGRESAR" }).click();
+  await expectRoute(page, "/homescreen");
+  await shownPage(page).locator(".qv-menu-button", { hasText: "Beneficios" }).click();
+  await expectRoute(page, "/beneficios");
+  await expect(shownPage(page).locator(".qv-category-tile").first()).toBeVisible();
+  await dismissNotices(page);
+}
+
+/** Every visible element of the shown page lies within the phone's width. */
+async function expectWithinWidth(page: Page): Promise<void> {
+  const outside = await shownPage(page).evaluate((root) => {
+    const width = document.documentElement.clientWidth;
+    return [...root.querySelectorAll<HTMLElement>("*")]
+      .filter((element) => {
+        const box = element.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) return false;
+        // The slider's row of pages is clipped to the one shown; the others stand beside it on purpose.
+        if (element.matches(".swiper-wrapper")) return false;
+        if (element.closest(".swiper-slide:not(.swiper-slide-active)")) return false;
+        return box.right > width + 1 || box.left < -1;
+      })
+      .map((element) => `${element.tagName}.${element.className}`);
+  });
+  expect(outside).toEqual([]);
+}
+
+const pwned = (page: Page) => page.evaluate(() => (window as { __pwned?: unknown }).__pwned ?? null);
+
+test("a questionnaire of hostile texts: nothing runs, nothing overflows, the buttons stay reachable", async ({
+  page,
+  shot,
+}) => {
+  await signIn(page);
+  await page.route("**/api/mobile/benefits_questions?*", (route) =>
+    route.fulfill({ contentType: "application/json", body: JSON.stringify(hostileQuestions) }),
+  );
+  await shownPage(page).locator(".qv-category-tile", { hasText: "Familia" }).click();
+  await shownPage(page).getByText("Escolaridad", { exact: true }).click();
+  await shownPage(page).getByRole("button", { name: "Solicitar beneficio" }).click();
+  await expectRoute(page, "/questions");
+  const shown = shownPage(page).locator(".swiper-slide-active");
+  await expect(shown.locator(".qv-question-counter")).toHaveText("1 / 4");
+  await expect(shown.getByRole("button", { name: "Siguente" })).toBeInViewport({ ratio: 1 });
+  await shot("hostile-choice");
+  await expectWithinWidth(page);
+  await shown.getByRole("radio").nth(1).click();
+  await shown.getByRole("button", { name: "Siguente" }).click();
+
+  await expect(shown.locator(".qv-question-counter")).toHaveText("2 / 4");
+  await shown.locator("textarea").fill(`${SCRIPT}${LONG_WORD}`);
+  await expect(shown.getByRole("button", { name: "Siguente" })).toBeInViewport({ ratio: 1 });
+  await shown.getByRole("button", { name: "Siguente" }).click();
+
+  await expect(shown.locator(".qv-question-counter")).toHaveText("3 / 4");
+  await expect(shown.getByRole("button", { name: "adjuntar" })).toHaveCount(2);
+  await expect(shown.getByRole("button", { name: "Siguente" })).toBeInViewport({ ratio: 1 });
+  await shown.locator(".qv-attachment-instructions").getByText("x", { exact: true }).click();
+  await shot("hostile-attachments");
+  await expectWithinWidth(page);
+  const chooser = page.waitForEvent("filechooser");
+  await shown.getByRole("button", { name: "adjuntar" }).first().click();
+  await (await chooser).setFiles({
+    name: `${"informe_muy_largo_".repeat(6)}"final" ñandú.pdf`,
+    mimeType: "application/pdf",
+    buffer: Buffer.from("%PDF-1.4"),
+  });
+  await expect(shown.locator(".qv-attachment-file")).toContainText('"final" ñandú.pdf');
+  await expectWithinWidth(page);
+  await shot("hostile-attachment-picked");
+
+  // A choice question without alternatives: the page stands, its buttons too.
+  await shown.getByRole("button", { name: "Volver" }).click();
+  await expect(shown.locator(".qv-question-counter")).toHaveText("2 / 4");
+  await expect(shown.locator("textarea")).toHaveValue(`${SCRIPT}${LONG_WORD}`);
+  expect(await pwned(page)).toBeNull();
+});
+
+test("Mis Solicitudes and the detail with hostile texts: nothing runs, nothing overflows", async ({
+  page,
+  shot,
+  consoleErrors,
+}) => {
+  await signIn(page);
+  await page.route("**/api/mobile/benefits_request?*", (route) =>
+    route.fulfill({ contentType: "application/json", body: JSON.stringify(hostileRequests) }),
+  );
+  await shownPage(page).locator(".qv-my-requests-card").click();
+  await expectRoute(page, "/beneficiosMisSolicitudes");
+  await expect(shownPage(page).locator(".qv-request-card")).toHaveCount(1);
+  await expectWithinWidth(page);
+  await shownPage(page).locator(".qv-requests-tab", { hasText: "Aprobadas/Rechazadas" }).click();
+  const cards = shownPage(page).locator(".qv-request-card");
+  await expect(cards).toHaveCount(2);
+  await expect(cards.first()).toContainText("Mensaje Adjunto: Si");
+  await expect(cards.first()).toContainText("Documentos adjuntos:1");
+  await shot("hostile-my-requests");
+  await expectWithinWidth(page);
+
+  await cards.first().click();
+  await expectRoute(page, "/beneficioDetalleSolicitud");
+  await expect(shownPage(page).getByTestId("assistant-message")).toContainText(LONG_WORD);
+  await expect(shownPage(page).locator(".qv-detail-documents")).toContainText('"informe".pdf');
+  await shot("hostile-request-detail");
+  await expectWithinWidth(page);
+  await expect(shownPage(page).getByRole("button", { name: "Atrás" })).toBeInViewport();
+  expect(await pwned(page)).toBeNull();
+  expect(consoleErrors.filter((line) => !line.includes("Failed to load resource"))).toEqual([]);
+});
