@@ -287,6 +287,27 @@ describe("submitRequest", () => {
   });
 
   it.each([
+    [
+      "a page opened over it meanwhile",
+      () => void routeManager.push(ROUTES.benefits),
+      [ROUTES.benefits, ROUTES.benefits],
+    ],
+    // The back button over the loading dialog, then over the questionnaire.
+    ["the employee having left it", () => [routeManager.pop(), routeManager.pop()], [ROUTES.benefits]],
+  ])("on success closes the questionnaire page only, with %s", async (_case, meanwhile, after) => {
+    routeManager.clearAndOpen(ROUTES.home);
+    void routeManager.push(ROUTES.benefits);
+    void routeManager.push(ROUTES.questions);
+    await answerSchoolBonus();
+    bed.http.intercept = (request) => {
+      if (request.url.endsWith("benefits_request_create")) meanwhile();
+      return undefined;
+    };
+    expect(await state.submitRequest()).toBe("sent");
+    expect(bed.routes).toEqual([ROUTES.home, ...after]);
+  });
+
+  it.each([
     ["a document missing", [document("a.pdf")], MUST_ATTACH],
     ["the last question unanswered", [document("a.pdf"), document("b.pdf")], MUST_ANSWER],
   ])("refuses to start with %s", async (_case, files, message) => {

@@ -426,6 +426,9 @@ export class QuestionnaireState {
     runInAction(() => {
       this.submitting = true;
     });
+    // The questionnaire page, closed by its own key on success: by then another page may stand over it,
+    // or the employee may have left it.
+    const questionnairePage = routeManager.currentPage?.key ?? null;
     let dialog: string | null = null;
     try {
       if (!(await platform().reachability.hasInternet())) {
@@ -477,8 +480,7 @@ export class QuestionnaireState {
       closeDialog(dialog);
       dialog = null;
       if (sent === answers.length && notStored.length === 0) {
-        // The questionnaire page.
-        routeManager.pop();
+        closeDialog(questionnairePage);
         return "sent";
       }
       const messages: string[] = [];
@@ -528,7 +530,7 @@ export class QuestionnaireState {
 }
 
 function closeDialog(key: string | null): void {
-  // By its own key: whatever opened over it stays.
+  // By its own key (a dialog or a page): whatever opened over it stays.
   if (key) routeManager.closeDialog(key);
 }
 
