@@ -182,3 +182,62 @@ test("Mis Solicitudes and the detail with hostile texts: nothing runs, nothing o
   expect(await pwned(page)).toBeNull();
   expect(consoleErrors.filter((line) => !line.includes("Failed to load resource"))).toEqual([]);
 });
+
+const faults: Array<[string, (route: import("@playwright/test").Route) => Promise<void>, string]> = [
+  [
+    "HTTP 500 with an HTML body",
+    (route) =>
+      route.fulfill({ status: 500, contentType: "text/html", body: "<h1>Internal Server Error</h1>" }),
+    "Error: la respuesta del servidor no es válida. Inténtelo más tarde.",
+  ],
+  [
+    "truncated JSON",
+    (route) => route.fulfill({ contentType: "application/json", body: '{"status":{"code":"200"},"respo' }),
+    "Error: la respuesta del servidor no es válida. Inténtelo más tarde.",
+  ],
+  [
+    "members of the wrong kind",
+    (route) =>
+      route.fulfill({
+        contentType: "application/json",
+        body: '{"status":{"code":"200"},"response":{"data":7}}',
+      }),
+    "Error: la respuesta del servidor no es válida. Inténtelo más tarde.",
+  ],
+  [
+    "a closed connection",
+    (route) => route.abort("connectionreset"),
+    "Error: no se pudo conectar con el servidor. Revise su conexión e inténtelo nuevamente.",
+  ],
+  [
+    "an expired session",
+    (route) =>
+      route.fulfill({
+        status: 401,
+        contentType: "application/json",
+        body: '{"status":{"code":"401","message":"Sesión expirada"}}',
+      }),
+    "Error: su sesión no es válida. Vuelva a iniciar sesión.",
+  ],
+];
+
+for (const [fault, answer, text] of faults) {
+  test(`the questionnaire and Mis Solicitudes answered with ${fault} say so in Spanish`, async ({ page }) => {
+    await signIn(page);
+    await page.route("**/api/mobile/benefits_questions?*", answer);
+    await page.route("**/api/mobile/benefits_request?*", answer);
+    await shownPage(page).locator(".qv-category-tile", { hasText: "Familia" }).click();
+    await shownPage(page).getByText("Escolaridad", { exact: true }).click();
+    await shownPage(page).getByRole("button", { name: "Solicitar beneficio" }).click();
+    await expectRoute(page, "/questions");
+    await expect(shownPage(page).locator(".qv-error-text")).toHaveText(text);
+    await expect(shownPage(page).locator(".swiper-slide")).toHaveCount(0);
+    for (let back = 0; back < 3; back++) await shownPage(page).getByRole("button", { name: "Atrás" }).click();
+    await expectRoute(page, "/beneficios");
+
+    await shownPage(page).locator(".qv-my-requests-card").click();
+    await expectRoute(page, "/beneficiosMisSolicitudes");
+    await expect(shownPage(page).locator(".qv-error-text")).toHaveText(text);
+    await expect(shownPage(page).getByText("No Hay Solicitudes Todavia")).toHaveCount(0);
+  });
+}

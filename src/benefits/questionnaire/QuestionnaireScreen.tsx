@@ -14,7 +14,7 @@ import { LoadingOverlay } from "../../views/LoadingOverlay";
 import { useBuildTrigger } from "../../views/useBuildTrigger";
 import { BenefitsController } from "../BenefitsController";
 import { SectionAppBar } from "../benefitsViews";
-import { errorText } from "./errorText";
+import { acceptedReply, errorText } from "./errorText";
 import type { PageMover, QuestionnaireState } from "./QuestionnaireState";
 import { LinkPage, QuestionHeader, QuestionInput, type TextControllers } from "./questionViews";
 import { showBenefitRequestedDialog } from "./RequestedDialog";
@@ -168,7 +168,7 @@ export const QuestionnaireScreen = observer(function QuestionnaireScreen({ entry
     const questions =
       benefitId === undefined
         ? Promise.reject(new Error("benefitId missing"))
-        : controller.fetchQuestions(benefitId);
+        : controller.fetchQuestions(benefitId).then(acceptedReply);
     questions.then(
       () => setLoad({ kind: "done" }),
       (error: unknown) => setLoad({ kind: "failed", error }),

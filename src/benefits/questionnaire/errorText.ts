@@ -1,4 +1,47 @@
+import { SessionCheckError } from "../../account/UserController";
+import { HttpStatusError, HttpTransportError, ReplyFormatError, ReplyTypeError } from "../../api/errors";
+import type { ApiStatus } from "../../models/status";
+
+/** A reply that decoded but whose status says the back-end refused the request. */
+export class RefusedReplyError extends Error {
+  override name = "RefusedReplyError";
+  constructor(readonly code: string) {
+    super(`reply status ${code}`);
+  }
+}
+
+/** Fails with `RefusedReplyError` when a reading call's status is there and is neither "200" nor "204". */
+export function acceptedReply<T extends { status?: ApiStatus }>(reply: T): T {
+  const code = reply.status?.code;
+  if (code !== undefined && code !== null && code !== "200" && code !== "204")
+    throw new RefusedReplyError(code);
+  return reply;
+}
+
+// The employee reads what went wrong in their language; the developer's text goes to error reporting.
+function described(error: unknown): string {
+  if (error instanceof HttpTransportError) {
+    return error.kind === "timeout"
+      ? "el servidor no respondió a tiempo. Inténtelo nuevamente."
+      : "no se pudo conectar con el servidor. Revise su conexión e inténtelo nuevamente.";
+  }
+  if (error instanceof ReplyFormatError || error instanceof ReplyTypeError) {
+    return "la respuesta del servidor no es válida. Inténtelo más tarde.";
+  }
+  const status =
+    error instanceof HttpStatusError
+      ? String(error.status)
+      : error instanceof RefusedReplyError
+        ? error.code
+        : undefined;
+  if (status === "401" || error instanceof SessionCheckError) {
+    return "su sesión no es válida. Vuelva a iniciar sesión.";
+  }
+  if (status !== undefined) return `el servidor rechazó la consulta (código ${status}). Inténtelo más tarde.`;
+  return "no se pudo cargar la información. Inténtelo nuevamente.";
+}
+
 /** What a page shows in place of its content when its load failed. */
 export function errorText(error: unknown): string {
-  return `Error: ${error instanceof Error ? error.message : String(error)}`;
+  return `Error: ${described(error)}`;
 }

@@ -25,7 +25,7 @@ import { useSideDrawer } from "../../views/SideDrawer";
 import { useBuildTrigger } from "../../views/useBuildTrigger";
 import { BenefitsController } from "../BenefitsController";
 import { ContactsAction } from "../benefitsViews";
-import { errorText } from "../questionnaire/errorText";
+import { acceptedReply, errorText } from "../questionnaire/errorText";
 import { attachmentCount, REQUEST_TABS, STATE_CHIPS, tabEntries } from "./RequestsState";
 import "./requests.css";
 
@@ -189,10 +189,13 @@ export const MyRequestsScreen = observer(function MyRequestsScreen({ entry }: { 
   const [load, setLoad] = useState<Load>({ kind: "waiting" });
   useBuildTrigger(entry.key, () => {
     setLoad({ kind: "waiting" });
-    controller.fetchMyRequests().then(
-      () => setLoad({ kind: "done" }),
-      (error: unknown) => setLoad({ kind: "failed", error }),
-    );
+    controller
+      .fetchMyRequests()
+      .then(acceptedReply)
+      .then(
+        () => setLoad({ kind: "done" }),
+        (error: unknown) => setLoad({ kind: "failed", error }),
+      );
   });
   if (load.kind === "waiting") return <LoadingOverlay />;
   if (load.kind === "failed") {
