@@ -1,4 +1,4 @@
-import { expectRoute, signIn, storedSessionSettled } from "./account-helpers";
+import { dismissNotices, expectRoute, signIn, storedSessionSettled } from "./account-helpers";
 import { expect, type Page, test } from "./fixtures";
 
 const ANA = "12.345.678-5";
@@ -16,6 +16,8 @@ async function signedIn(page: Page): Promise<void> {
   await signIn(page, ANA, "clave123");
   await expectRoute(page, "/homescreen");
   await storedSessionSettled(page);
+  // Screenshots are taken without the sign-in notice over the app bar.
+  await dismissNotices(page);
 }
 
 async function openFeed(page: Page): Promise<void> {
