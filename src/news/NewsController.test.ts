@@ -17,6 +17,11 @@ import {
   newsOf,
 } from "./NewsController";
 
+/** Waits for a condition; the whole suite runs in parallel, so a slow disk gets time. */
+function until<T>(check: () => T) {
+  return vi.waitFor(check, { timeout: 10_000, interval: 20 });
+}
+
 const bed = Testbed.forTests();
 
 const ANA = "123456785";
@@ -65,7 +70,7 @@ describe("page loads", () => {
       const token = await signedIn();
       const online = controller();
       await load(online, token);
-      await vi.waitFor(() => expect(online.loadsEnded).toBe(true));
+      await until(() => expect(online.loadsEnded).toBe(true));
 
       expect(newsRequests().map((r) => r.rawUrl)).toEqual([`/api/mobile/news/?offset=${offset}`]);
       expect(online[field].status?.code).toBe("200");
@@ -73,7 +78,7 @@ describe("page loads", () => {
       const text = await cached(key);
       expect(typeof text).toBe("string");
       expect(ids(decodeNewsPageResponse(text as string))).toEqual(ids(online[field]));
-      await vi.waitFor(() => expect(online.feed.length).toBe(merges ? seededIds(Number(offset)).length : 0));
+      await until(() => expect(online.feed.length).toBe(merges ? seededIds(Number(offset)).length : 0));
 
       bed.platform.reachability.online = false;
       bed.server.requests.length = 0;
@@ -81,7 +86,7 @@ describe("page loads", () => {
       await load(offline, token);
       expect(newsRequests()).toEqual([]);
       expect(ids(offline[field])).toEqual(ids(online[field]));
-      await vi.waitFor(() => expect(offline.feed.length).toBe(merges ? seededIds(Number(offset)).length : 0));
+      await until(() => expect(offline.feed.length).toBe(merges ? seededIds(Number(offset)).length : 0));
     },
   );
 
@@ -91,7 +96,7 @@ describe("page loads", () => {
     const news = controller();
     news.onInit();
     expect(news.loadsEnded).toBe(false);
-    await vi.waitFor(() => expect(news.loadsEnded).toBe(true));
+    await until(() => expect(news.loadsEnded).toBe(true));
 
     for (const field of ["latestNews", "olderNews", "oldestNews", "carouselNews"] as const) {
       expect(news[field].status).toBeUndefined();
@@ -170,7 +175,7 @@ describe("the latest page and the session", () => {
       request.url.includes(path) ? new Error("connection reset") : undefined;
     const news = controller();
     await load(news, token);
-    await vi.waitFor(() => expect(bed.routes).toEqual([ROUTES.login]));
+    await until(() => expect(bed.routes).toEqual([ROUTES.login]));
     expect(bed.notices).toEqual([[EXPIRED_TITLE, EXPIRED_MESSAGE]]);
     expect([news.latestNews.status, news.categoryNews.status]).toEqual([undefined, undefined]);
   });
@@ -280,7 +285,7 @@ describe("refresh and filter", () => {
     const token = await signedIn();
     const news = controller();
     news.onInit();
-    await vi.waitFor(() => expect(news.loadsEnded).toBe(true));
+    await until(() => expect(news.loadsEnded).toBe(true));
     return [news, token];
   }
 
@@ -302,19 +307,20 @@ describe("refresh and filter", () => {
     const refresh = news.refresh(token);
     await refresh;
     expect(news.categoryFilterOn).toBe(false);
-    await vi.waitFor(() => expect(news.loadsEnded).toBe(true));
+    await until(() => expect(news.loadsEnded).toBe(true));
     expect(
       newsRequests()
         .map((r) => r.query.get("offset"))
         .sort(),
     ).toEqual(["0", "1", "11", "29"]);
-    await vi.waitFor(() => expect(news.feed.length).toBeGreaterThan(0));
+    await until(() => expect(news.feed.length).toBeGreaterThan(0));
 
-    const after = [
+    const after = () => [
       ...featured.map((id) => evicted(featuredPictureUrl(id))),
       ...shown.map((id) => evicted(detailPictureUrl(id))),
     ];
-    expect(after).toEqual(before.map((version) => version + 1));
+    // The evictions are not awaited by the refresh.
+    await until(() => expect(after()).toEqual(before.map((version) => version + 1)));
     expect(shown.every((id) => evicted(newsIconUrl(id)) > 0)).toBe(true);
   });
 
@@ -327,8 +333,8 @@ describe("refresh and filter", () => {
 
     const refreshing = news.refresh(token);
     await refreshing;
-    await vi.waitFor(() => expect(news.loadsEnded).toBe(true));
-    await vi.waitFor(() => expect(news.feed.map((item) => item.id)).toEqual(feed));
+    await until(() => expect(news.loadsEnded).toBe(true));
+    await until(() => expect(news.feed.map((item) => item.id)).toEqual(feed));
     expect(shown.map((id) => imageVersion(detailPictureUrl(id)))).toEqual(versions);
   });
 
@@ -340,14 +346,14 @@ describe("refresh and filter", () => {
 
     news.clearCategoryFilter(token);
     expect(news.categoryFilterOn).toBe(false);
-    await vi.waitFor(() => expect(news.loadsEnded).toBe(true));
+    await until(() => expect(news.loadsEnded).toBe(true));
     expect(
       newsRequests()
         .map((r) => r.query.get("offset"))
         .sort(),
     ).toEqual(["0", "14", "29"]);
     expect(ids(decodeNewsPageResponse((await cached(CACHE_KEYS.older)) as string))).toEqual(seededIds(14));
-    await vi.waitFor(() => {
+    await until(() => {
       const now = news.feed.map((item) => item.id);
       expect(now).toEqual(expect.arrayContaining([...feed, ...seededIds(14)]));
     });

@@ -12,6 +12,19 @@ import { decodeSessionResponse } from "../models/session";
 import { NewsController } from "./NewsController";
 import { LOAD_FAILED_MESSAGE, MERGE_DELAY_MS, NewsListScreen } from "./NewsListScreen";
 
+/** Waits for a condition; the whole suite runs in parallel, so a slow disk gets time. */
+function until<T>(check: () => T) {
+  return vi.waitFor(check, { timeout: 10_000, interval: 20 });
+}
+
+/** Waits for what the page shows: each try first lets React apply what has arrived. */
+function shows(check: () => void) {
+  return until(async () => {
+    await act(async () => {});
+    check();
+  });
+}
+
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 // Ionic hands happy-dom's style sheets an undefined text for styles they lack here.
@@ -67,7 +80,7 @@ describe("the news list", () => {
     const news = registry.find(NewsController);
     // The session check after the latest page failed cannot answer either.
     news.loadTimeoutMs = 20;
-    await act(() => vi.waitFor(() => expect(news.loadsEnded).toBe(true)));
+    await shows(() => expect(news.loadsEnded).toBe(true));
     expect(host.querySelector('[role="alert"]')?.textContent).toContain(LOAD_FAILED_MESSAGE);
     expect(host.querySelector('[role="progressbar"]')).toBeNull();
   });
@@ -147,8 +160,8 @@ describe("what the feed shows", () => {
   async function shown(): Promise<NewsController> {
     await renderFeed();
     const news = registry.find(NewsController);
-    await act(() => vi.waitFor(() => expect(news.loadsEnded).toBe(true)));
-    await act(() => vi.waitFor(() => expect(host.querySelector(".qv-news-card")).not.toBeNull()));
+    await shows(() => expect(news.loadsEnded).toBe(true));
+    await shows(() => expect(host.querySelector(".qv-news-card")).not.toBeNull());
     return news;
   }
 
@@ -158,7 +171,7 @@ describe("what the feed shows", () => {
     expect(cardTitles()).toEqual(["Reciente uno", "Reciente dos", "Antigua"]);
     expect(host.textContent).toContain("Últimos  7 días");
     expect(host.textContent).toContain("Anteriores");
-    await act(() => vi.waitFor(() => expect(marked()).toBe(2)));
+    await shows(() => expect(marked()).toBe(2));
   });
 
   it.each([
@@ -179,7 +192,7 @@ describe("what the feed shows", () => {
     serve([]);
     await renderFeed();
     const news = registry.find(NewsController);
-    await act(() => vi.waitFor(() => expect(news.loadsEnded).toBe(true)));
+    await shows(() => expect(news.loadsEnded).toBe(true));
     expect(host.textContent).toContain("No hay Noticias");
     expect(host.querySelector(".qv-carousel-box, .qv-news-header, [aria-label='Categorías']")).toBeNull();
   });

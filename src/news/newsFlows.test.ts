@@ -12,6 +12,11 @@ import { openFeaturedNews, openNewsFromCard } from "./newsActions";
 import { isRecent } from "./newsDates";
 import { isNewsRead, READ_BOX, recountUnreadNews } from "./readMarks";
 
+/** Waits for a condition; the whole suite runs in parallel, so a slow disk gets time. */
+function until<T>(check: () => T) {
+  return vi.waitFor(check, { timeout: 10_000, interval: 20 });
+}
+
 const bed = Testbed.forTests();
 
 /** Signs in and opens the feed as the news button does; resolves once its loads have ended. */
@@ -20,8 +25,8 @@ async function openFeed(): Promise<NewsController> {
   bed.clearNotices();
   routeManager.clearAndOpen(ROUTES.news);
   const news = registry.find(NewsController);
-  await vi.waitFor(() => expect(news.loadsEnded).toBe(true));
-  await vi.waitFor(() => expect(news.feed.length).toBeGreaterThan(0));
+  await until(() => expect(news.loadsEnded).toBe(true));
+  await until(() => expect(news.feed.length).toBeGreaterThan(0));
   return news;
 }
 
@@ -53,8 +58,8 @@ describe("opening news", () => {
       screenName: `News-${item.title}`,
       screenClass: "NEWS",
     });
-    await vi.waitFor(() => expect(opened().map((r) => r.path)).toEqual([`/api/mobile/news/${item.id}`]));
-    await vi.waitFor(() => expect(latestLoads().length).toBe(loadsBefore + 1));
+    await until(() => expect(opened().map((r) => r.path)).toEqual([`/api/mobile/news/${item.id}`]));
+    await until(() => expect(latestLoads().length).toBe(loadsBefore + 1));
     expect(newsState(bed.server).opened.get(bed.user.sessionUser!.id!)).toEqual([item.id]);
   });
 
@@ -110,7 +115,7 @@ describe("recountUnreadNews", () => {
     expect(badge.unreadNewsCount).toBe(fresh.length - 2);
     expect((await bed.store.openBox(COUNT_BOX)).get(COUNT_KEY)).toBe(fresh.length - 2);
     expect(await badge.loadUnreadNewsCount()).toBe(fresh.length - 2);
-    await vi.waitFor(() => expect(badge.updates).toBe(updates + 1));
+    await until(() => expect(badge.updates).toBe(updates + 1));
   });
 
   it("an item opened from the carousel is no longer counted", async () => {
@@ -134,7 +139,7 @@ describe("the controllers' lifetimes", () => {
     const second = registry.find(NewsController);
     expect(second).not.toBe(first);
     expect(second.feed).toEqual([]);
-    await vi.waitFor(() => expect(second.feed.length).toBe(first.feed.length));
+    await until(() => expect(second.feed.length).toBe(first.feed.length));
   });
 });
 
@@ -149,7 +154,7 @@ describe("finding the item of a page opened with only its id", () => {
     if (visitFirst) {
       routeManager.clearAndOpen(ROUTES.news);
       const news = registry.find(NewsController);
-      await vi.waitFor(() => expect(news.loadsEnded).toBe(true));
+      await until(() => expect(news.loadsEnded).toBe(true));
     }
     bed.platform.reachability.online = online;
     bed.server.requests.length = 0;
