@@ -223,6 +223,9 @@ test("a category with boxes of types 3, 1, 2 and 1: header, list, nothing, infor
   await expect(cards).toHaveCount(2);
   await expect(cards.nth(0)).toContainText("Varios");
   await expect(cards.nth(1)).toContainText("Información Importante");
+  // Bold amber, as the information boxes are marked.
+  await expect(cards.nth(1).getByText("Información Importante")).toHaveCSS("color", "rgb(255, 193, 7)");
+  await expect(cards.nth(1).getByText("Información Importante")).toHaveCSS("font-weight", "700");
   await expect(cards.nth(1).locator('[data-animation="warning_animation.json"] svg')).toBeVisible();
 
   // Both cards start closed; each opens on its own.
