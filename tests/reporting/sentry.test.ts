@@ -38,9 +38,9 @@ it("sends a captured exception with its hint and without the session token", asy
     "Error de ingreso",
   );
   await reporting.init(`http://0123456789abcdef0123456789abcdef@127.0.0.1:${port}/1`);
-  await vi.waitFor(() => expect(envelopes.length).toBeGreaterThan(0), { timeout: 5000 });
+  // The client may send other envelopes (a session) before the event's.
+  await vi.waitFor(() => expect(envelopes.join("\n")).toContain("Error de ingreso"), { timeout: 5000 });
   const sent = envelopes.join("\n");
-  expect(sent).toContain("Error de ingreso");
   expect(sent).toContain("fallo al ingresar");
   expect(sent).not.toContain("abc123secret");
 });
