@@ -9,7 +9,7 @@ import { encodeFrame, encodeKey } from "./frame";
 
 export async function tempHome(prefix = "boxes-"): Promise<{ home: string; dispose: () => Promise<void> }> {
   const home = await mkdtemp(join(tmpdir(), prefix));
-  return { home, dispose: () => rm(home, { recursive: true, force: true }) };
+  return { home, dispose: () => rm(home, { recursive: true, force: true, maxRetries: 5 }) };
 }
 
 /** Frames of a plain box, one after another; an entry without a value is a deletion frame. */

@@ -25,7 +25,8 @@ beforeEach(async () => {
   );
 });
 
-afterEach(() => rm(home, { recursive: true, force: true }));
+// A download a test did not await may still be writing its file.
+afterEach(() => rm(home, { recursive: true, force: true, maxRetries: 5 }));
 
 const picture = (name: string) => new URL(`storage/public/zuntaro/${name}`, server.url).href;
 const downloads = (url: string) => server.requests.filter((r) => url.endsWith(r.path)).length;
