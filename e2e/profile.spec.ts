@@ -364,13 +364,16 @@ test("turning the calendar's month and year wheels selects nothing; only a tappe
   await toYear("1985");
   await calendar.locator(".calendar-month-year-toggle").click();
   await calendar.locator('.calendar-day[data-month="3"][data-year="1985"][data-day="21"]').click();
+  // The tapped day keeps the days in view, so another can be tapped; the last one counts.
+  await expect(calendar).not.toHaveClass(/month-year-picker-open/);
+  await calendar.locator('.calendar-day[data-month="3"][data-year="1985"][data-day="22"]').click();
   await page.mouse.click(10, 10);
-  await expect(birthday).toHaveText("21/03/1985");
+  await expect(birthday).toHaveText("22/03/1985");
 
   await shownPage(page).getByRole("button", { name: "Actualizar Perfil" }).click();
   await dialog(page).getByRole("button", { name: "Continuar" }).click();
   await expect(dialog(page)).toContainText("Perfil Actualizado");
-  expect(accountById(server, "101")!.profile.birthday).toBe("21/03/1985");
+  expect(accountById(server, "101")!.profile.birthday).toBe("22/03/1985");
 });
 
 test("a session that has ended elsewhere ends the load on the login page", async ({ page, server }) => {

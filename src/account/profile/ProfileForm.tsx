@@ -2,7 +2,7 @@
 // when "Actualizar Perfil" is pressed.
 import { IonButton, IonDatetime, IonInput, IonItem, IonLabel, IonList, IonSearchbar } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import { useMemo, useRef, useState } from "react";
+import { useCallback, useMemo, useRef, useState } from "react";
 import { routeManager } from "../../app/routeManager";
 import { AppConstants, cssColor } from "../../views/AppConstants";
 import { Icon } from "../../views/Icon";
@@ -164,16 +164,18 @@ const BirthdayCalendar = observer(function BirthdayCalendar({
   // The calendar also reports a change when its month and year wheels turn; only a tapped day selects.
   // The tap is seen on its way down, before the calendar's own handler reports the change.
   const dayTapped = useRef(false);
+  // Stable, so it runs once per calendar: run again on each re-render (a day tapped), it would turn the
+  // calendar back to its wheels.
+  const calendarRef = useCallback((element: HTMLIonDatetimeElement | null) => {
+    openOnYears(element);
+    calendarLabelsInSpanish(element);
+  }, []);
   return (
     <>
       <div className="qv-birthday-outside" data-testid="birthday-outside" onClick={onOutside} />
       <div className="qv-birthday-box">
         <IonDatetime
-          ref={(element) => {
-            const calendar = element as HTMLIonDatetimeElement | null;
-            openOnYears(calendar);
-            calendarLabelsInSpanish(calendar);
-          }}
+          ref={calendarRef}
           className="qv-birthday-calendar"
           presentation="date"
           locale="es-CL"
