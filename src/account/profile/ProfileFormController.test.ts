@@ -424,6 +424,19 @@ describe("updating", () => {
     expect(bed.notices).toEqual([[EXPIRED_TITLE, EXPIRED_MESSAGE]]);
   });
 
+  it("closes the progress dialog when the update is refused and the session check never answers", async () => {
+    profileCallLimits.timeoutMs = 100;
+    bed.http.intercept = (request) =>
+      request.url.includes("update_user_info") ? textReply('{"status":{"code":"401"}}', 401) : undefined;
+    const send = bed.http.send.bind(bed.http);
+    vi.spyOn(bed.http, "send").mockImplementation((request) =>
+      request.url.includes("user_last_session") ? new Promise(() => {}) : send(request),
+    );
+    await update();
+    expect(dialogs()).toEqual([]);
+    expect(bed.notices).toEqual([[UPDATE_FAILED_TITLE, DATA_FAILED_MESSAGE]]);
+  });
+
   it("closes the progress dialog when the update never answers", async () => {
     profileCallLimits.timeoutMs = 100;
     const send = bed.http.send.bind(bed.http);

@@ -408,7 +408,8 @@ export class ProfileFormController {
     // Refused for its token: when the session has ended elsewhere, the employee is signed out with the
     // expiry's notice instead of being asked to try again, which could never succeed.
     const refused = reply instanceof HttpStatusError || reply?.status?.code === "401";
-    const ended = refused && (await checkSessionExpiry(token).catch(() => false));
+    const ended =
+      refused && (await withDeadline(checkSessionExpiry(token), "user_last_session").catch(() => false));
     if (reply instanceof HttpStatusError) return { photo, data: false, ended };
     return { photo, data: reply?.status?.code === "200", ended };
   }
