@@ -287,6 +287,22 @@ describe("submitRequest", () => {
   });
 
   it.each([
+    // [picked as, stored and answered as]
+    ["../../otra/informe.pdf", "informe.pdf"],
+    ["..", "documento1"],
+    [".", "documento1"],
+    ["..\\..\\informe.pdf", "informe.pdf"],
+    ['informe "final" ñandú 😀.pdf', 'informe "final" ñandú 😀.pdf'],
+  ])("a document picked as %j stays in its request's folder, as %j", async (picked, name) => {
+    await answerSchoolBonus([document(picked), document("nacimiento.pdf")]);
+    expect(await state.submitRequest()).toBe("sent");
+
+    const folder = `benefits/1/${bed.user.sessionUser!.rut}/${state.requestId}`;
+    expect(storedKeys().sort()).toEqual([`${folder}/${name}`, `${folder}/nacimiento.pdf`].sort());
+    expect(storedRequest(state.requestId)!.answers.map((answer) => answer.answer_name)).toContain(name);
+    expect(state.attachmentNames[0]).toBe(name);
+  });
+  it.each([
     [
       "a page opened over it meanwhile",
       () => void routeManager.push(ROUTES.benefits),

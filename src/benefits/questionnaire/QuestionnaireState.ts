@@ -70,8 +70,18 @@ export function fileIdentity(file: PickedFile): string {
   return `file:${file.name}|${file.bytes.length}|${file.modifiedAt ?? ""}`;
 }
 
-export function attachedFile(file: PickedFile): AttachedFile {
-  return { name: file.name, bytes: file.bytes, identity: fileIdentity(file) };
+/**
+ * The name a picked document goes by in its row, its answer and its storage key: the last segment of what
+ * the platform calls it. One that would name the request's folder or the one above it ("", ".", "..")
+ * is given a plain name of its row, so that the document stays inside its request's folder.
+ */
+export function documentName(name: string, row: number): string {
+  const last = name.split(/[/\\]/).pop() ?? "";
+  return last === "" || last === "." || last === ".." ? `documento${row + 1}` : last;
+}
+
+export function attachedFile(file: PickedFile, name = file.name): AttachedFile {
+  return { name, bytes: file.bytes, identity: fileIdentity(file) };
 }
 
 /** The page view of the questionnaire, as the checks move it (animated). */
@@ -347,13 +357,14 @@ export class QuestionnaireState {
       routeManager.showNotice(DUPLICATE_TITLE, DUPLICATE_MESSAGE);
       return false;
     }
-    this.setAttachmentName(row, picked.name);
+    const name = documentName(picked.name, row);
+    this.setAttachmentName(row, name);
     const kind = question.id ?? QuestionKind.attachments;
     this.recordAnswer(
       new AnswerSubmission({ questionId: question.idQuestion }),
-      documentValue(question, this.rowIdentifier(row), picked.name),
+      documentValue(question, this.rowIdentifier(row), name),
       kind,
-      attachedFile(picked),
+      attachedFile(picked, name),
       row,
     );
     return true;
