@@ -6,6 +6,7 @@ import { routeManager } from "../../app/routeManager";
 import { ROUTES } from "../../app/routeNames";
 import { overrideSettings, settings } from "../../app/settings";
 import { Benefit, type BenefitQuestion } from "../../models/benefits";
+import { SessionUser } from "../../models/session";
 import { HttpTransportError } from "../../platform/httpError";
 import type { HttpRequest, PickedFile } from "../../platform/ports";
 import {
@@ -338,6 +339,35 @@ describe("submitRequest", () => {
     expect(bed.notices).toEqual([[NOTICE_TITLE, message]]);
     expect(createRequests()).toEqual([]);
   });
+
+  it.each([
+    ["signed out", () => undefined],
+    [
+      "another employee signed in",
+      () => new SessionUser({ id: "202", session_token: "otro", rut: "98765432" }),
+    ],
+  ])(
+    "%s while the request is created: nothing more is sent, nothing reported as sent",
+    async (_case, next) => {
+      let user = bed.user.sessionUser;
+      state = new QuestionnaireState({ sessionUser: () => user, selectedBenefit: () => benefit });
+      await answerSchoolBonus();
+      bed.http.intercept = (request) => {
+        if (request.url.endsWith("benefits_request_create")) {
+          user = next();
+          // What the benefits controller does when the employee changes.
+          state.clear();
+        }
+        return undefined;
+      };
+
+      expect(await state.submitRequest()).toBe("failed");
+
+      expect(answerRequests()).toEqual([]);
+      expect(storedKeys()).toEqual([]);
+      expect(bed.routes).toEqual([ROUTES.home, ROUTES.questions]);
+    },
+  );
 
   it("offline: the no-connection dialog, nothing created", async () => {
     await answerSchoolBonus();

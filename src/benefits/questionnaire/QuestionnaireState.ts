@@ -440,6 +440,12 @@ export class QuestionnaireState {
     // The questionnaire page, closed by its own key on success: by then another page may stand over it,
     // or the employee may have left it.
     const questionnairePage = routeManager.currentPage?.key ?? null;
+    // What is sent is what was checked, for the employee who sent it: a sign-out meanwhile empties the
+    // questionnaire, and another employee's token must never carry this one's answers.
+    const employee = this.context.sessionUser()?.id;
+    const sameEmployee = () => employee !== undefined && this.context.sessionUser()?.id === employee;
+    const answers = [...this.answers];
+    const files = hasAttachments ? [...this.attachedFiles] : [];
     let dialog: string | null = null;
     try {
       if (!(await platform().reachability.hasInternet())) {
@@ -461,7 +467,7 @@ export class QuestionnaireState {
         return "failed";
       }
 
-      const files = hasAttachments ? [...this.attachedFiles] : [];
+      if (!sameEmployee()) return "failed";
       if (files.length > 0) {
         const user = this.context.sessionUser();
         required(user?.company_id, "company id");
@@ -470,9 +476,9 @@ export class QuestionnaireState {
       // Started together before the answers; each ends with the stored address or null.
       const uploads = files.map((file) => this.uploadAttachment(file).catch(() => null));
 
-      const answers = [...this.answers];
       let sent = 0;
       for (const answer of answers) {
+        if (!sameEmployee()) return "failed";
         const reply = await withDeadline(
           this.sendAnswer(String(answer.questionId), this.requestId, required(answer.answer, "answer")),
           QuestionnaireState.callTimeoutMs,
