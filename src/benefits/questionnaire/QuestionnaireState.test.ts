@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { benefitsState } from "../../../devserver/routes/benefits";
 import { storageOf } from "../../../devserver/routes/storage";
+import { accountById, issueToken } from "../../../devserver/sessions";
 import { Testbed, textReply } from "../../../tests/support/testbed";
+import { EXPIRED_MESSAGE, EXPIRED_TITLE } from "../../account/sessionExpiry";
 import { routeManager } from "../../app/routeManager";
 import { ROUTES } from "../../app/routeNames";
 import { overrideSettings, settings } from "../../app/settings";
@@ -368,6 +370,18 @@ describe("submitRequest", () => {
       expect(bed.routes).toEqual([ROUTES.home, ROUTES.questions]);
     },
   );
+
+  it("a session ended elsewhere: signed out with the expiry notice rather than asked to try again", async () => {
+    await answerSchoolBonus();
+    // The employee signed in on another device: the token held here stops working.
+    issueToken(bed.server, accountById(bed.server, bed.user.sessionUser!.id!)!);
+
+    expect(await state.submitRequest()).toBe("failed");
+
+    expect(bed.notices).toEqual([[EXPIRED_TITLE, EXPIRED_MESSAGE]]);
+    expect(bed.routes).toEqual([ROUTES.login]);
+    expect(answerRequests()).toEqual([]);
+  });
 
   it("offline: the no-connection dialog, nothing created", async () => {
     await answerSchoolBonus();

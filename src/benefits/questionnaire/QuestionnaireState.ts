@@ -4,8 +4,9 @@
 // Plain MobX state: the question views write it through `recordAnswer`, the page reads it.
 
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from "mobx";
+import { checkSessionExpiry } from "../../account/sessionExpiry";
 import { BenefitsApi } from "../../api/BenefitsApi";
-import { HttpTransportError, isTransportError } from "../../api/errors";
+import { HttpStatusError, HttpTransportError, isTransportError } from "../../api/errors";
 import { routeManager } from "../../app/routeManager";
 import {
   AnswerSubmission,
@@ -443,6 +444,8 @@ export class QuestionnaireState {
     // What is sent is what was checked, for the employee who sent it: a sign-out meanwhile empties the
     // questionnaire, and another employee's token must never carry this one's answers.
     const employee = this.context.sessionUser()?.id;
+    // For the session check when the back-end refuses it.
+    const token = this.context.sessionUser()?.session_token;
     const sameEmployee = () => employee !== undefined && this.context.sessionUser()?.id === employee;
     const answers = [...this.answers];
     const files = hasAttachments ? [...this.attachedFiles] : [];
@@ -463,6 +466,7 @@ export class QuestionnaireState {
       if (!isAccepted(created)) {
         closeDialog(dialog);
         dialog = null;
+        if (created.status?.code === "401" && (await sessionEnded(token))) return "failed";
         routeManager.showNotice(NOTICE_TITLE, CREATION_REFUSED, { durationMs: FAILURE_NOTICE_MS });
         return "failed";
       }
@@ -509,7 +513,8 @@ export class QuestionnaireState {
       closeDialog(dialog);
       dialog = null;
       if (isTransportError(error) && error.kind === "connect") void showNoConnectionDialog();
-      else routeManager.showNotice(NOTICE_TITLE, SUBMISSION_FAILED, { durationMs: FAILURE_NOTICE_MS });
+      else if (!(error instanceof HttpStatusError && error.status === 401 && (await sessionEnded(token))))
+        routeManager.showNotice(NOTICE_TITLE, SUBMISSION_FAILED, { durationMs: FAILURE_NOTICE_MS });
       void platform()
         .errorReporting.captureException(error)
         .catch(() => undefined);
@@ -544,6 +549,14 @@ export class QuestionnaireState {
     const folder = `benefits/${required(user?.company_id, "company id")}/${required(user?.rut, "RUT")}/${this.requestId}`;
     return StorageUploader.uploadFile(REQUEST_BUCKET, folder, file);
   }
+}
+
+/**
+ * A submission refused for its token: when the back-end says the session has ended, the employee is signed
+ * out with the expiry notice (trying again could never succeed). False when it has not, or cannot tell.
+ */
+function sessionEnded(token: string | undefined): Promise<boolean> {
+  return token ? checkSessionExpiry(token).catch(() => false) : Promise.resolve(false);
 }
 
 function closeDialog(key: string | null): void {
