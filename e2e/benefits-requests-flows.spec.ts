@@ -1,0 +1,147 @@
+// The questionnaire as hurried and unlucky employees use it: double taps, the connection lost at the last
+// step, a dialog over a page being answered, a session ended elsewhere, two employees on one device.
+import { benefitsState } from "../devserver/routes/benefits";
+import type { DevServer } from "../devserver/server";
+import { accountById, issueToken } from "../devserver/sessions";
+import { dismissNotices, expectRoute, notice, shownPage } from "./account-helpers";
+import { expect, type Page, test } from "./fixtures";
+
+async function signIn(page: Page, rut = "12.345.678-5"): Promise<void> {
+  await page.goto("/");
+  await page.getByRole("textbox", { name: "RUT" }).fill(rut);
+  await page.getByRole("textbox", { name: "CONTRASEÑA" }).fill("clave123");
+  await page.getByRole("button", { name: "INGRESAR" }).click();
+  await expectRoute(page, "/homescreen");
+}
+
+async function openBenefits(page: Page): Promise<void> {
+  await shownPage(page).locator(".qv-menu-button", { hasText: "Beneficios" }).click();
+  await expectRoute(page, "/beneficios");
+  await expect(shownPage(page).locator(".qv-category-tile").first()).toBeVisible();
+  await dismissNotices(page);
+}
+
+/** The health insurance: a named choice, then a free text. */
+async function openHealthInsurance(page: Page): Promise<void> {
+  await shownPage(page).locator(".qv-category-tile", { hasText: "Salud" }).click();
+  await shownPage(page).getByText("Seguros", { exact: true }).click();
+  await shownPage(page).getByText("Seguro complementario de salud", { exact: true }).click();
+  await expectRoute(page, "/informacion");
+  await shownPage(page).getByRole("button", { name: "Solicitar beneficio" }).click();
+  await expectRoute(page, "/questions");
+}
+
+const question = (page: Page) => shownPage(page).locator(".swiper-slide-active");
+const counter = (page: Page) => question(page).locator(".qv-question-counter");
+const dialog = (page: Page) => page.getByRole("dialog");
+const createdBy = (server: DevServer, userId: string) =>
+  benefitsState(server).requests.filter((request) => request.userId === userId && request.state_id === 1);
+
+async function answerAll(page: Page): Promise<void> {
+  await question(page).getByRole("radio", { name: "Plan familiar" }).click();
+  await question(page).getByRole("button", { name: "Siguente" }).click();
+  await expect(counter(page)).toHaveText("2 / 2");
+  await question(page).locator("textarea").fill("Cónyuge y dos hijos");
+}
+
+test("double taps: 'Siguente' moves one page, 'Enviar' creates one request", async ({ page, server }) => {
+  await signIn(page);
+  await openBenefits(page);
+  await openHealthInsurance(page);
+  await question(page).getByRole("radio", { name: "Plan familiar" }).click();
+  await question(page).getByRole("button", { name: "Siguente" }).dblclick();
+  await expect(counter(page)).toHaveText("2 / 2");
+  await question(page).locator("textarea").fill("Cónyuge y dos hijos");
+  const before = createdBy(server, "101").length;
+
+  await question(page).getByRole("button", { name: "Enviar" }).dblclick();
+  await expect(dialog(page)).toContainText("SOLICITADO");
+  expect(createdBy(server, "101")).toHaveLength(before + 1);
+  expect(createdBy(server, "101")[0]!.answers.map((answer) => answer.answer_name)).toEqual([
+    "Plan familiar",
+    "Cónyuge y dos hijos",
+  ]);
+});
+
+test("offline at 'Enviar': the no-connection dialog, the answers kept, sent once back online", async ({
+  page,
+  context,
+  server,
+}) => {
+  await signIn(page);
+  await openBenefits(page);
+  await openHealthInsurance(page);
+  await answerAll(page);
+  const before = createdBy(server, "101").length;
+
+  await context.setOffline(true);
+  await question(page).getByRole("button", { name: "Enviar" }).click();
+  await expect(dialog(page)).toContainText("Inténtelo nuevamente cuando tenga conexión a internet");
+  await dialog(page).getByRole("button", { name: "OK" }).click();
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(question(page).locator("textarea")).toHaveValue("Cónyuge y dos hijos");
+  expect(createdBy(server, "101")).toHaveLength(before);
+
+  await context.setOffline(false);
+  await question(page).getByRole("button", { name: "Enviar" }).click();
+  await expect(dialog(page)).toContainText("SOLICITADO");
+  expect(createdBy(server, "101")).toHaveLength(before + 1);
+});
+
+test("the contacts dialog over a page being answered: the text and the choice are still there", async ({
+  page,
+}) => {
+  await signIn(page);
+  await openBenefits(page);
+  await openHealthInsurance(page);
+  await answerAll(page);
+  await shownPage(page).getByRole("button", { name: "Contactos" }).click();
+  await expect(dialog(page)).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(question(page).locator("textarea")).toHaveValue("Cónyuge y dos hijos");
+  await question(page).getByRole("button", { name: "Volver" }).click();
+  await expect(question(page).getByRole("radio", { name: "Plan familiar" })).toBeChecked();
+});
+
+test("a session ended elsewhere while answering: 'Enviar' signs out with the expiry notice", async ({
+  page,
+  server,
+}) => {
+  await signIn(page);
+  await openBenefits(page);
+  await openHealthInsurance(page);
+  await answerAll(page);
+  issueToken(server, accountById(server, "101")!);
+
+  await question(page).getByRole("button", { name: "Enviar" }).click();
+  await expectRoute(page, "/login");
+  await expect(notice(page, "Desconectado")).toContainText(
+    "Se cerro su sesion o se abrio en otro dispositivo",
+  );
+  await expect(dialog(page)).toHaveCount(0);
+});
+
+test("two employees one after the other: the second finds nothing of the first", async ({ page }) => {
+  await signIn(page);
+  await openBenefits(page);
+  await shownPage(page).locator(".qv-my-requests-card").click();
+  await expect(shownPage(page).locator(".qv-request-card")).toHaveCount(2);
+  await shownPage(page).getByRole("button", { name: "Atrás" }).click();
+  await openHealthInsurance(page);
+  await answerAll(page);
+  for (let back = 0; back < 3; back++) await shownPage(page).getByRole("button", { name: "Atrás" }).click();
+  await expectRoute(page, "/beneficios");
+  await shownPage(page).getByRole("button", { name: "Menú" }).click();
+  await page.getByRole("dialog", { name: "Menú" }).getByRole("button", { name: "Cerrar Sesion" }).click();
+  await expectRoute(page, "/login");
+
+  await page.getByRole("textbox", { name: "RUT" }).fill("20.111.222-2");
+  await page.getByRole("textbox", { name: "CONTRASEÑA" }).fill("clave123");
+  await page.getByRole("button", { name: "INGRESAR" }).click();
+  await expectRoute(page, "/homescreen");
+  await openBenefits(page);
+  await shownPage(page).locator(".qv-my-requests-card").click();
+  await expect(shownPage(page).getByRole("tabpanel")).toBeVisible();
+  await expect(shownPage(page).locator(".qv-request-card")).toHaveCount(0);
+});
