@@ -136,6 +136,19 @@ describe("recordAnswer", () => {
       ["Dos"],
       [],
     ],
+    [
+      'a choice and a text whose "type_id" is 4: one answer each, no document',
+      (q: BenefitQuestion[]) => {
+        q[0]!.typeId = 4;
+        q[1]!.typeId = 4;
+        state.chooseAlternative(q[0]!, 0);
+        state.chooseAlternative(q[0]!, 1);
+        state.changeText(q[1]!, "Martina");
+        state.changeText(q[1]!, "");
+      },
+      ["Dos"],
+      [],
+    ],
   ])("%s", async (_case, steps, answers, files) => {
     steps(await begin());
     expect(answerNames()).toEqual(answers);

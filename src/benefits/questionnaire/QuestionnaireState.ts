@@ -296,8 +296,9 @@ export class QuestionnaireState {
     row?: number,
   ): void {
     submission.answer = value;
-    const isDocument = type === QuestionKind.attachments;
-    if (isDocument && !file) throw new MissingValueError("attached file missing");
+    // A choice or a text whose "type_id" happens to be 4 brings no document: it is one answer per
+    // question like any other, not a row that could never be passed.
+    const isDocument = type === QuestionKind.attachments && file !== undefined;
     const addFile = () => {
       if (!file) return;
       this.attachedFiles.push(file);
