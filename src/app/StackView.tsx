@@ -1,10 +1,70 @@
 // Renders the route manager's stack: every page stays mounted, only the top one is shown; dialogs float
 // over it and notices slide in at the top.
 import { observer } from "mobx-react-lite";
-import { type KeyboardEvent, type ReactNode, Suspense, useEffect, useRef } from "react";
+import { Component, type KeyboardEvent, type ReactNode, Suspense, useEffect, useRef } from "react";
+import { platformIfReady } from "../platform";
+import { detach } from "../platform/detach";
 import { LoadingOverlay } from "../views/LoadingOverlay";
+import { retryFailedPages } from "./lazyPage";
 import { type DialogEntry, type PageEntry, type RouteManager, routeManager } from "./routeManager";
 import "./stack.css";
+
+export const PAGE_FAILED_TEXT =
+  "No fue posible abrir esta página. Revise su conexión a internet e inténtelo nuevamente.";
+
+function isModuleLoadFailure(error: unknown): boolean {
+  return (
+    error instanceof TypeError &&
+    /dynamically imported module|Importing a module script failed|error loading dynamically/i.test(
+      error.message,
+    )
+  );
+}
+
+/** A page that cannot be shown (its code did not arrive, or it broke) says so instead of blanking the app. */
+class PageErrorBoundary extends Component<{ children: ReactNode; onBack?: () => void }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  private codeMissing = false;
+
+  override componentDidCatch(error: unknown): void {
+    // A page whose code could not be fetched is the network; one that breaks is a crash worth knowing about.
+    this.codeMissing = isModuleLoadFailure(error);
+    if (!this.codeMissing) detach(platformIfReady()?.errorReporting.captureException(error));
+  }
+
+  private retry = () => {
+    // The browser keeps a failed module fetch for the life of the document, so only a fresh start fetches
+    // the page's code again (the stored session brings the employee back in).
+    if (this.codeMissing && typeof location !== "undefined") {
+      location.reload();
+      return;
+    }
+    retryFailedPages();
+    this.setState({ failed: false });
+  };
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div className="qv-page-failed" role="alert">
+        <p>{PAGE_FAILED_TEXT}</p>
+        <button type="button" className="qv-text-button" onClick={this.retry}>
+          Reintentar
+        </button>
+        {this.props.onBack && (
+          <button type="button" className="qv-text-button" onClick={this.props.onBack}>
+            Volver
+          </button>
+        )}
+      </div>
+    );
+  }
+}
 
 const Page = observer(function Page({
   entry,
@@ -21,7 +81,9 @@ const Page = observer(function Page({
   const route = manager.route(entry.name);
   return (
     <div className="qv-page" data-route={entry.name} hidden={!shown} inert={!shown || covered}>
-      <Suspense fallback={<LoadingOverlay />}>{route?.page?.(entry)}</Suspense>
+      <PageErrorBoundary onBack={manager.stack.length > 1 ? () => manager.pop() : undefined}>
+        <Suspense fallback={<LoadingOverlay />}>{route?.page?.(entry)}</Suspense>
+      </PageErrorBoundary>
     </div>
   );
 });

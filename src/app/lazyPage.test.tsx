@@ -2,7 +2,7 @@
 import { type ComponentType, Suspense } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
-import { afterEach, expect, it } from "vitest";
+import { afterEach, expect, it, vi } from "vitest";
 import { lazyPage } from "./lazyPage";
 
 const host = document.createElement("div");
@@ -58,4 +58,40 @@ it("a failed fetch ahead is tried again by the next one", async () => {
   await expect(Page.preload()).rejects.toThrow("offline");
   await Page.preload();
   expect(firstCommit(Page)).toBe("page");
+});
+
+it("a page that failed to come up says so, and Reintentar builds it again", async () => {
+  const { act } = await import("react");
+  const { RouteManager } = await import("./routeManager");
+  const { Registry } = await import("./registry");
+  const { StackView, PAGE_FAILED_TEXT } = await import("./StackView");
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+  // React logs the error the boundary catches.
+  const quiet = vi.spyOn(console, "error").mockImplementation(() => undefined);
+  let offline = true;
+  const Page = lazyPage(async () => {
+    if (offline) throw new Error("the page could not start");
+    return { default: () => <p>noticias</p> };
+  });
+  const manager = new RouteManager(new Registry());
+  manager.setRoutes([
+    { name: "/a", page: () => <p>inicio</p> },
+    { name: "/b", page: () => <Page /> },
+  ]);
+  manager.clearAndOpen("/a");
+  void manager.push("/b");
+  const root = createRoot(host);
+  const settle = () => act(() => new Promise<void>((done) => setTimeout(done, 0)));
+  await act(async () => root.render(<StackView manager={manager} />));
+  await settle();
+  expect(host.textContent).toContain(PAGE_FAILED_TEXT);
+
+  offline = false;
+  const retry = [...host.querySelectorAll("button")].find((b) => b.textContent === "Reintentar")!;
+  await act(async () => retry.click());
+  await settle();
+  expect(host.textContent).toContain("noticias");
+  expect(host.textContent).not.toContain(PAGE_FAILED_TEXT);
+  await act(async () => root.unmount());
+  quiet.mockRestore();
 });

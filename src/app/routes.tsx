@@ -1,24 +1,23 @@
 // The route table. A route's page joins it when its screen exists; its bindings stand from the start.
-import { lazy } from "react";
 import { lazyPage } from "./lazyPage";
 import type { Binding } from "./registry";
 import type { RouteDefinition } from "./routeManager";
 import { ROUTES } from "./routeNames";
 
 export const LoginScreen = lazyPage(() => import("../account/LoginScreen"));
-const RecoverPasswordScreen = lazy(() => import("../account/RecoverPasswordScreen"));
-const NewPasswordScreen = lazy(() => import("../account/NewPasswordScreen"));
-const TermsScreen = lazy(() => import("../account/TermsScreen"));
+const RecoverPasswordScreen = lazyPage(() => import("../account/RecoverPasswordScreen"));
+const NewPasswordScreen = lazyPage(() => import("../account/NewPasswordScreen"));
+const TermsScreen = lazyPage(() => import("../account/TermsScreen"));
 export const HomeMenuScreen = lazyPage(() => import("../home/HomeMenuScreen"));
-const UserScreen = lazy(() => import("../account/profile/UserScreen"));
-const NewsListScreen = lazy(() => import("../news/NewsListScreen"));
-const NewsDetailScreen = lazy(() => import("../news/NewsDetailScreen"));
-const BenefitsHomeScreen = lazy(() => import("../benefits/BenefitsHomeScreen"));
-const BenefitBoxesScreen = lazy(() => import("../benefits/BenefitBoxesScreen"));
-const BenefitInformationScreen = lazy(() => import("../benefits/BenefitInformationScreen"));
-const MyRequestsScreen = lazy(() => import("../benefits/requests/MyRequestsScreen"));
-const RequestDetailScreen = lazy(() => import("../benefits/requests/RequestDetailScreen"));
-const QuestionnaireScreen = lazy(() => import("../benefits/questionnaire/QuestionnaireScreen"));
+const UserScreen = lazyPage(() => import("../account/profile/UserScreen"));
+const NewsListScreen = lazyPage(() => import("../news/NewsListScreen"));
+const NewsDetailScreen = lazyPage(() => import("../news/NewsDetailScreen"));
+const BenefitsHomeScreen = lazyPage(() => import("../benefits/BenefitsHomeScreen"));
+const BenefitBoxesScreen = lazyPage(() => import("../benefits/BenefitBoxesScreen"));
+const BenefitInformationScreen = lazyPage(() => import("../benefits/BenefitInformationScreen"));
+const MyRequestsScreen = lazyPage(() => import("../benefits/requests/MyRequestsScreen"));
+const RequestDetailScreen = lazyPage(() => import("../benefits/requests/RequestDetailScreen"));
+const QuestionnaireScreen = lazyPage(() => import("../benefits/questionnaire/QuestionnaireScreen"));
 
 export interface RouteBindings {
   news: readonly Binding[];

@@ -13,3 +13,8 @@ export function platform(): Platform {
   if (!current) throw new Error("platform not chosen yet");
   return current;
 }
+
+/** The platform when one has been chosen: views that may show before start-up ends use it. */
+export function platformIfReady(): Platform | null {
+  return current;
+}
