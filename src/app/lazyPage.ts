@@ -53,6 +53,7 @@ export function lazyPage<P>(load: () => Promise<{ default: ComponentType<P> }>):
   function reset(): void {
     current = makeLazy();
   }
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per route at module load, not per render
   const Page = (props: P & object) => createElement(current as ComponentType<P & object>, props);
   return Object.assign(Page, { preload }) as unknown as LazyPage<P>;
 }
