@@ -131,7 +131,11 @@ export function main(): Promise<void> {
     registerAdapters: () => {
       registerRecordAdapters(boxStore());
       storedSession = readStoredSession();
-      storedSession.catch(() => undefined);
+      // A returning employee goes on to the home menu: its page's code travels meanwhile.
+      storedSession.then(
+        (found) => found && HomeMenuScreen.preload().catch(() => undefined),
+        () => undefined,
+      );
     },
     initPush: () => PushNotificationService.initPushNotifications(),
     runApp: async () => {
