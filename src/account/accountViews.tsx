@@ -65,7 +65,9 @@ export function AccountBar({
     <IonHeader>
       <IonToolbar className={`qv-tone-${tone}`}>
         {back && <BackButton />}
-        <IonTitle>{title}</IonTitle>
+        <IonTitle>
+          <span>{title}</span>
+        </IonTitle>
       </IonToolbar>
     </IonHeader>
   );

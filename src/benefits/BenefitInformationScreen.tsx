@@ -2,12 +2,13 @@
 import { IonButton, IonContent } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { registry } from "../app/registry";
+import { routeManager } from "../app/routeManager";
 import { ROUTES } from "../app/routeNames";
 import { platform } from "../platform";
 import { showNoConnectionDialog } from "../views/dialogs";
 import { HtmlView } from "../views/HtmlView";
 import { BenefitsController } from "./BenefitsController";
-import { pushIfPresent, SectionAppBar } from "./benefitsViews";
+import { SectionAppBar } from "./benefitsViews";
 
 /** A second tap while the first one's probe is under way must not open a second questionnaire. */
 let pressing = false;
@@ -24,7 +25,7 @@ export async function onRequestPressed(): Promise<void> {
   } finally {
     pressing = false;
   }
-  if (online) pushIfPresent(ROUTES.questions);
+  if (online) void routeManager.push(ROUTES.questions);
   else void showNoConnectionDialog();
 }
 

@@ -16,8 +16,7 @@ import { blurOnOutsideTap } from "../account/accountViews";
 import { TextController } from "../account/TextController";
 import { isTransportError } from "../api/errors";
 import { registry } from "../app/registry";
-import type { PageEntry } from "../app/routeManager";
-import { routeManager } from "../app/routeManager";
+import { type PageEntry, routeManager } from "../app/routeManager";
 import { ROUTES } from "../app/routeNames";
 import type { BenefitCategory } from "../models/benefits";
 import { Icon } from "../views/Icon";
@@ -25,7 +24,7 @@ import { LoadingOverlay } from "../views/LoadingOverlay";
 import { useSideDrawer } from "../views/SideDrawer";
 import { useBuildTrigger } from "../views/useBuildTrigger";
 import { BenefitsController } from "./BenefitsController";
-import { ContactsAction, DataPicture, pushIfPresent } from "./benefitsViews";
+import { ContactsAction, DataPicture } from "./benefitsViews";
 
 /** The search field's text, one for the whole run; each build of the page empties it. */
 export const benefitSearchController = new TextController();
@@ -141,7 +140,7 @@ const SearchBar = observer(function SearchBar({ benefits }: { benefits: Benefits
 
 function MyRequestsCard() {
   return (
-    <IonCard button className="qv-my-requests-card" onClick={() => pushIfPresent(ROUTES.myRequests)}>
+    <IonCard button className="qv-my-requests-card" onClick={() => void routeManager.push(ROUTES.myRequests)}>
       <div className="qv-my-requests-row">
         <span className="qv-my-requests-text">Mis Solicitudes</span>
         <Icon name="circle_notifications" color="var(--qv-benefits-dark-red)" size={32} />

@@ -5,7 +5,7 @@ import { observer } from "mobx-react-lite";
 import { type ReactNode, useState } from "react";
 import pollPicture from "../../assets/images/zunta/poll.png";
 import { registry } from "../app/registry";
-import { RouteError, routeManager } from "../app/routeManager";
+import { routeManager } from "../app/routeManager";
 import { ROUTES } from "../app/routeNames";
 import { HtmlView } from "../views/HtmlView";
 import { Icon } from "../views/Icon";
@@ -36,15 +36,6 @@ export function DataPicture({
   return <img className={className} src={address} alt={alt} onError={() => setFailed(address)} />;
 }
 
-/** Pushes a route whose page may not have arrived yet; until it has, the tap does nothing. */
-export function pushIfPresent(route: Parameters<typeof routeManager.push>[0]): void {
-  try {
-    void routeManager.push(route);
-  } catch (error) {
-    if (!(error instanceof RouteError)) throw error;
-  }
-}
-
 /** The app bar's action that opens the contacts dialog. */
 export function ContactsAction() {
   return (
@@ -67,10 +58,13 @@ export function SectionAppBar({ title, showRestart = false }: { title: string; s
             <Icon name="arrow_back" color="#fff" />
           </IonButton>
         </IonButtons>
-        <IonTitle className="qv-benefits-title">{title}</IonTitle>
+        {/* Text wrapped: Ionic's scoped components may take a lone text child as markup. */}
+        <IonTitle className="qv-benefits-title">
+          <span>{title}</span>
+        </IonTitle>
         <IonButtons slot="end">
           {showRestart && (
-            <IonButton aria-label="Reiniciar" onClick={() => pushIfPresent(ROUTES.questions)}>
+            <IonButton aria-label="Reiniciar" onClick={() => void routeManager.push(ROUTES.questions)}>
               <Icon name="refresh" family="material-icons-outlined" color="#fff" />
             </IonButton>
           )}
