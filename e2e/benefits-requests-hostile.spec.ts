@@ -241,3 +241,47 @@ for (const [fault, answer, text] of faults) {
     await expect(shownPage(page).getByText("No Hay Solicitudes Todavia")).toHaveCount(0);
   });
 }
+
+test("counts the back-end got absurdly wrong do not freeze the questionnaire", async ({ page }) => {
+  await signIn(page);
+  const questions = {
+    status: { code: "200" },
+    response: {
+      count: 100_000_000,
+      data: [
+        {
+          id_question: "q-c1",
+          type_id: 1,
+          id: 1,
+          questionorder: 1,
+          name_question: "¿Uno?",
+          alternatives: [{ uuid: "a", name: "Sí" }],
+        },
+        {
+          id_question: "q-c2",
+          type_id: 4,
+          id: 4,
+          questionorder: 2,
+          name_question: "Documentos",
+          alternatives: [
+            { uuid: "i", name: "Adjunte" },
+            { uuid: "1000000000", name: "" },
+          ],
+        },
+      ],
+    },
+  };
+  await page.route("**/api/mobile/benefits_questions?*", (route) =>
+    route.fulfill({ contentType: "application/json", body: JSON.stringify(questions) }),
+  );
+  await shownPage(page).locator(".qv-category-tile", { hasText: "Familia" }).click();
+  await shownPage(page).getByText("Escolaridad", { exact: true }).click();
+  await shownPage(page).getByRole("button", { name: "Solicitar beneficio" }).click();
+  const shown = shownPage(page).locator(".swiper-slide-active");
+  await expect(shown.locator(".qv-question-counter")).toHaveText("1 / 2");
+  await shown.getByRole("radio", { name: "Sí" }).click();
+  await shown.getByRole("button", { name: "Siguente" }).click();
+  await expect(shown.locator(".qv-question-counter")).toHaveText("2 / 2");
+  await expect(shown.getByRole("button", { name: "Enviar" })).toBeVisible();
+  await expect(shown.getByTestId("attachment-row")).toHaveCount(50);
+});

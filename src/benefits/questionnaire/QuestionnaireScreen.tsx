@@ -124,7 +124,9 @@ const Questionnaire = observer(function Questionnaire({
     }),
     [swiper],
   );
-  const count = Math.max(0, state.questionCount);
+  // Pages past the questions are empty and out of reach ("Enviar" stands on the last question); a count
+  // the back-end got wrong must not build millions of them.
+  const count = Math.max(0, Math.min(state.questionCount, state.questionList.length));
   return (
     <div className="qv-questionnaire">
       <SectionAppBar title={controller.selectedBenefit.title ?? ""} showRestart />

@@ -122,10 +122,13 @@ function isAccepted(reply: StatusOnlyResponse): boolean {
   return code === "200" || code === "204";
 }
 
+/** More rows than anyone attaches; a number past it from the back-end would freeze the page building rows. */
+export const MAX_ATTACHMENT_ROWS = 50;
+
 /** The number of documents an attachment question asks for: its last alternative's uuid, in decimal. */
 export function expectedAttachmentsOf(question: BenefitQuestion): number {
   const text = question.alternatives?.at(-1)?.uuid ?? "";
-  return /^\d+$/.test(text) ? Number(text) : 0;
+  return /^\d+$/.test(text) ? Math.min(Number(text), MAX_ATTACHMENT_ROWS) : 0;
 }
 
 /**
