@@ -145,3 +145,19 @@ test("two employees one after the other: the second finds nothing of the first",
   await expect(shownPage(page).getByRole("tabpanel")).toBeVisible();
   await expect(shownPage(page).locator(".qv-request-card")).toHaveCount(0);
 });
+
+for (const [where, open] of [
+  ["Mis Solicitudes", (page: Page) => shownPage(page).locator(".qv-my-requests-card").click()],
+  ["the questionnaire", openHealthInsurance],
+] as const) {
+  test(`a session ended elsewhere: ${where} signs out with the expiry notice`, async ({ page, server }) => {
+    await signIn(page);
+    await openBenefits(page);
+    issueToken(server, accountById(server, "101")!);
+    await open(page);
+    await expectRoute(page, "/login");
+    await expect(notice(page, "Desconectado")).toContainText(
+      "Se cerro su sesion o se abrio en otro dispositivo",
+    );
+  });
+}

@@ -170,7 +170,9 @@ export const QuestionnaireScreen = observer(function QuestionnaireScreen({ entry
     const questions =
       benefitId === undefined
         ? Promise.reject(new Error("benefitId missing"))
-        : controller.fetchQuestions(benefitId).then(acceptedReply);
+        : controller
+            .fetchQuestions(benefitId)
+            .then(acceptedReply(controller.userController.sessionUser?.session_token));
     questions.then(
       () => setLoad({ kind: "done" }),
       (error: unknown) => setLoad({ kind: "failed", error }),

@@ -1,3 +1,4 @@
+import { checkSessionExpiry } from "../../account/sessionExpiry";
 import { SessionCheckError } from "../../account/UserController";
 import { HttpStatusError, HttpTransportError, ReplyFormatError, ReplyTypeError } from "../../api/errors";
 import type { ApiStatus } from "../../models/status";
@@ -10,12 +11,17 @@ export class RefusedReplyError extends Error {
   }
 }
 
-/** Fails with `RefusedReplyError` when a reading call's status is there and is neither "200" nor "204". */
-export function acceptedReply<T extends { status?: ApiStatus }>(reply: T): T {
-  const code = reply.status?.code;
-  if (code !== undefined && code !== null && code !== "200" && code !== "204")
+/**
+ * Fails with `RefusedReplyError` when a reading call's status is there and is neither "200" nor "204". A
+ * "401" first asks the back-end whether the session of `token` has ended, and signs out when it has.
+ */
+export function acceptedReply(token: string | undefined) {
+  return async <T extends { status?: ApiStatus }>(reply: T): Promise<T> => {
+    const code = reply.status?.code;
+    if (code === undefined || code === null || code === "200" || code === "204") return reply;
+    if (code === "401" && token) await checkSessionExpiry(token).catch(() => false);
     throw new RefusedReplyError(code);
-  return reply;
+  };
 }
 
 // The employee reads what went wrong in their language; the developer's text goes to error reporting.

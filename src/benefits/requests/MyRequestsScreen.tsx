@@ -191,7 +191,7 @@ export const MyRequestsScreen = observer(function MyRequestsScreen({ entry }: { 
     setLoad({ kind: "waiting" });
     controller
       .fetchMyRequests()
-      .then(acceptedReply)
+      .then(acceptedReply(controller.userController.sessionUser?.session_token))
       .then(
         () => setLoad({ kind: "done" }),
         (error: unknown) => setLoad({ kind: "failed", error }),
