@@ -1,6 +1,7 @@
 // The questionnaire as hurried and unlucky employees use it: double taps, the connection lost at the last
 // step, a dialog over a page being answered, a session ended elsewhere, two employees on one device.
 import { benefitsState } from "../devserver/routes/benefits";
+import { storageOf } from "../devserver/routes/storage";
 import type { DevServer } from "../devserver/server";
 import { accountById, issueToken } from "../devserver/sessions";
 import { dismissNotices, expectRoute, notice, shownPage } from "./account-helpers";
@@ -161,3 +162,35 @@ for (const [where, open] of [
     );
   });
 }
+
+test("documents with quotes, accents and emoji in their names are stored under their request, named as picked", async ({
+  page,
+  server,
+}) => {
+  const names = ['informe "final" ñandú 😀.pdf', "d'Alembert & Cía. #2.jpg"];
+  await signIn(page);
+  await openBenefits(page);
+  await shownPage(page).locator(".qv-category-tile", { hasText: "Familia" }).click();
+  await shownPage(page).getByText("Escolaridad", { exact: true }).click();
+  await shownPage(page).getByRole("button", { name: "Solicitar beneficio" }).click();
+  await question(page).getByRole("radio", { name: "Dos", exact: true }).click();
+  await question(page).getByRole("button", { name: "Siguente" }).click();
+  await question(page).locator("textarea").fill("Martina");
+  await question(page).getByRole("button", { name: "Siguente" }).click();
+  await expect(counter(page)).toHaveText("3 / 4");
+  for (const [row, name] of names.entries()) {
+    const chooser = page.waitForEvent("filechooser");
+    await question(page).getByRole("button", { name: "adjuntar" }).nth(row).click();
+    await (await chooser).setFiles({ name, mimeType: "application/pdf", buffer: Buffer.from(`%PDF ${row}`) });
+  }
+  await expect(question(page).locator(".qv-attachment-file")).toHaveText(names);
+  await question(page).getByRole("button", { name: "Siguente" }).click();
+  await question(page).getByRole("radio", { name: "No", exact: true }).click();
+  await question(page).getByRole("button", { name: "Enviar" }).click();
+  await expect(dialog(page)).toContainText("SOLICITADO");
+
+  const request = createdBy(server, "101")[0]!;
+  const keys = [...storageOf(server).objects.keys()].filter((key) => key.startsWith("devovarazezi/")).sort();
+  expect(keys).toEqual(names.map((name) => `devovarazezi/benefits/1/123456785/${request.id}/${name}`).sort());
+  expect(request.answers.map((answer) => answer.answer_name)).toEqual(["Dos", "Martina", ...names, "No"]);
+});
