@@ -487,6 +487,32 @@ describe("submitRequest", () => {
     expect([state.answers.length, state.attachedFiles.length]).toEqual([5, 2]);
   });
 
+  it.each([
+    ["the creation", "benefits_request_create", SUBMISSION_FAILED],
+    ["an answer", "benefits_answer_create", SUBMISSION_FAILED],
+    ["the storage", "/storage/upload/", uploadsFailedMessage(["certificado.pdf", "nacimiento.pdf"])],
+  ])(
+    "%s never answering: the loading dialog comes down, it says so, the answers stay",
+    async (_case, path, message) => {
+      await answerSchoolBonus();
+      const real = bed.http.send.bind(bed.http);
+      bed.http.send = (request: HttpRequest) =>
+        request.url.includes(path) ? new Promise<never>(() => {}) : real(request);
+      const limits = [QuestionnaireState.callTimeoutMs, QuestionnaireState.uploadTimeoutMs];
+      QuestionnaireState.callTimeoutMs = 50;
+      QuestionnaireState.uploadTimeoutMs = 50;
+      try {
+        expect(await state.submitRequest()).toBe("failed");
+      } finally {
+        [QuestionnaireState.callTimeoutMs, QuestionnaireState.uploadTimeoutMs] = limits as [number, number];
+        bed.http.send = real;
+      }
+      expect(bed.routes).toEqual([ROUTES.home, ROUTES.questions]);
+      expect(bed.notices).toEqual([[NOTICE_TITLE, message]]);
+      expect([state.answers.length, state.attachedFiles.length]).toEqual([5, 2]);
+    },
+  );
+
   it("closes the loading dialog when a value it needs is missing", async () => {
     await answerSchoolBonus();
     benefit = new Benefit({ title: "sin id" });
