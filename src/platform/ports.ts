@@ -66,6 +66,24 @@ export interface FilesPort {
   list?(path: string): Promise<string[]>;
 }
 
+/** One picture kept on disk: `file` is its name inside the picture directory, `size` its length in bytes. */
+export interface ImageIndexEntry {
+  url: string;
+  file: string;
+  size: number;
+  /** When it was stored, in ms since the epoch. */
+  storedAt: number;
+}
+
+/** The index of the pictures kept on disk, one entry per address. */
+export interface ImageIndexPort {
+  /** Records the entry, replacing any under the same address. */
+  put(entry: ImageIndexEntry): Promise<void>;
+  get(url: string): Promise<ImageIndexEntry | null>;
+  /** Nothing when the address has no entry. */
+  remove(url: string): Promise<void>;
+}
+
 export interface DirectoriesPort {
   documents(): Promise<string>;
   temporary(): Promise<string>;
@@ -221,4 +239,6 @@ export interface Platform {
   backButton: BackButtonPort;
   /** Only where several copies of the app can run at once. */
   tabLock?: TabLockPort;
+  /** Only on the phone: the browser keeps its pictures in Cache Storage. */
+  imageIndex?: ImageIndexPort;
 }

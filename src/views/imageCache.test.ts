@@ -1,26 +1,30 @@
-import { mkdtemp, readdir, rm } from "node:fs/promises";
+import { createHash } from "node:crypto";
+import { mkdir, mkdtemp, readdir, rm, truncate, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { newsState } from "../../devserver/routes/news";
 import { localBackend } from "../../tests/support/backend";
 import { setPlatform } from "../platform";
 import { NodeFiles } from "../platform/files/node";
-import { createMemoryPlatform, MemoryDirectories } from "../platform/memory";
+import { createMemoryPlatform, MemoryDirectories, MemoryImageIndex } from "../platform/memory";
 import { cachedImage, evictImage, ImageLoadError, imageVersion } from "./imageCache";
 
 const server = localBackend();
 let home = "";
+let index = new MemoryImageIndex();
 
 beforeEach(async () => {
   server.reset();
   newsState(server);
   home = await mkdtemp(join(tmpdir(), "images-"));
-  // The phone: pictures go through the HTTP port into files under the support directory.
+  index = new MemoryImageIndex();
+  // The phone: pictures go through the HTTP port into files under the support directory, indexed.
   setPlatform(
     createMemoryPlatform({
       files: new NodeFiles(),
       directories: new MemoryDirectories({ documents: home, temporary: home, support: home }),
+      imageIndex: index,
     }),
   );
 });
@@ -33,12 +37,21 @@ const downloads = (url: string) => server.requests.filter((r) => url.endsWith(r.
 /** The finished files: a picture is written aside first and renamed once whole. */
 const files = async () =>
   (await readdir(join(home, "image_cache"))).filter((name) => !name.endsWith(".part"));
+const fileOf = (url: string) => join(home, "image_cache", createHash("sha256").update(url).digest("hex"));
+const bytesOf = async (blob: Blob) => new Uint8Array(await blob.arrayBuffer());
 
 describe("the picture cache on the phone", () => {
   it("keeps a picture on disk: the second view reads it from there", async () => {
     const url = picture("news_1001_ico.png");
     const first = await cachedImage(url)!;
     await expect.poll(files).toHaveLength(1);
+    // The index names the file and its size.
+    expect(await index.get(url)).toEqual({
+      url,
+      file: (await files())[0],
+      size: first.size,
+      storedAt: expect.any(Number),
+    });
     const second = await cachedImage(url)!;
     expect(downloads(url)).toBe(1);
     expect(new Uint8Array(await second.arrayBuffer())).toEqual(new Uint8Array(await first.arrayBuffer()));
@@ -54,6 +67,7 @@ describe("the picture cache on the phone", () => {
 
     await evictImage(url);
     expect(await files()).toEqual([]);
+    expect(await index.get(url)).toBeNull();
     expect(imageVersion(url)).toBe(version + 1);
     await cachedImage(url);
     expect(downloads(url)).toBe(2);
@@ -70,5 +84,90 @@ describe("the picture cache on the phone", () => {
     const [a, b] = await Promise.all([cachedImage(url), cachedImage(url)]);
     expect(a).toBe(b);
     expect(downloads(url)).toBe(1);
+  });
+
+  it("a view straight after a download waits for its copy instead of downloading again", async () => {
+    const url = picture("news_1004_ico.png");
+    await cachedImage(url);
+    await cachedImage(url);
+    expect(downloads(url)).toBe(1);
+  });
+
+  it("an eviction while the copy is still being written leaves nothing kept", async () => {
+    // The copy's rename waits until the eviction has been asked for.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    class HeldFiles extends NodeFiles {
+      override async rename(from: string, to: string): Promise<void> {
+        await held;
+        return super.rename(from, to);
+      }
+    }
+    setPlatform(
+      createMemoryPlatform({
+        files: new HeldFiles(),
+        directories: new MemoryDirectories({ documents: home, temporary: home, support: home }),
+        imageIndex: index,
+      }),
+    );
+    const put = vi.spyOn(index, "put");
+    const url = picture("news_1005_ico.png");
+    await cachedImage(url);
+    const eviction = evictImage(url);
+    release();
+    await eviction;
+    // Once the copy has been recorded, whenever that was.
+    await vi.waitFor(() => expect(put).toHaveBeenCalledOnce());
+    await put.mock.results[0]?.value;
+    expect(await index.get(url)).toBeNull();
+    expect(await files()).toEqual([]);
+  });
+
+  it("keeps showing pictures when the index cannot be reached, downloading them each time", async () => {
+    index.failure = new Error("database cannot be opened");
+    const url = picture("news_1006_ico.png");
+    const first = await cachedImage(url)!;
+    const second = await cachedImage(url)!;
+    expect(await bytesOf(second)).toEqual(await bytesOf(first));
+    expect(downloads(url)).toBe(2);
+  });
+});
+
+describe("the picture cache's index and files disagreeing", () => {
+  const storedThenBroken = async (url: string, broken: () => Promise<unknown>) => {
+    await cachedImage(url);
+    await vi.waitFor(async () => expect(await index.get(url)).not.toBeNull());
+    await broken();
+  };
+
+  it.each<[string, (url: string) => Promise<unknown>]>([
+    ["its file deleted behind the index's back", (url) => storedThenBroken(url, () => rm(fileOf(url)))],
+    ["its file cut short", (url) => storedThenBroken(url, () => truncate(fileOf(url), 10))],
+    [
+      "an index entry whose file was never written",
+      (url) => index.put({ url, file: "0123abcd", size: 70, storedAt: 1 }),
+    ],
+    [
+      "a file the index has no entry for",
+      async (url) => {
+        await mkdir(join(home, "image_cache"), { recursive: true });
+        await writeFile(fileOf(url), "not the picture");
+      },
+    ],
+  ])("%s: the picture is downloaded afresh and kept whole", async (_case, setUp) => {
+    const url = picture("news_1007_img_1.png");
+    await setUp(url);
+    const before = downloads(url);
+
+    const blob = await cachedImage(url)!;
+    expect(downloads(url)).toBe(before + 1);
+    expect([...(await bytesOf(blob)).slice(1, 4)]).toEqual([0x50, 0x4e, 0x47]);
+    // Repaired: the next view reads the copy.
+    await vi.waitFor(async () => expect((await index.get(url))?.size).toBe(blob.size));
+    const again = await cachedImage(url)!;
+    expect(downloads(url)).toBe(before + 1);
+    expect(await bytesOf(again)).toEqual(await bytesOf(blob));
   });
 });

@@ -11,6 +11,7 @@ import {
 } from "./device";
 import { CapacitorDirectories } from "./directories";
 import { CapacitorHttpPort } from "./http";
+import { SqliteImageIndex } from "./imageIndex";
 import { ProbeReachability } from "./network";
 import { CapacitorBadge, CapacitorLocalNotifications } from "./notifications";
 import { FirebasePush } from "./push";
@@ -36,5 +37,6 @@ export function createCapacitorPlatform(files: FilesPort): Platform {
     imagePicker: new CapacitorImagePicker(),
     filePicker: new CapacitorFilePicker(),
     backButton: new CapacitorBackButton(),
+    imageIndex: new SqliteImageIndex(),
   };
 }

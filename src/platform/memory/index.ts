@@ -14,6 +14,8 @@ import type {
   FilePickerPort,
   FilesPort,
   HttpPort,
+  ImageIndexEntry,
+  ImageIndexPort,
   ImagePickerPort,
   LocalNotification,
   LocalNotificationsPort,
@@ -42,6 +44,26 @@ export class MemoryKeyValue implements SecureStoragePort, PreferencesPort {
   }
   async remove(key: string): Promise<void> {
     this.values.delete(key);
+  }
+}
+
+export class MemoryImageIndex implements ImageIndexPort {
+  readonly entries = new Map<string, ImageIndexEntry>();
+  /** When set, every call fails with it (a database that cannot be opened). */
+  failure: Error | null = null;
+
+  async put(entry: ImageIndexEntry): Promise<void> {
+    if (this.failure) throw this.failure;
+    this.entries.set(entry.url, { ...entry });
+  }
+  async get(url: string): Promise<ImageIndexEntry | null> {
+    if (this.failure) throw this.failure;
+    const entry = this.entries.get(url);
+    return entry ? { ...entry } : null;
+  }
+  async remove(url: string): Promise<void> {
+    if (this.failure) throw this.failure;
+    this.entries.delete(url);
   }
 }
 
@@ -313,6 +335,7 @@ export interface MemoryPlatform {
   imagePicker: MemoryImagePicker;
   filePicker: MemoryFilePicker;
   backButton: MemoryBackButton;
+  imageIndex: MemoryImageIndex;
 }
 
 /**
@@ -345,6 +368,7 @@ export function createMemoryPlatform<O extends Partial<Platform> = Record<never,
     imagePicker: new MemoryImagePicker(),
     filePicker: new MemoryFilePicker(),
     backButton: new MemoryBackButton(),
+    imageIndex: new MemoryImageIndex(),
   };
   return { ...base, ...overrides } as Omit<MemoryPlatform, keyof O> & O;
 }
