@@ -185,7 +185,8 @@ describe("recordAnswer", () => {
     expect(bed.notices).toEqual([[DUPLICATE_TITLE, DUPLICATE_MESSAGE]]);
     expect(state.attachmentNames).toEqual(["a.pdf", ""]);
     await state.pickAttachment(documents, 1);
-    expect(fileNames()).toEqual(["a.pdf", "a.pdf"]);
+    // Accepted, under a name of its own: both share the request's folder.
+    expect(fileNames()).toEqual(["a.pdf", "a (2).pdf"]);
     expect(bed.platform.filePicker.requests[0]).toEqual(["jpg", "pdf", "doc"]);
   });
 
@@ -318,6 +319,16 @@ describe("submitRequest", () => {
     expect(storedRequest(state.requestId)!.answers.map((answer) => answer.answer_name)).toContain(name);
     expect(state.attachmentNames[0]).toBe(name);
   });
+  it("two different documents of one name are both stored, the second under a name of its own", async () => {
+    await answerSchoolBonus([document("scan.pdf"), document("scan.pdf", 1_800_000_000_000)]);
+    expect(await state.submitRequest()).toBe("sent");
+
+    const folder = `benefits/1/${bed.user.sessionUser!.rut}/${state.requestId}`;
+    expect(storedKeys().sort()).toEqual([`${folder}/scan (2).pdf`, `${folder}/scan.pdf`]);
+    expect(answerNames().filter((name) => name?.startsWith("scan"))).toEqual(["scan.pdf", "scan (2).pdf"]);
+    expect(state.attachmentNames).toEqual(["scan.pdf", "scan (2).pdf"]);
+  });
+
   it.each([
     [
       "a page opened over it meanwhile",

@@ -81,6 +81,19 @@ export function documentName(name: string, row: number): string {
   return last === "" || last === "." || last === ".." ? `documento${row + 1}` : last;
 }
 
+/**
+ * `name`, or "name (2).ext" and so on when another row already holds a document of that name: the
+ * documents of a request share one folder, and a second one of the same name would replace the first.
+ */
+export function distinctName(name: string, taken: readonly string[]): string {
+  if (!taken.includes(name)) return name;
+  const dot = name.lastIndexOf(".");
+  const [stem, extension] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ""];
+  let n = 2;
+  while (taken.includes(`${stem} (${n})${extension}`)) n++;
+  return `${stem} (${n})${extension}`;
+}
+
 export function attachedFile(file: PickedFile, name = file.name): AttachedFile {
   return { name, bytes: file.bytes, identity: fileIdentity(file) };
 }
@@ -362,7 +375,10 @@ export class QuestionnaireState {
       routeManager.showNotice(DUPLICATE_TITLE, DUPLICATE_MESSAGE);
       return false;
     }
-    const name = documentName(picked.name, row);
+    const name = distinctName(
+      documentName(picked.name, row),
+      this.attachmentNames.filter((_, other) => other !== row),
+    );
     this.setAttachmentName(row, name);
     const kind = question.id ?? QuestionKind.attachments;
     this.recordAnswer(
