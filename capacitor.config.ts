@@ -18,6 +18,8 @@ const config = {
     // A push message that arrives while the app is open shows nothing by itself on iOS; the app
     // decides what to show.
     FirebaseMessaging: { presentationOptions: [] },
+    // The picture cache's index is a cache: kept out of the iCloud backup of Documents.
+    CapacitorSQLite: { iosDatabaseLocation: "Library/CapacitorDatabase" },
   },
   experimental: {
     ios: {
