@@ -7,10 +7,12 @@ import { EXPIRED_MESSAGE, EXPIRED_TITLE } from "../../account/sessionExpiry";
 import { routeManager } from "../../app/routeManager";
 import { ROUTES } from "../../app/routeNames";
 import { overrideSettings, settings } from "../../app/settings";
-import { Benefit, type BenefitQuestion } from "../../models/benefits";
+import { Benefit, type BenefitQuestion, BenefitQuestionsResponse } from "../../models/benefits";
 import { SessionUser } from "../../models/session";
+import { ApiStatus } from "../../models/status";
 import { HttpTransportError } from "../../platform/httpError";
 import type { HttpRequest, PickedFile } from "../../platform/ports";
+import { acceptedReply, RefusedReplyError } from "./errorText";
 import {
   answersRefusedMessage,
   CREATION_REFUSED,
@@ -523,6 +525,34 @@ describe("submitRequest", () => {
       expect([state.answers.length, state.attachedFiles.length]).toEqual([5, 2]);
     },
   );
+
+  it("refused with 401 while the session check never answers: the notice comes, nothing stays up", async () => {
+    await answerSchoolBonus();
+    const real = bed.http.send.bind(bed.http);
+    bed.http.send = (request: HttpRequest) =>
+      request.url.includes("user_last_session")
+        ? new Promise<never>(() => {})
+        : request.url.endsWith("benefits_request_create")
+          ? Promise.resolve(textReply('{"status":{"code":"401"}}', 401))
+          : real(request);
+    const limit = QuestionnaireState.callTimeoutMs;
+    QuestionnaireState.callTimeoutMs = 50;
+    try {
+      expect(await state.submitRequest()).toBe("failed");
+      // A page's load refused the same way ends too, with its error.
+      await expect(
+        acceptedReply(bed.user.sessionUser!.session_token)(
+          new BenefitQuestionsResponse({ status: new ApiStatus({ code: "401" }) }),
+        ),
+      ).rejects.toBeInstanceOf(RefusedReplyError);
+    } finally {
+      QuestionnaireState.callTimeoutMs = limit;
+      bed.http.send = real;
+    }
+    expect(bed.routes).toEqual([ROUTES.home, ROUTES.questions]);
+    expect(bed.notices).toEqual([[NOTICE_TITLE, SUBMISSION_FAILED]]);
+    expect(state.submitting).toBe(false);
+  });
 
   it("closes the loading dialog when a value it needs is missing", async () => {
     await answerSchoolBonus();

@@ -575,8 +575,14 @@ export class QuestionnaireState {
  * A submission refused for its token: when the back-end says the session has ended, the employee is signed
  * out with the expiry notice (trying again could never succeed). False when it has not, or cannot tell.
  */
-function sessionEnded(token: string | undefined): Promise<boolean> {
-  return token ? checkSessionExpiry(token).catch(() => false) : Promise.resolve(false);
+export function sessionEnded(token: string | undefined): Promise<boolean> {
+  if (!token) return Promise.resolve(false);
+  // A check that never answers must not hold the submission, nor a page's load, for good.
+  return withDeadline(
+    checkSessionExpiry(token),
+    QuestionnaireState.callTimeoutMs,
+    "GET api/mobile/user_last_session",
+  ).catch(() => false);
 }
 
 function closeDialog(key: string | null): void {

@@ -1,7 +1,7 @@
-import { checkSessionExpiry } from "../../account/sessionExpiry";
 import { SessionCheckError } from "../../account/UserController";
 import { HttpStatusError, HttpTransportError, ReplyFormatError, ReplyTypeError } from "../../api/errors";
 import type { ApiStatus } from "../../models/status";
+import { sessionEnded } from "./QuestionnaireState";
 
 /** A reply that decoded but whose status says the back-end refused the request. */
 export class RefusedReplyError extends Error {
@@ -19,7 +19,7 @@ export function acceptedReply(token: string | undefined) {
   return async <T extends { status?: ApiStatus }>(reply: T): Promise<T> => {
     const code = reply.status?.code;
     if (code === undefined || code === null || code === "200" || code === "204") return reply;
-    if (code === "401" && token) await checkSessionExpiry(token).catch(() => false);
+    if (code === "401") await sessionEnded(token);
     throw new RefusedReplyError(code);
   };
 }
