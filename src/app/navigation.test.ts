@@ -68,7 +68,7 @@ describe("route manager verbs", () => {
   it("the back button steps back, and leaves the app from the first page", () => {
     let exits = 0;
     nav.push("/home");
-    void nav.showDialog(() => null, { dismissible: false });
+    void nav.showDialog(() => null, { dismissible: true });
     nav.back(() => exits++);
     nav.back(() => exits++);
     expect(names()).toEqual(["/login"]);
@@ -76,6 +76,17 @@ describe("route manager verbs", () => {
     nav.back(() => exits++);
     expect(exits).toBe(1);
     expect(names()).toEqual(["/login"]);
+  });
+
+  it("the back button leaves a dialog of work under way to its owner, whose back step closes only it", () => {
+    nav.push("/home");
+    void nav.showDialog(() => null, { dismissible: false });
+    nav.back(() => undefined);
+    expect(nav.top?.kind).toBe("dialog");
+    // The work ends and closes its dialog; the page beneath stays.
+    nav.pop();
+    expect(names()).toEqual(["/login", "/home"]);
+    expect(nav.top?.kind).toBe("page");
   });
 
   it("replace swaps the top page only", () => {

@@ -142,6 +142,10 @@ export class RouteManager {
 
   /** The hardware back button: a back step, or leaving the app from its first page. */
   back(exitApp: () => void): void {
+    // A dialog that cannot be dismissed stands for work under way; its owner closes it with a back step
+    // when done, and that step would otherwise close the page beneath.
+    const top = this.top;
+    if (top?.kind === "dialog" && !top.dismissible) return;
     if (!this.pop()) exitApp();
   }
 

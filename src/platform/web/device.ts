@@ -61,6 +61,13 @@ function chooseFile(accept: string, capture?: "environment"): Promise<File | nul
   });
 }
 
+export function hasExtension(name: string, extensions: readonly string[]): boolean {
+  const dot = name.lastIndexOf(".");
+  if (dot < 0) return false;
+  const extension = name.slice(dot + 1).toLowerCase();
+  return extensions.some((allowed) => allowed.toLowerCase() === extension);
+}
+
 async function toPicked(file: File): Promise<PickedFile> {
   return {
     name: file.name,
@@ -109,7 +116,8 @@ async function shrink(
 export class WebFilePicker implements FilePickerPort {
   async pick(extensions: readonly string[]): Promise<PickedFile | null> {
     const file = await chooseFile(extensions.map((extension) => `.${extension}`).join(","));
-    return file ? toPicked(file) : null;
+    // The browser's chooser lets "all files" through; a file of another kind counts as no choice.
+    return file && hasExtension(file.name, extensions) ? toPicked(file) : null;
   }
 }
 
