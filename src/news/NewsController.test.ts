@@ -109,6 +109,31 @@ describe("page loads", () => {
     expect(token).not.toBe("");
   });
 
+  it("offline, the next employee on the device never sees the pages cached for the one before", async () => {
+    await signedIn();
+    const first = controller();
+    first.onInit();
+    await until(() => expect(first.loadsEnded).toBe(true));
+    const privateIds = newsOf(first.latestNews)
+      .filter((item) => item.extraInfo?.rutFilter === true)
+      .map((item) => item.id);
+    expect(privateIds.length).toBeGreaterThan(0);
+    expect(await cached(CACHE_KEYS.latest)).toEqual(expect.any(String));
+
+    await bed.user.logout();
+    await bed.login("152345674", "clave123");
+    bed.platform.reachability.online = false;
+    const second = controller();
+    second.onInit();
+    await until(() => expect(second.loadsEnded).toBe(true));
+
+    for (const field of ["latestNews", "olderNews", "oldestNews", "carouselNews"] as const) {
+      expect(second[field].status).toBeUndefined();
+    }
+    expect(second.feed).toEqual([]);
+    for (const key of Object.values(CACHE_KEYS)) expect(await cached(key)).toBeUndefined();
+  });
+
   it("a page that does not decode keeps the reply and the cached text it had", async () => {
     const token = await signedIn();
     const news = controller();

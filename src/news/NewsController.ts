@@ -14,9 +14,9 @@ import { PushNotificationService } from "../notifications/PushNotificationServic
 import { platform } from "../platform";
 import type { ReachabilityPort } from "../platform/ports";
 import { BOXES } from "../store/boxNames";
-import { boxStore } from "../store/current";
 import { evictImage } from "../views/imageCache";
 import { NewsMediaController } from "./NewsMediaController";
+import { openNewsCache } from "./newsCache";
 import { withTimeout } from "./timeout";
 
 export const NEWS_CACHE_BOX = BOXES.newsCache;
@@ -183,7 +183,7 @@ export class NewsController {
   private async loadPage(load: PageLoad, token: string, offset: string): Promise<void> {
     this.begin();
     try {
-      const box = await boxStore().openBox(NEWS_CACHE_BOX);
+      const box = await openNewsCache(this.userController.sessionUser?.id ?? "");
       let online = false;
       try {
         online = await this.reachability().hasInternet();

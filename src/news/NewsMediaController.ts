@@ -6,8 +6,7 @@ import { NewsApi } from "../api/NewsApi";
 import { registry } from "../app/registry";
 import { decodeNewsPageResponse, type NewsItem, type NewsPageResponse } from "../models/news";
 import { platform } from "../platform";
-import { BOXES } from "../store/boxNames";
-import { boxStore } from "../store/current";
+import { openNewsCache } from "./newsCache";
 import { withTimeout } from "./timeout";
 
 /** How long the page waits for each page of news it searches. */
@@ -111,9 +110,8 @@ export class NewsMediaController {
    * none holds it.
    */
   async searchItem(id: string): Promise<NewsItem | undefined> {
-    const box = await boxStore()
-      .openBox(BOXES.newsCache)
-      .catch(() => null);
+    const user = registry.find(UserController).sessionUser;
+    const box = await openNewsCache(user?.id ?? "").catch(() => null);
     for (const key of CACHE_KEYS) {
       const text = box?.get(key);
       if (typeof text !== "string") continue;
@@ -124,7 +122,7 @@ export class NewsMediaController {
       .reachability.hasInternet()
       .catch(() => false);
     if (!online) return undefined;
-    const token = registry.find(UserController).sessionUser?.session_token ?? "";
+    const token = user?.session_token ?? "";
     for (const offset of SEARCH_OFFSETS) {
       const text = await withTimeout(NewsApi.fetchNewsPage(token, offset), SEARCH_TIMEOUT_MS).catch(
         () => null,
