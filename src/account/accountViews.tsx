@@ -1,10 +1,11 @@
 // Pieces the account pages share: the app bar, the busy overlay, the white card, the grey field box and
 // the wide button.
+
 import { IonButton, IonButtons, IonHeader, IonInput, IonTitle, IonToolbar } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { routeManager } from "../app/routeManager";
-import { Icon } from "../views/Icon";
+import { BarButton } from "../views/BarButton";
 import type { TextController } from "./TextController";
 
 export { BusyOverlay, cssVars } from "./BusyOverlay";
@@ -94,9 +95,7 @@ export function AccountButton({
 export function BackButton({ label = "Atrás" }: { label?: string }) {
   return (
     <IonButtons slot="start">
-      <IonButton aria-label={label} onClick={() => routeManager.pop()}>
-        <Icon name="arrow_back" color="#fff" />
-      </IonButton>
+      <BarButton label={label} icon="arrow_back" onClick={() => routeManager.pop()} />
     </IonButtons>
   );
 }

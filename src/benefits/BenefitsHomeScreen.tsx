@@ -1,5 +1,6 @@
 // "/beneficios": the search field, the card of the employee's requests and the grid of categories. Each
 // build (the page shown, its refresh, a retry after a failure) loads the contacts and the whole catalogue.
+
 import {
   IonButton,
   IonButtons,
@@ -19,6 +20,7 @@ import { registry } from "../app/registry";
 import { type PageEntry, routeManager } from "../app/routeManager";
 import { ROUTES } from "../app/routeNames";
 import type { BenefitCategory } from "../models/benefits";
+import { BarButton } from "../views/BarButton";
 import { Icon } from "../views/Icon";
 import { LoadingOverlay } from "../views/LoadingOverlay";
 import { useSideDrawer } from "../views/SideDrawer";
@@ -174,15 +176,11 @@ export const BenefitsHomeScreen = observer(function BenefitsHomeScreen({ entry }
       <IonHeader className="qv-benefits-header">
         <IonToolbar color="primary" className="qv-benefits-toolbar">
           <IonButtons slot="start">
-            <IonButton aria-label="Menú" onClick={openDrawer}>
-              <Icon name="menu" color="#fff" />
-            </IonButton>
+            <BarButton label="Menú" icon="menu" onClick={openDrawer} />
           </IonButtons>
           <IonTitle className="qv-benefits-title">Beneficios</IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label="Actualizar" onClick={refresh}>
-              <Icon name="refresh" family="material-icons-outlined" color="#fff" />
-            </IonButton>
+            <BarButton label="Actualizar" icon="refresh" family="material-icons-outlined" onClick={refresh} />
             <ContactsAction />
           </IonButtons>
         </IonToolbar>

@@ -1,14 +1,15 @@
 // What every benefits page shares: the section app bar, the contacts dialog and the pictures that arrive
 // as data addresses.
-import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
+
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useState } from "react";
 import pollPicture from "../../assets/images/zunta/poll.png";
 import { registry } from "../app/registry";
 import { routeManager } from "../app/routeManager";
 import { ROUTES } from "../app/routeNames";
+import { BarButton } from "../views/BarButton";
 import { HtmlView } from "../views/HtmlView";
-import { Icon } from "../views/Icon";
 import { BenefitsController } from "./BenefitsController";
 import { pictureAddress } from "./pictures";
 import "./benefits.css";
@@ -39,9 +40,12 @@ export function DataPicture({
 /** The app bar's action that opens the contacts dialog. */
 export function ContactsAction() {
   return (
-    <IonButton aria-label="Contactos" onClick={() => openBenefitContactsDialog()}>
-      <Icon name="help_outline" family="material-icons-outlined" color="#fff" />
-    </IonButton>
+    <BarButton
+      label="Contactos"
+      icon="help_outline"
+      family="material-icons-outlined"
+      onClick={() => openBenefitContactsDialog()}
+    />
   );
 }
 
@@ -54,9 +58,7 @@ export function SectionAppBar({ title, showRestart = false }: { title: string; s
     <IonHeader className="qv-benefits-header">
       <IonToolbar color="primary" className="qv-benefits-toolbar">
         <IonButtons slot="start">
-          <IonButton aria-label="Atrás" onClick={() => routeManager.pop()}>
-            <Icon name="arrow_back" color="#fff" />
-          </IonButton>
+          <BarButton label="Atrás" icon="arrow_back" onClick={() => routeManager.pop()} />
         </IonButtons>
         {/* Text wrapped: Ionic's scoped components may take a lone text child as markup. */}
         <IonTitle className="qv-benefits-title">
@@ -64,9 +66,12 @@ export function SectionAppBar({ title, showRestart = false }: { title: string; s
         </IonTitle>
         <IonButtons slot="end">
           {showRestart && (
-            <IonButton aria-label="Reiniciar" onClick={() => void routeManager.push(ROUTES.questions)}>
-              <Icon name="refresh" family="material-icons-outlined" color="#fff" />
-            </IonButton>
+            <BarButton
+              label="Reiniciar"
+              icon="refresh"
+              family="material-icons-outlined"
+              onClick={() => void routeManager.push(ROUTES.questions)}
+            />
           )}
           <ContactsAction />
         </IonButtons>

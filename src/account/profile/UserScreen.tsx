@@ -1,6 +1,7 @@
 // "/usuarioscreen": the employee's photo, name and position over the profile's edit form. Each build of
 // the page (shown, or opened afresh by the success dialog) loads the profile again; typing does not.
-import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
+
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useMemo, useState } from "react";
 import { isTransportError } from "../../api/errors";
@@ -10,6 +11,7 @@ import { routeManager } from "../../app/routeManager";
 import type { UserDataResponse } from "../../models/userData";
 import { platform } from "../../platform";
 import { AppConstants, cssColor } from "../../views/AppConstants";
+import { BarButton } from "../../views/BarButton";
 import { Icon } from "../../views/Icon";
 import { LoadingOverlay } from "../../views/LoadingOverlay";
 import { NetworkImage, profilePhotoUrl } from "../../views/NetworkImage";
@@ -184,9 +186,7 @@ const ProfileScaffold = observer(function ProfileScaffold({ form }: { form: Prof
           style={cssVars({ "--background": primary, "--color": "#fff" })}
         >
           <IonButtons slot="start">
-            <IonButton aria-label="Menú" onClick={openDrawer}>
-              <Icon name="menu" color="#fff" />
-            </IonButton>
+            <BarButton label="Menú" icon="menu" onClick={openDrawer} />
           </IonButtons>
           <IonTitle>Mi Perfil</IonTitle>
         </IonToolbar>

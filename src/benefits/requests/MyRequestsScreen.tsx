@@ -1,7 +1,7 @@
 // "Mis Solicitudes" ("/beneficiosMisSolicitudes"): the employee's requests in two tabs, pending and
 // decided. Each screen instance loads them again; while offline it shows the offline form instead.
+
 import {
-  IonButton,
   IonButtons,
   IonHeader,
   IonLabel,
@@ -18,8 +18,8 @@ import { ROUTES } from "../../app/routeNames";
 import type { MyRequestItem } from "../../models/benefits";
 import { ConnectivityController, STATUS_OFFLINE } from "../../services/connectivity";
 import { Animation } from "../../views/Animation";
+import { BarButton } from "../../views/BarButton";
 import { NO_CONNECTION_TEXT } from "../../views/dialogs";
-import { Icon } from "../../views/Icon";
 import { LoadingOverlay } from "../../views/LoadingOverlay";
 import { useSideDrawer } from "../../views/SideDrawer";
 import { useBuildTrigger } from "../../views/useBuildTrigger";
@@ -43,15 +43,16 @@ function MyRequestsToolbar() {
   return (
     <IonToolbar color="primary" className="qv-requests-toolbar">
       <IonButtons slot="start">
-        <IonButton aria-label="Atrás" onClick={popPage}>
-          <Icon name="arrow_back" color="#fff" />
-        </IonButton>
+        <BarButton label="Atrás" icon="arrow_back" onClick={popPage} />
       </IonButtons>
       <IonTitle className="qv-requests-title">{MY_REQUESTS_TITLE}</IonTitle>
       <IonButtons slot="end" className="qv-requests-actions">
-        <IonButton aria-label="Recargar" onClick={() => routeManager.replace(ROUTES.myRequests)}>
-          <Icon name="replay" family="material-icons-outlined" color="#fff" />
-        </IonButton>
+        <BarButton
+          label="Recargar"
+          icon="replay"
+          family="material-icons-outlined"
+          onClick={() => routeManager.replace(ROUTES.myRequests)}
+        />
         <ContactsAction />
       </IonButtons>
     </IonToolbar>

@@ -1,11 +1,12 @@
 // The detail of one request ("/beneficioDetalleSolicitud"): dates, the answers in questionnaire order, the
 // attached documents and, for a rejected request, the assistant's message.
-import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
+
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
 import { useMemo } from "react";
 import { registry } from "../../app/registry";
 import { routeManager } from "../../app/routeManager";
 import type { MyRequestItem, RequestAnswer } from "../../models/benefits";
-import { Icon } from "../../views/Icon";
+import { BarButton } from "../../views/BarButton";
 import { BenefitsController } from "../BenefitsController";
 import { ContactsAction } from "../benefitsViews";
 import { MY_REQUESTS_TITLE } from "./MyRequestsScreen";
@@ -56,9 +57,7 @@ export function RequestDetailAppBar() {
     <IonHeader className="qv-detail-header">
       <IonToolbar color="primary" className="qv-detail-toolbar">
         <IonButtons slot="start">
-          <IonButton aria-label="Atrás" onClick={() => routeManager.pop()}>
-            <Icon name="arrow_back" color="#fff" />
-          </IonButton>
+          <BarButton label="Atrás" icon="arrow_back" onClick={() => routeManager.pop()} />
         </IonButtons>
         <IonTitle className="qv-requests-title">{MY_REQUESTS_TITLE}</IonTitle>
         <IonButtons slot="end">
