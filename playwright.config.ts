@@ -1,12 +1,5 @@
 import { defineConfig } from "@playwright/test";
-
-// The Chromium that `npm ci` installs (@sparticuz/chromium unpacks its binary on first use), or the one
-// CHROMIUM_PATH names, such as Debian's /usr/bin/chromium. Nothing is downloaded.
-async function chromiumPath(): Promise<string> {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const { default: chromium } = await import("@sparticuz/chromium");
-  return chromium.executablePath();
-}
+import { CHROMIUM_ARGS, chromiumPath, PHONE } from "./scripts/chromium";
 
 const executablePath = await chromiumPath();
 
@@ -20,24 +13,12 @@ export default defineConfig({
   retries: 0,
   reporter: [["list"], ["json", { outputFile: "test-results/e2e.json" }]],
   use: {
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "es-CL",
-    timezoneId: "America/Santiago",
+    ...PHONE,
     screenshot: "only-on-failure",
     trace: "off",
     launchOptions: {
       executablePath,
-      args: [
-        "--disable-gpu",
-        "--disable-quic",
-        "--no-first-run",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-      ],
+      args: CHROMIUM_ARGS,
     },
   },
 });

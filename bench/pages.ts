@@ -10,6 +10,7 @@ import react from "@vitejs/plugin-react";
 import { build } from "vite";
 import { allRoutes } from "../devserver/routes";
 import { DevServer } from "../devserver/server";
+import { CHROMIUM_ARGS, chromiumPath, PHONE } from "../scripts/chromium";
 import { ionicHasNoSideEffects } from "../vite.config";
 
 export const APP_DIST = resolve(import.meta.dirname, "../dist");
@@ -54,16 +55,8 @@ export async function buildBarePages(): Promise<BarePages> {
   };
 }
 
-export async function chromiumPath(): Promise<string> {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const { default: sparticuz } = await import("@sparticuz/chromium");
-  return sparticuz.executablePath();
-}
-
 export function launchChromium(): Promise<Browser> {
-  return chromiumPath().then((executablePath) =>
-    chromium.launch({ executablePath, args: ["--disable-gpu", "--no-first-run", "--disable-quic"] }),
-  );
+  return chromiumPath().then((executablePath) => chromium.launch({ executablePath, args: CHROMIUM_ARGS }));
 }
 
 /** Serves a built folder; the app's also speaks the back-end. */
@@ -106,14 +99,7 @@ export interface LoadFigure {
 }
 
 export async function newContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "es-CL",
-    timezoneId: "America/Santiago",
-  });
+  const context = await browser.newContext(PHONE);
   await context.addInitScript(WATCH);
   return context;
 }

@@ -2,12 +2,7 @@
 // assets/images/zunta/poll.png: a clipboard with a ticked list.
 import { resolve } from "node:path";
 import { chromium } from "@playwright/test";
-
-async function chromiumPath(): Promise<string> {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const { default: sparticuz } = await import("@sparticuz/chromium");
-  return sparticuz.executablePath();
-}
+import { chromiumPath } from "./chromium";
 
 const poll = `
 <svg xmlns="http://www.w3.org/2000/svg" width="192" height="192" viewBox="0 0 192 192">
