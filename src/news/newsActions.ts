@@ -14,8 +14,25 @@ function openNewsPage(id: string, list: readonly NewsItem[]): void {
   void routeManager.push(ROUTES.newsDetail, { id, list });
 }
 
+/** A second tap while the first is still on its way to the page would open the page twice. */
+let opening = false;
+
+async function once(open: () => Promise<void>): Promise<void> {
+  if (opening) return;
+  opening = true;
+  try {
+    await open();
+  } finally {
+    opening = false;
+  }
+}
+
 /** A card: read mark, the list's update signal, the view event, the opened notice, a reload, the page. */
-export async function openNewsFromCard(item: NewsItem, list: readonly NewsItem[]): Promise<void> {
+export function openNewsFromCard(item: NewsItem, list: readonly NewsItem[]): Promise<void> {
+  return once(() => openCard(item, list));
+}
+
+async function openCard(item: NewsItem, list: readonly NewsItem[]): Promise<void> {
   const id = item.id ?? "";
   await markNewsRead(id).catch(() => undefined);
   const news = registry.find(NewsController);
@@ -32,8 +49,10 @@ export async function openNewsFromCard(item: NewsItem, list: readonly NewsItem[]
 }
 
 /** A carousel slide: only the read mark, then the page. */
-export async function openFeaturedNews(item: NewsItem, feed: readonly NewsItem[]): Promise<void> {
-  const id = item.id ?? "";
-  await markNewsRead(id).catch(() => undefined);
-  openNewsPage(id, feed);
+export function openFeaturedNews(item: NewsItem, feed: readonly NewsItem[]): Promise<void> {
+  return once(async () => {
+    const id = item.id ?? "";
+    await markNewsRead(id).catch(() => undefined);
+    openNewsPage(id, feed);
+  });
 }

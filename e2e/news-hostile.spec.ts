@@ -1,0 +1,105 @@
+import { dismissNotices, expectRoute, signIn, storedSessionSettled } from "./account-helpers";
+import { expect, type Page, test } from "./fixtures";
+
+const ANA = "12.345.678-5";
+
+const feedPage = (page: Page) => page.locator('[data-route="/noticias"]');
+const newsPage = (page: Page) => page.locator('[data-route="/noticia"]');
+const card = (page: Page, title: string) =>
+  feedPage(page).locator(".qv-news-card", { hasText: title }).first();
+
+async function openFeed(page: Page): Promise<void> {
+  await page.goto("/");
+  await signIn(page, ANA, "clave123");
+  await expectRoute(page, "/homescreen");
+  await storedSessionSettled(page);
+  await dismissNotices(page);
+  await page.getByRole("button", { name: "Noticias" }).click();
+  await expectRoute(page, "/noticias");
+  await expect(feedPage(page).getByTestId("news-feed")).toBeVisible();
+}
+
+const LONG = "Supercalifragilisticoespialidoso".repeat(8);
+const MARKUP = '<img src=x onerror="window.__pwned=1"><b>negrita</b>';
+const RTL = "‏إعلان هام للموظفين 📣🎉";
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+test("a double tap on a card or a slide opens one news page", async ({ page, server }) => {
+  await openFeed(page);
+  const title = "Encuesta de movilidad: tu opinión importa";
+  await card(page, title).dblclick();
+  await expectRoute(page, "/noticia");
+  await expect(newsPage(page).getByRole("heading", { name: title })).toBeVisible();
+  await expect(newsPage(page)).toHaveCount(1);
+  await page.waitForLoadState("networkidle");
+  expect(server.requests.filter((r) => /^\/api\/mobile\/news\/[^/?]+$/.test(r.path))).toHaveLength(1);
+
+  await newsPage(page).getByRole("button", { name: "Volver" }).click();
+  await expectRoute(page, "/noticias");
+  const slide = feedPage(page).locator(".swiper-slide-active .qv-slide");
+  await slide.dblclick();
+  await expectRoute(page, "/noticia");
+  await expect(newsPage(page)).toHaveCount(1);
+});
+
+test("hostile titles, link names and bodies are shown as text, fit the phone and never run", async ({
+  page,
+  shot,
+}) => {
+  await page.route("**/api/mobile/news/?offset=*", async (route) => {
+    const reply = await route.fetch();
+    const json = await reply.json();
+    const news = json.response?.data?.news ?? [];
+    const titles = [LONG, MARKUP, RTL];
+    news.forEach((item: Record<string, unknown>, index: number) => {
+      if (index < titles.length) item.title = titles[index];
+      item.body = `<p>${MARKUP}</p><script>window.__pwned=2</script><a href="javascript:window.__pwned=3">enlace</a>`;
+      item.extra_info = {
+        ...(item.extra_info as object),
+        link: [{ name: "javascript:window.__pwned=4", assign: "all" }],
+      };
+    });
+    for (const entry of json.response?.data?.categories ?? []) {
+      if (entry.category) entry.category.name = MARKUP;
+    }
+    await route.fulfill({ response: reply, json });
+  });
+  await openFeed(page);
+  const feed = feedPage(page);
+  await expect(card(page, "negrita")).toContainText(MARKUP);
+  await expect(card(page, RTL)).toBeVisible();
+  await expect(card(page, LONG)).toBeVisible();
+  await page.waitForLoadState("networkidle");
+  await shot("news-hostile-feed");
+  // Nothing sticks out sideways on a phone.
+  const wide = await feed.evaluate((root) =>
+    [...root.querySelectorAll<HTMLElement>(".qv-news-card, .swiper-slide-active .qv-slide .qv-slide-title")]
+      .filter((el) => el.getBoundingClientRect().right > window.innerWidth + 1)
+      .map((el) => el.className),
+  );
+  expect(wide).toEqual([]);
+
+  await feed.getByRole("button", { name: "Categorías" }).click();
+  await expect(page.getByRole("dialog").locator(".qv-category-name").first()).toHaveText(MARKUP);
+  await page.getByRole("dialog").getByRole("button", { name: "Cerrar" }).click();
+
+  await card(page, LONG).click();
+  await expectRoute(page, "/noticia");
+  const detail = newsPage(page);
+  await expect(detail.getByRole("heading")).toHaveText(LONG);
+  await expect(detail.getByText("enlace")).toBeVisible();
+  await detail.getByText("enlace").click();
+  for (const band of ["top", "center", "down"]) {
+    await detail
+      .locator(`[data-band="${band}"]`)
+      .click({ force: true })
+      .catch(() => undefined);
+  }
+  await shot("news-hostile-page");
+  const headingFits = await detail
+    .getByRole("heading")
+    .evaluate((el) => el.getBoundingClientRect().right <= window.innerWidth + 1);
+  expect(headingFits).toBe(true);
+  expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
+});
