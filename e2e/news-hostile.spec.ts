@@ -79,6 +79,21 @@ test("hostile titles, link names and bodies are shown as text, fit the phone and
       .map((el) => el.className),
   );
   expect(wide).toEqual([]);
+  // No line of a title runs under the card's "nuevo" mark.
+  await expect(card(page, LONG).getByText("nuevo")).toBeVisible();
+  const covered = await feed.evaluate((root) =>
+    [...root.querySelectorAll<HTMLElement>(".qv-news-card")].flatMap((cardElement) => {
+      const mark = cardElement.querySelector(".qv-news-new")?.getBoundingClientRect();
+      const title = cardElement.querySelector(".qv-news-title");
+      if (!mark || !title) return [];
+      const range = document.createRange();
+      range.selectNodeContents(title);
+      return [...range.getClientRects()]
+        .filter((line) => line.right > mark.left && line.top < mark.bottom && line.bottom > mark.top)
+        .map(() => title.textContent);
+    }),
+  );
+  expect(covered).toEqual([]);
 
   await feed.getByRole("button", { name: "Categorías" }).click();
   await expect(page.getByRole("dialog").locator(".qv-category-name").first()).toHaveText(MARKUP);
