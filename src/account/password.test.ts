@@ -192,8 +192,7 @@ describe("new password", () => {
     expect(JSON.parse(sent!.body.toString())).toEqual({ id_user: "102", pass: "nueva1" });
     expect(sent!.headers.velko_api_token).toBe(bed.user.sessionUser!.session_token);
     expect(bed.routes).toEqual([ROUTES.login, ROUTES.newPassword]);
-    await new Promise((done) => setTimeout(done, 10));
-    expect(bed.routes).toEqual([ROUTES.login, ROUTES.newPassword, ROUTES.terms]);
+    await vi.waitFor(() => expect(bed.routes).toEqual([ROUTES.login, ROUTES.newPassword, ROUTES.terms]));
 
     // The new password signs in from now on.
     await bed.user.logout();
@@ -209,6 +208,7 @@ describe("new password", () => {
     expect(await submitNewPassword(bed.user, 0)).toBe("refused");
     expect(bed.notices).toEqual([["Nueva contraseña", "No se pudo actualizar la contraseña."]]);
     expect(bed.user.newPasswordField.text).toBe("");
+    // Nothing moves on after a refusal; a success would have moved by now (its delay here is 0).
     await new Promise((done) => setTimeout(done, 10));
     expect(bed.routes).toEqual([ROUTES.login, ROUTES.newPassword]);
   });
