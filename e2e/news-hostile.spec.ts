@@ -19,7 +19,7 @@ async function openFeed(page: Page): Promise<void> {
   await expect(feedPage(page).getByTestId("news-feed")).toBeVisible();
 }
 
-const LONG = "Supercalifragilisticoespialidoso".repeat(8);
+const LONG = "Supercalifragilisticoespialidoso".repeat(14);
 const MARKUP = '<img src=x onerror="window.__pwned=1"><b>negrita</b>';
 const RTL = "‏إعلان هام للموظفين 📣🎉";
 
@@ -70,8 +70,17 @@ test("hostile titles, link names and bodies are shown as text, fit the phone and
   await expect(card(page, "negrita")).toContainText(MARKUP);
   await expect(card(page, RTL)).toBeVisible();
   await expect(card(page, LONG)).toBeVisible();
+  await expect(feed.getByTestId("featured-carousel")).toBeVisible();
   await page.waitForLoadState("networkidle");
   await shot("news-hostile-feed");
+  // A slide's title stays inside the slide and leaves its picture in view.
+  const slideText = await feed.locator(".swiper-slide-active .qv-slide").evaluate((slide) => {
+    const box = slide.getBoundingClientRect();
+    const text = slide.querySelector(".qv-slide-text")!.getBoundingClientRect();
+    return { inside: text.top >= box.top, share: text.height / box.height };
+  });
+  expect(slideText.inside).toBe(true);
+  expect(slideText.share).toBeLessThan(0.6);
   // Nothing sticks out sideways on a phone.
   const wide = await feed.evaluate((root) =>
     [...root.querySelectorAll<HTMLElement>(".qv-news-card, .swiper-slide-active .qv-slide .qv-slide-title")]
