@@ -10,6 +10,9 @@ import type { NewsMediaController, VideoPlayerManager } from "./NewsMediaControl
 /** How long the controls stay up after the player starts or is touched. */
 export const CONTROLS_HIDE_MS = 3000;
 
+/** A video that has not become playable by then counts as failed, so its spinner does not stay for good. */
+export const VIDEO_LOAD_TIMEOUT_MS = 30_000;
+
 /** Whole minutes, ":", the seconds in two digits; "0:00" while the value is not known. */
 export function formatVideoTime(seconds: number): string {
   if (!Number.isFinite(seconds) || seconds < 0) return "0:00";
@@ -132,12 +135,17 @@ function Player({ manager }: { manager: VideoPlayerManager }) {
             ? element.videoWidth / element.videoHeight
             : previous.ratio,
       }));
+    let playable = false;
     const ready = () => {
+      playable = true;
       sync();
-      setState((previous) => (previous.ready ? previous : { ...previous, ready: true }));
+      setState((previous) => (previous.ready ? previous : { ...previous, ready: true, failed: false }));
       if (!manager.released && element.paused) startPlaying(element);
     };
     const failed = () => setState((previous) => ({ ...previous, failed: true }));
+    const giveUp = setTimeout(() => {
+      if (!playable) failed();
+    }, VIDEO_LOAD_TIMEOUT_MS);
     const events: Array<[string, () => void]> = [
       ["loadedmetadata", sync],
       ["durationchange", sync],
@@ -152,6 +160,7 @@ function Player({ manager }: { manager: VideoPlayerManager }) {
     else if (element.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA) ready();
     else if (element.readyState >= HTMLMediaElement.HAVE_METADATA) sync();
     return () => {
+      clearTimeout(giveUp);
       for (const [name, listener] of events) element.removeEventListener(name, listener);
     };
   }, [manager]);

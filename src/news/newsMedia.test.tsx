@@ -1,10 +1,16 @@
 // @vitest-environment happy-dom
 import { act } from "react";
 import { createRoot } from "react-dom/client";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { decodeNewsPageResponse, type NewsItem } from "../models/news";
 import { linkForBand } from "./NewsDetailScreen";
-import { formatVideoTime, VideoControlsOverlay } from "./NewsVideoPlayer";
+import { NewsMediaController } from "./NewsMediaController";
+import {
+  formatVideoTime,
+  NewsVideoPlayer,
+  VIDEO_LOAD_TIMEOUT_MS,
+  VideoControlsOverlay,
+} from "./NewsVideoPlayer";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -69,5 +75,26 @@ describe("VideoControlsOverlay", () => {
     expect(overlay.classList.contains("qv-video-overlay-shown")).toBe(visible);
     expect(host.querySelector('[data-testid="video-time"]')?.textContent).toBe(text);
     await act(async () => root.unmount());
+  });
+});
+
+describe("a video that never arrives", () => {
+  it("gives up its spinner for the error icon", async () => {
+    vi.useFakeTimers();
+    try {
+      const media = new NewsMediaController();
+      media.setVideoUrl("https://storage.example/devovarazezi/news_1_video.mp4");
+      media.createVideoPlayer();
+      const host = document.createElement("div");
+      const root = createRoot(host);
+      await act(async () => root.render(<NewsVideoPlayer media={media} />));
+      expect(host.querySelector('[aria-label="Cargando video"]')).not.toBeNull();
+      await act(async () => vi.advanceTimersByTime(VIDEO_LOAD_TIMEOUT_MS));
+      expect(host.querySelector('[aria-label="Cargando video"]')).toBeNull();
+      expect(host.querySelector('[aria-label="No se pudo cargar el video"]')).not.toBeNull();
+      await act(async () => root.unmount());
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
