@@ -16,6 +16,25 @@ export async function signIn(page: Page, loginId: string, password: string): Pro
   await page.getByRole("button", { name: "INGRESAR" }).click();
 }
 
+/** From a fresh load to the home menu, signed in through the form. */
+export async function signInToHome(
+  page: Page,
+  loginId = "12.345.678-5",
+  password = "clave123",
+): Promise<void> {
+  await page.goto("/");
+  await signIn(page, loginId, password);
+  await expectRoute(page, "/homescreen");
+}
+
+/** From the home menu to the benefits home with its grid shown, the sign-in notices gone. */
+export async function openBenefitsFromHome(page: Page): Promise<void> {
+  await shownPage(page).locator(".qv-menu-button", { hasText: "Beneficios" }).click();
+  await expectRoute(page, "/beneficios");
+  await expect(shownPage(page).locator(".qv-category-tile").first()).toBeVisible();
+  await dismissNotices(page);
+}
+
 export const notice = (page: Page, title: string) => page.getByRole("status").filter({ hasText: title });
 
 /** The stored session has reached the browser's storage (the app does not await those writes). */

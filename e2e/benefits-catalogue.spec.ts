@@ -13,19 +13,19 @@ import {
   schoolBonus,
 } from "../devserver/seed/benefits";
 import type { DevServer } from "../devserver/server";
-import { dismissNotices, expectRoute, notice, shownPage } from "./account-helpers";
+import {
+  dismissNotices,
+  expectRoute,
+  notice,
+  openBenefitsFromHome,
+  shownPage,
+  signInToHome,
+} from "./account-helpers";
 import { expect, type Page, test } from "./fixtures";
 
 async function openBenefits(page: Page): Promise<void> {
-  await page.goto("/");
-  await page.getByRole("textbox", { name: "RUT" }).fill("12.345.678-5");
-  await page.getByRole("textbox", { name: "CONTRASEÑA" }).fill("clave123");
-  await page.getByRole("button", { name: "INGRESAR" }).click();
-  await expectRoute(page, "/homescreen");
-  await shownPage(page).locator(".qv-menu-button", { hasText: "Beneficios" }).click();
-  await expectRoute(page, "/beneficios");
-  await expect(tiles(page).first()).toBeVisible();
-  await dismissNotices(page);
+  await signInToHome(page);
+  await openBenefitsFromHome(page);
 }
 
 const tiles = (page: Page) => shownPage(page).locator(".qv-category-tile");

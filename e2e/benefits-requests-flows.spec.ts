@@ -4,23 +4,11 @@ import { benefitsState } from "../devserver/routes/benefits";
 import { storageOf } from "../devserver/routes/storage";
 import type { DevServer } from "../devserver/server";
 import { accountById, issueToken } from "../devserver/sessions";
-import { dismissNotices, expectRoute, notice, shownPage } from "./account-helpers";
+import { expectRoute, notice, openBenefitsFromHome, shownPage, signInToHome } from "./account-helpers";
 import { expect, type Page, test } from "./fixtures";
 
-async function signIn(page: Page, rut = "12.345.678-5"): Promise<void> {
-  await page.goto("/");
-  await page.getByRole("textbox", { name: "RUT" }).fill(rut);
-  await page.getByRole("textbox", { name: "CONTRASEÑA" }).fill("clave123");
-  await page.getByRole("button", { name: "INGRESAR" }).click();
-  await expectRoute(page, "/homescreen");
-}
-
-async function openBenefits(page: Page): Promise<void> {
-  await shownPage(page).locator(".qv-menu-button", { hasText: "Beneficios" }).click();
-  await expectRoute(page, "/beneficios");
-  await expect(shownPage(page).locator(".qv-category-tile").first()).toBeVisible();
-  await dismissNotices(page);
-}
+const signIn = (page: Page, rut?: string) => signInToHome(page, rut);
+const openBenefits = openBenefitsFromHome;
 
 /** The health insurance: a named choice, then a free text. */
 async function openHealthInsurance(page: Page): Promise<void> {

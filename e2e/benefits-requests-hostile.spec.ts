@@ -1,7 +1,7 @@
 // The questionnaire and "Mis Solicitudes" with what a careless or hostile back-end may send: markup and
 // scripts in every text, long unbroken words, emoji, members missing. Nothing may run, nothing may leave
 // the phone's width, and the page's buttons stay reachable.
-import { dismissNotices, expectRoute, shownPage } from "./account-helpers";
+import { expectRoute, openBenefitsFromHome, shownPage, signInToHome } from "./account-helpers";
 import { expect, type Page, test } from "./fixtures";
 
 const LONG_WORD = `https://beneficios.orvanta.example/${"documento_sin_espacios_".repeat(12)}`;
@@ -71,15 +71,8 @@ const hostileRequests = {
 };
 
 async function signIn(page: Page): Promise<void> {
-  await page.goto("/");
-  await page.getByRole("textbox", { name: "RUT" }).fill("12.345.678-5");
-  await page.getByRole("textbox", { name: "CONTRASEÑA" }).fill("clave123");
-  await page.getByRole("button", { name: "INGRESAR" }).click();
-  await expectRoute(page, "/homescreen");
-  await shownPage(page).locator(".qv-menu-button", { hasText: "Beneficios" }).click();
-  await expectRoute(page, "/beneficios");
-  await expect(shownPage(page).locator(".qv-category-tile").first()).toBeVisible();
-  await dismissNotices(page);
+  await signInToHome(page);
+  await openBenefitsFromHome(page);
 }
 
 /** Every visible element of the shown page lies within the phone's width. */

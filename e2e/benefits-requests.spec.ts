@@ -6,23 +6,19 @@ import { dirname } from "node:path";
 import { benefitsState } from "../devserver/routes/benefits";
 import { storageOf } from "../devserver/routes/storage";
 import type { DevServer } from "../devserver/server";
-import { dismissNotices, expectRoute, notice, shownPage } from "./account-helpers";
+import {
+  dismissNotices,
+  expectRoute,
+  notice,
+  openBenefitsFromHome,
+  shownPage,
+  signInToHome,
+} from "./account-helpers";
 import { expect, type Page, test } from "./fixtures";
 
-async function signIn(page: Page, rut = "12.345.678-5", password = "clave123"): Promise<void> {
-  await page.goto("/");
-  await page.getByRole("textbox", { name: "RUT" }).fill(rut);
-  await page.getByRole("textbox", { name: "CONTRASEÑA" }).fill(password);
-  await page.getByRole("button", { name: "INGRESAR" }).click();
-  await expectRoute(page, "/homescreen");
-}
-
 async function openBenefits(page: Page, rut?: string, password?: string): Promise<void> {
-  await signIn(page, rut, password);
-  await shownPage(page).locator(".qv-menu-button", { hasText: "Beneficios" }).click();
-  await expectRoute(page, "/beneficios");
-  await expect(shownPage(page).locator(".qv-category-tile").first()).toBeVisible();
-  await dismissNotices(page);
+  await signInToHome(page, rut, password);
+  await openBenefitsFromHome(page);
 }
 
 /** From the benefits home: the category, its box, the benefit's page and "Solicitar beneficio". */

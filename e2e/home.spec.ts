@@ -1,14 +1,9 @@
 import type { Locator } from "@playwright/test";
 import { sessionState } from "../devserver/sessions";
+import { signInToHome } from "./account-helpers";
 import { expect, type Page, test } from "./fixtures";
 
-async function signIn(page: Page, loginId: string, password: string): Promise<void> {
-  await page.goto("/");
-  await page.getByRole("textbox", { name: "RUT" }).fill(loginId);
-  await page.getByRole("textbox", { name: "CONTRASEÑA" }).fill(password);
-  await page.getByRole("button", { name: "INGRESAR" }).click();
-  await expect(page.locator('[data-route="/homescreen"]')).toBeVisible();
-}
+const signIn = signInToHome;
 
 const home = (page: Page) => page.locator('[data-route="/homescreen"]');
 
