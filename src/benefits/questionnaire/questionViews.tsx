@@ -61,17 +61,15 @@ export const SingleChoiceQuestionView = observer(function SingleChoiceQuestionVi
   );
 });
 
-export function FreeTextQuestionView({
-  question,
-  state,
-  texts,
-  index,
-}: {
+/** What a question view works on; a typed answer is kept in `texts[index]` between visits. */
+interface QuestionViewProps {
   question: BenefitQuestion;
   state: QuestionnaireState;
   texts: TextControllers;
   index: number;
-}) {
+}
+
+export function FreeTextQuestionView({ question, state, texts, index }: QuestionViewProps) {
   const [text, setText] = useState(texts[index] ?? "");
   return (
     <div className="qv-text-box">
@@ -158,17 +156,7 @@ export function AttachmentQuestionView({
 }
 
 /** What stands under the question's title, by its kind. */
-export function QuestionInput({
-  question,
-  state,
-  texts,
-  index,
-}: {
-  question: BenefitQuestion;
-  state: QuestionnaireState;
-  texts: TextControllers;
-  index: number;
-}) {
+export function QuestionInput({ question, state, texts, index }: QuestionViewProps) {
   switch (question.id) {
     case QuestionKind.singleChoice:
     case QuestionKind.singleChoiceNamed:
