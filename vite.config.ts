@@ -1,10 +1,28 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
+import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 
 // @ionic/react and @ionic/core do not declare themselves free of side effects, so without this
 // every overlay and form component lands in the first chunk. Their CSS keeps its side effects.
+/** Import aliases (the same as tsconfig's paths) and build-time constants, shared with Vitest. */
+export const shared = {
+  resolve: {
+    alias: {
+      "@/": fileURLToPath(new URL("./src/", import.meta.url)),
+      "@assets/": fileURLToPath(new URL("./assets/", import.meta.url)),
+      "@devserver/": fileURLToPath(new URL("./devserver/", import.meta.url)),
+    },
+  },
+  define: {
+    __APP_VERSION__: JSON.stringify(
+      (JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string })
+        .version,
+    ),
+  },
+};
+
 export function ionicHasNoSideEffects(id: string): boolean | undefined {
   if (/node_modules[\\/]@ionic[\\/](react|core)[\\/]/.test(id) && !id.endsWith(".css")) return false;
   return undefined;
@@ -135,6 +153,7 @@ function preloadFirstScreen(sources: readonly string[]): Plugin {
 }
 
 export default defineConfig({
+  ...shared,
   plugins: [
     react(),
     ionicComponentsApart(),

@@ -1,4 +1,5 @@
 import { defineConfig } from "vitest/config";
+import { shared } from "./vite.config";
 
 // Vitest 5's reporter calls Map.groupBy, which Node 20 lacks (Node 21+); without it a failing test
 // crashes the report instead of printing it.
@@ -19,6 +20,7 @@ if (!("groupBy" in Map)) {
 }
 
 export default defineConfig({
+  ...shared,
   test: {
     include: ["src/**/*.test.{ts,tsx}", "devserver/**/*.test.ts", "tests/**/*.test.{ts,tsx}"],
     environment: "node",

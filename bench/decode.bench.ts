@@ -1,8 +1,8 @@
 // Reading replies against JSON.parse, on both readers (JSON.parse where the text allows it, and the own
 // one): a company configuration grown to about 800 KiB and a login reply.
-import { decodeCompanyConfigResponse, encodeCompanyConfigResponse } from "../src/models/company";
-import { parseJson, setEngineReader } from "../src/models/json";
-import { decodeSessionResponse } from "../src/models/session";
+import { decodeCompanyConfigResponse, encodeCompanyConfigResponse } from "@/models/company";
+import { parseJson, setEngineReader } from "@/models/json";
+import { decodeSessionResponse } from "@/models/session";
 import { type Figure, timePair } from "./figures";
 
 function bigConfig(): string {

@@ -1,7 +1,7 @@
 // Decoding a large news page (about 1 MB, a few thousand items) into its records, beside plain JSON.parse
 // of the same text: the price of keeping number text, key order and the kind checks.
-import { parseJson, setEngineReader } from "../src/models/json";
-import { decodeNewsPageResponse } from "../src/models/news";
+import { parseJson, setEngineReader } from "@/models/json";
+import { decodeNewsPageResponse } from "@/models/news";
 import { type Figure, timePair } from "./figures";
 
 function newsPageText(items: number): string {

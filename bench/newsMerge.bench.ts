@@ -2,7 +2,7 @@
 // the feed emptied, then a merge as each page arrives, against a plain baseline of the same items
 // (concatenate, drop repeated ids with a Set, sort by date) measured in the same run.
 import { register } from "node:module";
-import { decodeNewsPageResponse, type NewsItem, type NewsPageResponse } from "../src/models/news";
+import { decodeNewsPageResponse, type NewsItem, type NewsPageResponse } from "@/models/news";
 
 // The controller's imports reach a screen's style sheet, which Node cannot load: style sheets load empty.
 const EMPTY_CSS = `export async function load(url, context, next) {
@@ -46,11 +46,11 @@ function baseline(pages: readonly NewsPageResponse[]): NewsItem[] {
 
 export default async function (): Promise<void> {
   register(`data:text/javascript,${encodeURIComponent(EMPTY_CSS)}`);
-  const { CompanyController } = await import("../src/account/CompanyController");
-  const { UserController } = await import("../src/account/UserController");
-  const { registry } = await import("../src/app/registry");
-  const { NewsController } = await import("../src/news/NewsController");
-  const { PushNotificationService } = await import("../src/notifications/PushNotificationService");
+  const { CompanyController } = await import("@/account/CompanyController");
+  const { UserController } = await import("@/account/UserController");
+  const { registry } = await import("@/kernel/registry");
+  const { NewsController } = await import("@/news/NewsController");
+  const { PushNotificationService } = await import("@/notifications/PushNotificationService");
   // The controller only needs to find these; the merge touches none of them.
   registry.reset();
   registry.put(UserController, {} as InstanceType<typeof UserController>);

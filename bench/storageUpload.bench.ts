@@ -1,8 +1,8 @@
 // Cost of preparing one signed upload: policy, key derivation and signature, and the multipart body.
-import { overrideSettings } from "../src/app/settings";
-import { encodeMultipart } from "../src/platform/multipart";
-import { UploadPolicy } from "../src/services/uploadPolicy";
-import { UploadSigner } from "../src/services/uploadSigner";
+import { overrideSettings } from "@/kernel/settings";
+import { encodeMultipart } from "@/platform/multipart";
+import { UploadPolicy } from "@/services/uploadPolicy";
+import { UploadSigner } from "@/services/uploadSigner";
 
 export default async function (): Promise<void> {
   overrideSettings({ storageAccessKeyId: "AKIDLOCALDEVSERVER01", storageSecretKey: "bench-secret" });

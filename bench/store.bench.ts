@@ -2,12 +2,12 @@
 // 10,000 entries, and a compaction. Time and memory.
 import { appendFile, readFile, rename, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import { NodeFiles } from "../src/platform/files/node";
-import { AdapterRegistry, BinaryWriter } from "../src/store/binary";
-import { newBoxKey } from "../src/store/cipher";
-import { encodeFrame, encodeKey } from "../src/store/frame";
-import { BoxStore } from "../src/store/store";
-import { tempHome } from "../src/store/testing";
+import { NodeFiles } from "@/platform/files/node";
+import { AdapterRegistry, BinaryWriter } from "@/store/binary";
+import { newBoxKey } from "@/store/cipher";
+import { encodeFrame, encodeKey } from "@/store/frame";
+import { BoxStore } from "@/store/store";
+import { tempHome } from "@/store/testing";
 import { type Figure, median } from "./figures";
 
 const COUNT = 10_000;

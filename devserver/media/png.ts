@@ -1,7 +1,7 @@
 // Small pictures for the seeded news and benefits, drawn here instead of committed: a diagonal gradient
 // between two colours with a band across the middle, so that each picture is told apart at a glance.
 import { deflateSync } from "node:zlib";
-import { crc32 } from "../../src/store/crc32";
+import { crc32 } from "@/store/crc32";
 
 export type Rgb = readonly [number, number, number];
 

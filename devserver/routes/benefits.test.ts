@@ -1,8 +1,8 @@
 // The seeded benefits as the app reads them: what the catalogue, the questionnaire and the requests pages
 // need, and how the back-end guards what is not the signed-in employee's.
 import { beforeEach, describe, expect, it } from "vitest";
-import { BenefitsApi } from "../../src/api/BenefitsApi";
-import type { BenefitQuestion } from "../../src/models/benefits";
+import { BenefitsApi } from "@/api/BenefitsApi";
+import type { BenefitQuestion } from "@/models/benefits";
 import { localBackend, sessionToken } from "../../tests/support/backend";
 
 const server = localBackend();

@@ -1,7 +1,7 @@
 // The seeded news as the app reads them: what the feed, the carousel, the cards and the news page need.
 import { beforeEach, describe, expect, it } from "vitest";
-import { NewsApi } from "../../src/api/NewsApi";
-import { decodeNewsPageResponse, type NewsItem } from "../../src/models/news";
+import { NewsApi } from "@/api/NewsApi";
+import { decodeNewsPageResponse, type NewsItem } from "@/models/news";
 import { localBackend, sessionToken } from "../../tests/support/backend";
 
 const server = localBackend();

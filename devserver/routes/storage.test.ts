@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { overrideSettings } from "../../src/app/settings";
-import { bytesToBase64 } from "../../src/platform/base64";
-import { encodeMultipart } from "../../src/platform/multipart";
-import { UploadPolicy } from "../../src/services/uploadPolicy";
-import { UploadSigner } from "../../src/services/uploadSigner";
+import { overrideSettings } from "@/kernel/settings";
+import { bytesToBase64 } from "@/platform/base64";
+import { encodeMultipart } from "@/platform/multipart";
+import { UploadPolicy } from "@/services/uploadPolicy";
+import { UploadSigner } from "@/services/uploadSigner";
 import { DevServer } from "../server";
 import { putObject, storageOf, storageRoutes } from "./storage";
 

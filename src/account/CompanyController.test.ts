@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { AuthApi } from "@/api/AuthApi";
+import { registry } from "@/kernel/registry";
+import { decodeCompanyConfigResponse } from "@/models/company";
+import { decodeSessionResponse } from "@/models/session";
+import { setPlatform } from "@/platform";
+import { NodeFiles } from "@/platform/files/node";
+import { HttpTransportError } from "@/platform/httpError";
+import { createMemoryPlatform } from "@/platform/memory";
+import { setBoxStore } from "@/store/current";
+import { BoxStore } from "@/store/store";
+import { tempHome } from "@/store/testing";
 import { localBackend } from "../../tests/support/backend";
-import { AuthApi } from "../api/AuthApi";
-import { registry } from "../app/registry";
-import { decodeCompanyConfigResponse } from "../models/company";
-import { decodeSessionResponse } from "../models/session";
-import { setPlatform } from "../platform";
-import { NodeFiles } from "../platform/files/node";
-import { HttpTransportError } from "../platform/httpError";
-import { createMemoryPlatform } from "../platform/memory";
-import { setBoxStore } from "../store/current";
-import { BoxStore } from "../store/store";
-import { tempHome } from "../store/testing";
 import {
   areaNameById,
   COMPANY_BOX,

@@ -2,18 +2,18 @@
 // "cajaEmpresa", read back from there when offline. The department and position names come from it.
 
 import { action, makeObservable, observableRef } from "mobx";
-import { CompanyApi } from "../api/CompanyApi";
-import { registry } from "../app/registry";
+import { CompanyApi } from "@/api/CompanyApi";
+import { registry } from "@/kernel/registry";
 import {
   CompanyConfigResponse,
   decodeCompanyConfigResponse,
   encodeCompanyConfigResponse,
-} from "../models/company";
-import { JsonNumber } from "../models/json";
-import { platform } from "../platform";
-import type { ReachabilityPort } from "../platform/ports";
-import { BOXES } from "../store/boxNames";
-import { boxStore } from "../store/current";
+} from "@/models/company";
+import { JsonNumber } from "@/models/json";
+import { platform } from "@/platform";
+import type { ReachabilityPort } from "@/platform/ports";
+import { BOXES } from "@/store/boxNames";
+import { boxStore } from "@/store/current";
 
 export const COMPANY_BOX = BOXES.company;
 export const COMPANY_KEY = "empresa";

@@ -1,14 +1,14 @@
 // The session as this device keeps it: the encrypted box "usuario" with the login reply, the credentials
 // "token" and "user_id" in secure storage, the ids of those who logged out here, and the per-user boxes
 // that go when someone else signs in. The sign-in flow (UserController) decides; this only stores.
-import { SessionResponse } from "../models/session";
-import { platform } from "../platform";
-import { detach } from "../platform/detach";
-import type { SecureStoragePort } from "../platform/ports";
-import type { Box } from "../store/box";
-import { openUsuarioBox, USUARIO_BOX } from "../store/boxKey";
-import { BOXES, PER_USER_BOXES } from "../store/boxNames";
-import { boxStore } from "../store/current";
+import { SessionResponse } from "@/models/session";
+import { platform } from "@/platform";
+import { detach } from "@/platform/detach";
+import type { SecureStoragePort } from "@/platform/ports";
+import type { Box } from "@/store/box";
+import { openUsuarioBox, USUARIO_BOX } from "@/store/boxKey";
+import { BOXES, PER_USER_BOXES } from "@/store/boxNames";
+import { boxStore } from "@/store/current";
 
 export const TOKEN_KEY = "token";
 export const USER_ID_KEY = "user_id";

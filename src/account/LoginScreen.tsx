@@ -1,17 +1,18 @@
 // The app's first page: signs a returning user in from the stored session, or takes a RUT or e-mail
 // address and the password.
+
+import background from "@assets/images/login_background.png";
+import logo from "@assets/images/logoqvo.png";
 import { IonButton, IonContent, IonInput } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import background from "../../assets/images/login_background.png";
-import logo from "../../assets/images/logoqvo.png";
-import { registry } from "../app/registry";
-import { type PageEntry, routeManager } from "../app/routeManager";
-import { ROUTES } from "../app/routeNames";
-import { AppConstants } from "../views/AppConstants";
-import { Icon } from "../views/Icon";
-import { LoadingOverlay } from "../views/LoadingOverlay";
-import { useBuildTrigger } from "../views/useBuildTrigger";
+import { registry } from "@/kernel/registry";
+import { type PageEntry, routeManager } from "@/kernel/routeManager";
+import { ROUTES } from "@/kernel/routeNames";
+import { AppConstants } from "@/views/AppConstants";
+import { Icon } from "@/views/Icon";
+import { LoadingOverlay } from "@/views/LoadingOverlay";
+import { useBuildTrigger } from "@/views/useBuildTrigger";
 import { BusyOverlay } from "./BusyOverlay";
 import { normaliseLoginId, type TextController } from "./TextController";
 import { UserController } from "./UserController";

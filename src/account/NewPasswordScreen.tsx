@@ -1,7 +1,7 @@
 // "/nuevacontrasena": a signed-in employee whose password must change chooses a new one.
 import { IonContent } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import { registry } from "../app/registry";
+import { registry } from "@/kernel/registry";
 import { AccountBar, AccountButton, BusyOverlay, blurOnOutsideTap, Card, FieldBox } from "./accountViews";
 import { passwordUpdate, submitNewPassword } from "./newPassword";
 import { UserController } from "./UserController";

@@ -1,8 +1,8 @@
 // The password-recovery page's state: the RUT or e-mail typed there and the busy flag of its request.
 import { action, makeObservable, observable, observableRef } from "mobx";
-import { AuthApi } from "../api/AuthApi";
-import { isTransportError } from "../api/errors";
-import { routeManager } from "../app/routeManager";
+import { AuthApi } from "@/api/AuthApi";
+import { isTransportError } from "@/api/errors";
+import { routeManager } from "@/kernel/routeManager";
 import { normaliseLoginId, TextController } from "./TextController";
 
 export const RECOVERY_TITLE = "Recuperar contraseña";

@@ -1,9 +1,9 @@
 // "/recuperar": asks the back-end to send a new password to a RUT or e-mail address.
 import { IonContent } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import { registry } from "../app/registry";
-import { routeManager } from "../app/routeManager";
-import { ROUTES } from "../app/routeNames";
+import { registry } from "@/kernel/registry";
+import { routeManager } from "@/kernel/routeManager";
+import { ROUTES } from "@/kernel/routeNames";
 import { AccountBar, AccountButton, BusyOverlay, blurOnOutsideTap, Card, FieldBox } from "./accountViews";
 import { PasswordRecoveryController } from "./PasswordRecoveryController";
 import "./account.css";

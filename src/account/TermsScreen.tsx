@@ -1,9 +1,9 @@
 // "/terminos": the terms and conditions in a frame, and the one way on: accepting them.
 import { observer } from "mobx-react-lite";
-import { registry } from "../app/registry";
-import { routeManager } from "../app/routeManager";
-import { ROUTES } from "../app/routeNames";
-import { settings } from "../app/settings";
+import { registry } from "@/kernel/registry";
+import { routeManager } from "@/kernel/routeManager";
+import { ROUTES } from "@/kernel/routeNames";
+import { settings } from "@/kernel/settings";
 import { AccountBar, AccountButton } from "./accountViews";
 import { UserController } from "./UserController";
 import "./account.css";

@@ -1,11 +1,11 @@
+import { sessionState } from "@devserver/sessions";
 import { describe, expect, it, vi } from "vitest";
-import { sessionState } from "../../devserver/sessions";
+import { HttpTransportError } from "@/api/errors";
+import { routeManager } from "@/kernel/routeManager";
+import { ROUTES } from "@/kernel/routeNames";
+import { SessionResponse } from "@/models/session";
+import { USUARIO_BOX_KEY_NAME } from "@/store/boxKey";
 import { Testbed, textReply } from "../../tests/support/testbed";
-import { HttpTransportError } from "../api/errors";
-import { routeManager } from "../app/routeManager";
-import { ROUTES } from "../app/routeNames";
-import { SessionResponse } from "../models/session";
-import { USUARIO_BOX_KEY_NAME } from "../store/boxKey";
 import { checkSessionExpiry, EXPIRED_MESSAGE, EXPIRED_TITLE } from "./sessionExpiry";
 import {
   HINT_SIGNED_IN,
@@ -25,7 +25,7 @@ const SIGNED_IN: [string, string] = ["Iniciando", "Ingreso correctamente"];
 const REFUSED: [string, string] = [LOGIN_ERROR_TITLE, LOGIN_REFUSED_MESSAGE];
 
 async function usuarioBox() {
-  const { openUsuarioBox } = await import("../store/boxKey");
+  const { openUsuarioBox } = await import("@/store/boxKey");
   return openUsuarioBox(bed.store, bed.platform.secureStorage);
 }
 

@@ -2,17 +2,17 @@
 // login page's busy flag. `session` is the app's only notion of being signed in.
 
 import { action, makeObservable, observable, observableRef } from "mobx";
-import { AuthApi } from "../api/AuthApi";
-import { isTransportError } from "../api/errors";
-import { registry } from "../app/registry";
-import { routeManager } from "../app/routeManager";
-import { ROUTES } from "../app/routeNames";
-import { decodeSessionResponse, SessionResponse, type SessionUser } from "../models/session";
-import { decodeStatusOnlyResponse } from "../models/status";
-import { platform } from "../platform";
-import { detach } from "../platform/detach";
-import { AnalyticsController } from "../services/analytics";
-import { PER_USER_BOXES } from "../store/boxNames";
+import { AuthApi } from "@/api/AuthApi";
+import { isTransportError } from "@/api/errors";
+import { registry } from "@/kernel/registry";
+import { routeManager } from "@/kernel/routeManager";
+import { ROUTES } from "@/kernel/routeNames";
+import { decodeSessionResponse, SessionResponse, type SessionUser } from "@/models/session";
+import { decodeStatusOnlyResponse } from "@/models/status";
+import { platform } from "@/platform";
+import { detach } from "@/platform/detach";
+import { AnalyticsController } from "@/services/analytics";
+import { PER_USER_BOXES } from "@/store/boxNames";
 import { DeviceSession, SessionCheckError, type StoredCredentials, storedSession } from "./DeviceSession";
 import { ProfileFormController } from "./profile/ProfileFormController";
 import { TextController } from "./TextController";

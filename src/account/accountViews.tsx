@@ -4,8 +4,8 @@
 import { IonButton, IonButtons, IonHeader, IonInput, IonTitle, IonToolbar } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
-import { routeManager } from "../app/routeManager";
-import { BarButton } from "../views/BarButton";
+import { routeManager } from "@/kernel/routeManager";
+import { BarButton } from "@/views/BarButton";
 import type { TextController } from "./TextController";
 
 export { BusyOverlay, cssVars } from "./BusyOverlay";

@@ -1,10 +1,10 @@
 // The forced password change: two checks on the device, the update, then on to the terms or home.
 import { action, observable } from "mobx";
-import { AuthApi } from "../api/AuthApi";
-import { isTransportError } from "../api/errors";
-import { routeManager } from "../app/routeManager";
-import { ROUTES } from "../app/routeNames";
-import { detach } from "../platform/detach";
+import { AuthApi } from "@/api/AuthApi";
+import { isTransportError } from "@/api/errors";
+import { routeManager } from "@/kernel/routeManager";
+import { ROUTES } from "@/kernel/routeNames";
+import { detach } from "@/platform/detach";
 import { termsDue, type UserController } from "./UserController";
 
 export const MIN_PASSWORD_LENGTH = 6;

@@ -1,8 +1,8 @@
 // What a load does when the back-end may have ended the session: ask it, and on "401" sign out.
-import { AuthApi } from "../api/AuthApi";
-import { registry } from "../app/registry";
-import { routeManager } from "../app/routeManager";
-import { ROUTES } from "../app/routeNames";
+import { AuthApi } from "@/api/AuthApi";
+import { registry } from "@/kernel/registry";
+import { routeManager } from "@/kernel/routeManager";
+import { ROUTES } from "@/kernel/routeNames";
 import { SessionCheckError, UserController } from "./UserController";
 
 export const EXPIRED_TITLE = "Desconectado";

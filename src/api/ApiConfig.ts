@@ -1,7 +1,7 @@
 // The API root address. It comes from the build-time setting on first read; every call reads it afresh
 // when it builds its address.
 import { type IObservableValue, observable } from "mobx";
-import { settings } from "../app/settings";
+import { settings } from "@/kernel/settings";
 
 export class ApiConfig {
   private static box: IObservableValue<string> | undefined;

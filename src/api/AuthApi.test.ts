@@ -1,6 +1,9 @@
+import type { DevRequest } from "@devserver/server";
+import { sessionState } from "@devserver/sessions";
 import { describe, expect, it } from "vitest";
-import type { DevRequest } from "../../devserver/server";
-import { sessionState } from "../../devserver/sessions";
+import { decodeSessionResponse } from "@/models/session";
+import { decodeStatusOnlyResponse } from "@/models/status";
+import { FetchHttpPort } from "@/platform/web/http";
 import {
   jsonResponse,
   localBackend,
@@ -8,9 +11,6 @@ import {
   setHttpPort,
   signIn,
 } from "../../tests/support/backend";
-import { decodeSessionResponse } from "../models/session";
-import { decodeStatusOnlyResponse } from "../models/status";
-import { FetchHttpPort } from "../platform/web/http";
 import { AuthApi, LOGIN_TIMEOUT_MS } from "./AuthApi";
 import { HttpStatusError } from "./errors";
 

@@ -1,11 +1,7 @@
 // The account's back-end calls: login, password reset and update, last-session registration, the session
 // check and the terms acceptance.
-import { decodeStatusOnlyResponse, type StatusOnlyResponse } from "../models/status";
-import {
-  decodeLastSessionResponse,
-  type LastSessionResponse,
-  UserUpdateResponse,
-} from "../models/userUpdate";
+import { decodeStatusOnlyResponse, type StatusOnlyResponse } from "@/models/status";
+import { decodeLastSessionResponse, type LastSessionResponse, UserUpdateResponse } from "@/models/userUpdate";
 import {
   apiUrl,
   encodeQueryValue,

@@ -1,10 +1,12 @@
 // Process zone three hours behind UTC, for the request dates read back.
 process.env.TZ = "America/Argentina/Buenos_Aires";
 
+import { readMultipart } from "@devserver/multipart";
+import { benefitsState } from "@devserver/routes/benefits";
+import type { DevRequest } from "@devserver/server";
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
-import { readMultipart } from "../../devserver/multipart";
-import { benefitsState } from "../../devserver/routes/benefits";
-import type { DevRequest } from "../../devserver/server";
+import { AnswerValue } from "@/models/benefits";
+import { FetchHttpPort } from "@/platform/web/http";
 import {
   expectPlainGet,
   headersOf,
@@ -14,8 +16,6 @@ import {
   sessionToken,
   setHttpPort,
 } from "../../tests/support/backend";
-import { AnswerValue } from "../models/benefits";
-import { FetchHttpPort } from "../platform/web/http";
 import { BenefitsApi } from "./BenefitsApi";
 import { HttpStatusError, ReplyFormatError } from "./errors";
 

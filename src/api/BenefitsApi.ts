@@ -11,9 +11,9 @@ import {
   decodeBenefitQuestionsResponse,
   decodeMyRequestsResponse,
   type MyRequestsResponse,
-} from "../models/benefits";
-import { decodeStatusOnlyResponse, type StatusOnlyResponse } from "../models/status";
-import type { MultipartValue } from "../platform/multipart";
+} from "@/models/benefits";
+import { decodeStatusOnlyResponse, type StatusOnlyResponse } from "@/models/status";
+import type { MultipartValue } from "@/platform/multipart";
 import {
   apiUrl,
   encodeQueryValue,

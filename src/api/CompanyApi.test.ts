@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { localBackend, signInToken } from "../../tests/support/backend";
 import {
   CompanyConfigResponse,
   decodeCompanyConfigResponse,
   encodeCompanyConfigResponse,
-} from "../models/company";
+} from "@/models/company";
+import { localBackend, signInToken } from "../../tests/support/backend";
 import { CompanyApi } from "./CompanyApi";
 
 const server = localBackend();

@@ -1,6 +1,6 @@
 // The company configuration and the address catalogue.
-import { decodeRegionList, type RegionList } from "../models/address";
-import { type CompanyConfigResponse, decodeCompanyConfigResponse } from "../models/company";
+import { decodeRegionList, type RegionList } from "@/models/address";
+import { type CompanyConfigResponse, decodeCompanyConfigResponse } from "@/models/company";
 import { apiUrl, decodeUtf8Strict, encodePathSegment, PlainHttpClient } from "./http";
 
 export class CompanyApi {

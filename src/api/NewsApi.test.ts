@@ -1,6 +1,9 @@
 // The news calls against the local back-end over a real socket, and against fixed replies.
+
+import { newsState } from "@devserver/routes/news";
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
-import { newsState } from "../../devserver/routes/news";
+import { decodeNewsPageResponse } from "@/models/news";
+import { FetchHttpPort } from "@/platform/web/http";
 import {
   expectPlainGet,
   localBackend,
@@ -9,8 +12,6 @@ import {
   sessionToken,
   setHttpPort,
 } from "../../tests/support/backend";
-import { decodeNewsPageResponse } from "../models/news";
-import { FetchHttpPort } from "../platform/web/http";
 import { ReplyFormatError } from "./errors";
 import { NewsApi } from "./NewsApi";
 

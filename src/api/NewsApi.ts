@@ -1,6 +1,6 @@
 // The news feed's back-end calls: a page by offset, the news of one category, and the notice that the
 // employee opened an item.
-import { decodeNewsPageResponse, type NewsPageResponse } from "../models/news";
+import { decodeNewsPageResponse, type NewsPageResponse } from "@/models/news";
 import { encodePathSegment, encodeQueryValue, PlainHttpClient } from "./http";
 
 export class NewsApi {

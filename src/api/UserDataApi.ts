@@ -1,6 +1,6 @@
 // The employee's profile: read it, send it back edited.
-import { decodeStatusOnlyResponse, type StatusOnlyResponse } from "../models/status";
-import { decodeUserDataResponse, type UserDataResponse } from "../models/userData";
+import { decodeStatusOnlyResponse, type StatusOnlyResponse } from "@/models/status";
+import { decodeUserDataResponse, type UserDataResponse } from "@/models/userData";
 import {
   apiUrl,
   encodePathSegment,

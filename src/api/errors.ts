@@ -1,8 +1,8 @@
 // The failures of a back-end call, told apart by `kind`. Messages name the operation, status, position or
 // key path only: never a header value, a request body or reply content, which may hold a token or password.
 
-import { ReplyFormatError, ReplyTypeError } from "../models/errors";
-import { HttpTransportError } from "../platform/httpError";
+import { ReplyFormatError, ReplyTypeError } from "@/models/errors";
+import { HttpTransportError } from "@/platform/httpError";
 
 // No reply: the connection could not be made (kind "connect"), broke ("broken") or timed out ("timeout").
 // The HTTP port raises it; it is re-exported so callers find every failure here.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { encodeMultipart } from "../platform/multipart";
+import { encodeMultipart } from "@/platform/multipart";
 import { ReplyFormatError } from "./errors";
 import {
   charsetOf,

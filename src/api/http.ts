@@ -9,10 +9,10 @@ import {
   type JsonValue,
   jsonKindOf,
   parseJson,
-} from "../models/json";
-import { platform } from "../platform";
-import { encodeMultipart, type MultipartValue } from "../platform/multipart";
-import type { HttpMethod, HttpResponse } from "../platform/ports";
+} from "@/models/json";
+import { platform } from "@/platform";
+import { encodeMultipart, type MultipartValue } from "@/platform/multipart";
+import type { HttpMethod, HttpResponse } from "@/platform/ports";
 import { ApiConfig } from "./ApiConfig";
 import { HttpStatusError, ReplyFormatError } from "./errors";
 

@@ -9,10 +9,10 @@ import "@ionic/react/css/typography.css";
 import "material-icons/iconfont/filled.css";
 import "material-icons/iconfont/outlined.css";
 import "material-icons/iconfont/round.css";
-import "../views/views.css";
-import "../views/theme.css";
+import "@/views/views.css";
+import "@/views/theme.css";
 import { type ReactNode, useSyncExternalStore } from "react";
-import { platform, type TabLockPort } from "../platform";
+import { platform, type TabLockPort } from "@/platform";
 import { StackView } from "./StackView";
 import "./app.css";
 

@@ -2,11 +2,11 @@
 // over it and notices slide in at the top.
 import { observer } from "mobx-react-lite";
 import { Component, type KeyboardEvent, type ReactNode, Suspense, useEffect, useRef } from "react";
-import { platformIfReady } from "../platform";
-import { detach } from "../platform/detach";
-import { LoadingOverlay } from "../views/LoadingOverlay";
+import { type DialogEntry, type PageEntry, type RouteManager, routeManager } from "@/kernel/routeManager";
+import { platformIfReady } from "@/platform";
+import { detach } from "@/platform/detach";
+import { LoadingOverlay } from "@/views/LoadingOverlay";
 import { retryFailedPages } from "./lazyPage";
-import { type DialogEntry, type PageEntry, type RouteManager, routeManager } from "./routeManager";
 import "./stack.css";
 
 export const PAGE_FAILED_TEXT =

@@ -1,20 +1,20 @@
 // The one composition of the app's controllers and route table: start-up and the tests both build the app
 // through it, so a test runs the controllers as the app wires them.
-import { CompanyController } from "../account/CompanyController";
-import { PasswordRecoveryController } from "../account/PasswordRecoveryController";
-import { ProfileFormController } from "../account/profile/ProfileFormController";
-import { UserController } from "../account/UserController";
-import { ApiConfig } from "../api/ApiConfig";
-import { BenefitsBinding, BenefitsController } from "../benefits/BenefitsController";
-import { NewsBinding } from "../news/NewsController";
-import { BadgeController } from "../notifications/BadgeController";
-import { PushNotificationService } from "../notifications/PushNotificationService";
-import { type Platform, platform } from "../platform";
-import { AnalyticsController } from "../services/analytics";
-import { ConnectivityBinding } from "../services/connectivity";
-import { boxStore } from "../store/current";
-import { registry } from "./registry";
-import type { RouteDefinition } from "./routeManager";
+import { CompanyController } from "@/account/CompanyController";
+import { PasswordRecoveryController } from "@/account/PasswordRecoveryController";
+import { ProfileFormController } from "@/account/profile/ProfileFormController";
+import { UserController } from "@/account/UserController";
+import { ApiConfig } from "@/api/ApiConfig";
+import { BenefitsBinding, BenefitsController } from "@/benefits/BenefitsController";
+import { registry } from "@/kernel/registry";
+import type { RouteDefinition } from "@/kernel/routeManager";
+import { NewsBinding } from "@/news/NewsController";
+import { BadgeController } from "@/notifications/BadgeController";
+import { PushNotificationService } from "@/notifications/PushNotificationService";
+import { type Platform, platform } from "@/platform";
+import { AnalyticsController } from "@/services/analytics";
+import { ConnectivityBinding } from "@/services/connectivity";
+import { boxStore } from "@/store/current";
 import { buildAppPages } from "./routes";
 
 /** Registered last among the eager controllers; nothing reads it. */

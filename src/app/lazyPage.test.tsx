@@ -62,8 +62,8 @@ it("a failed fetch ahead is tried again by the next one", async () => {
 
 it("a page that failed to come up says so, and Reintentar builds it again", async () => {
   const { act } = await import("react");
-  const { RouteManager } = await import("./routeManager");
-  const { Registry } = await import("./registry");
+  const { RouteManager } = await import("@/kernel/routeManager");
+  const { Registry } = await import("@/kernel/registry");
   const { StackView, PAGE_FAILED_TEXT } = await import("./StackView");
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
   // React logs the error the boundary catches.

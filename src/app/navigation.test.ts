@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { type Binding, Registry, RegistryError } from "./registry";
-import { RouteError, RouteManager } from "./routeManager";
+import { type Binding, Registry, RegistryError } from "@/kernel/registry";
+import { RouteError, RouteManager } from "@/kernel/routeManager";
 
 class Counter {
   static built = 0;

@@ -1,23 +1,24 @@
 // The route table. A route's page joins it when its screen exists; its bindings stand from the start.
-import { lazyPage } from "./lazyPage";
-import type { Binding } from "./registry";
-import type { RouteDefinition } from "./routeManager";
-import { ROUTES } from "./routeNames";
 
-export const LoginScreen = lazyPage(() => import("../account/LoginScreen"));
-const RecoverPasswordScreen = lazyPage(() => import("../account/RecoverPasswordScreen"));
-const NewPasswordScreen = lazyPage(() => import("../account/NewPasswordScreen"));
-const TermsScreen = lazyPage(() => import("../account/TermsScreen"));
-export const HomeMenuScreen = lazyPage(() => import("../home/HomeMenuScreen"));
-const UserScreen = lazyPage(() => import("../account/profile/UserScreen"));
-const NewsListScreen = lazyPage(() => import("../news/NewsListScreen"));
-const NewsDetailScreen = lazyPage(() => import("../news/NewsDetailScreen"));
-const BenefitsHomeScreen = lazyPage(() => import("../benefits/BenefitsHomeScreen"));
-const BenefitBoxesScreen = lazyPage(() => import("../benefits/BenefitBoxesScreen"));
-const BenefitInformationScreen = lazyPage(() => import("../benefits/BenefitInformationScreen"));
-const MyRequestsScreen = lazyPage(() => import("../benefits/requests/MyRequestsScreen"));
-const RequestDetailScreen = lazyPage(() => import("../benefits/requests/RequestDetailScreen"));
-const QuestionnaireScreen = lazyPage(() => import("../benefits/questionnaire/QuestionnaireScreen"));
+import type { Binding } from "@/kernel/registry";
+import type { RouteDefinition } from "@/kernel/routeManager";
+import { ROUTES } from "@/kernel/routeNames";
+import { lazyPage } from "./lazyPage";
+
+export const LoginScreen = lazyPage(() => import("@/account/LoginScreen"));
+const RecoverPasswordScreen = lazyPage(() => import("@/account/RecoverPasswordScreen"));
+const NewPasswordScreen = lazyPage(() => import("@/account/NewPasswordScreen"));
+const TermsScreen = lazyPage(() => import("@/account/TermsScreen"));
+export const HomeMenuScreen = lazyPage(() => import("@/home/HomeMenuScreen"));
+const UserScreen = lazyPage(() => import("@/account/profile/UserScreen"));
+const NewsListScreen = lazyPage(() => import("@/news/NewsListScreen"));
+const NewsDetailScreen = lazyPage(() => import("@/news/NewsDetailScreen"));
+const BenefitsHomeScreen = lazyPage(() => import("@/benefits/BenefitsHomeScreen"));
+const BenefitBoxesScreen = lazyPage(() => import("@/benefits/BenefitBoxesScreen"));
+const BenefitInformationScreen = lazyPage(() => import("@/benefits/BenefitInformationScreen"));
+const MyRequestsScreen = lazyPage(() => import("@/benefits/requests/MyRequestsScreen"));
+const RequestDetailScreen = lazyPage(() => import("@/benefits/requests/RequestDetailScreen"));
+const QuestionnaireScreen = lazyPage(() => import("@/benefits/questionnaire/QuestionnaireScreen"));
 
 export interface RouteBindings {
   news: readonly Binding[];

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type Platform, setPlatform } from "../platform";
+import { type Platform, setPlatform } from "@/platform";
 import { PUSH_TIMEOUT_MS, runStartup, type StartupHooks } from "./startup";
 
 let log: string[];

@@ -1,6 +1,7 @@
 // The process entry and its fixed order of start-up.
-import { platform } from "../platform";
-import { settings } from "./settings";
+
+import { settings } from "@/kernel/settings";
+import { platform } from "@/platform";
 import { runSteps, type StartupStep } from "./steps";
 
 /** What start-up runs, step by step. The box store and the push service join through these seams. */

@@ -1,6 +1,6 @@
 // Runs start-up steps one after the other. A step that fails or hangs is recorded and passed over, so
 // the root view is always built; the steps that succeed keep their order.
-import { detach } from "../platform/detach";
+import { detach } from "@/platform/detach";
 
 export interface StartupStep {
   readonly name: string;

@@ -11,13 +11,13 @@ import {
 } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
-import { registry } from "../app/registry";
-import { routeManager } from "../app/routeManager";
-import { ROUTES } from "../app/routeNames";
-import type { Benefit, BenefitBox, BenefitCategory } from "../models/benefits";
-import { Animation } from "../views/Animation";
-import { HtmlView } from "../views/HtmlView";
-import { Icon } from "../views/Icon";
+import { registry } from "@/kernel/registry";
+import { routeManager } from "@/kernel/routeManager";
+import { ROUTES } from "@/kernel/routeNames";
+import type { Benefit, BenefitBox, BenefitCategory } from "@/models/benefits";
+import { Animation } from "@/views/Animation";
+import { HtmlView } from "@/views/HtmlView";
+import { Icon } from "@/views/Icon";
 import { BenefitsController } from "./BenefitsController";
 import { DataPicture, SectionAppBar } from "./benefitsViews";
 

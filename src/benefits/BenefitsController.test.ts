@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { EXPIRED_MESSAGE, EXPIRED_TITLE } from "@/account/sessionExpiry";
+import { HttpTransportError } from "@/api/errors";
+import { registry } from "@/kernel/registry";
+import { routeManager } from "@/kernel/routeManager";
+import { ROUTES } from "@/kernel/routeNames";
+import { BenefitCategory } from "@/models/benefits";
+import type { HttpRequest, HttpResponse } from "@/platform/ports";
+import { NO_CONNECTION_TEXT } from "@/views/dialogs";
 import { sessionToken } from "../../tests/support/backend";
 import { Testbed, textReply } from "../../tests/support/testbed";
-import { EXPIRED_MESSAGE, EXPIRED_TITLE } from "../account/sessionExpiry";
-import { HttpTransportError } from "../api/errors";
-import { registry } from "../app/registry";
-import { routeManager } from "../app/routeManager";
-import { ROUTES } from "../app/routeNames";
-import { BenefitCategory } from "../models/benefits";
-import type { HttpRequest, HttpResponse } from "../platform/ports";
-import { NO_CONNECTION_TEXT } from "../views/dialogs";
 import { BenefitsBinding, BenefitsController } from "./BenefitsController";
 
 const bed = Testbed.forTests();

@@ -5,12 +5,12 @@
 // changes or the session ends; a field added to this class that holds an employee's data is reset there too.
 
 import { action, makeObservable, observableRef, reaction } from "mobx";
-import { checkSessionExpiry } from "../account/sessionExpiry";
-import { SessionCheckError, TOKEN_KEY, UserController } from "../account/UserController";
-import { BenefitsApi } from "../api/BenefitsApi";
-import { HttpTransportError } from "../api/errors";
-import { type Binding, type Lifecycle, registry } from "../app/registry";
-import { routeManager } from "../app/routeManager";
+import { checkSessionExpiry } from "@/account/sessionExpiry";
+import { SessionCheckError, TOKEN_KEY, UserController } from "@/account/UserController";
+import { BenefitsApi } from "@/api/BenefitsApi";
+import { HttpTransportError } from "@/api/errors";
+import { type Binding, type Lifecycle, registry } from "@/kernel/registry";
+import { routeManager } from "@/kernel/routeManager";
 import {
   type AnswerSubmission,
   type AnswerValue,
@@ -21,12 +21,12 @@ import {
   type BenefitQuestionsResponse,
   type MyRequestItem,
   type MyRequestsResponse,
-} from "../models/benefits";
-import type { SessionUser } from "../models/session";
-import type { StatusOnlyResponse } from "../models/status";
-import { platform } from "../platform";
-import type { LocalFile } from "../services/storageUploader";
-import { showLoadingDialog, showNoConnectionDialog } from "../views/dialogs";
+} from "@/models/benefits";
+import type { SessionUser } from "@/models/session";
+import type { StatusOnlyResponse } from "@/models/status";
+import { platform } from "@/platform";
+import type { LocalFile } from "@/services/storageUploader";
+import { showLoadingDialog, showNoConnectionDialog } from "@/views/dialogs";
 import {
   type AttachedFile,
   type PageMover,

@@ -1,15 +1,15 @@
 // What every benefits page shares: the section app bar, the contacts dialog and the pictures that arrive
 // as data addresses.
 
+import pollPicture from "@assets/images/zunta/poll.png";
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useState } from "react";
-import pollPicture from "../../assets/images/zunta/poll.png";
-import { registry } from "../app/registry";
-import { routeManager } from "../app/routeManager";
-import { ROUTES } from "../app/routeNames";
-import { BarButton } from "../views/BarButton";
-import { HtmlView } from "../views/HtmlView";
+import { registry } from "@/kernel/registry";
+import { routeManager } from "@/kernel/routeManager";
+import { ROUTES } from "@/kernel/routeNames";
+import { BarButton } from "@/views/BarButton";
+import { HtmlView } from "@/views/HtmlView";
 import { BenefitsController } from "./BenefitsController";
 import { pictureAddress } from "./pictures";
 import "./benefits.css";

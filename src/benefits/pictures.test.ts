@@ -1,5 +1,5 @@
+import { seedPictureDataUrl } from "@devserver/media/png";
 import { describe, expect, it } from "vitest";
-import { seedPictureDataUrl } from "../../devserver/media/png";
 import { pictureAddress } from "./pictures";
 
 const png = seedPictureDataUrl("icon", 8, 8);

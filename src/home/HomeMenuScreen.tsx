@@ -2,14 +2,14 @@
 // build of its body starts the company load, the device registration and the badge refresh.
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
-import { CompanyController } from "../account/CompanyController";
-import { UserController } from "../account/UserController";
-import { registry } from "../app/registry";
-import type { PageEntry } from "../app/routeManager";
-import { BadgeController } from "../notifications/BadgeController";
-import { PushNotificationService } from "../notifications/PushNotificationService";
-import { logoutFromMenu, MenuPanel, openUserScreen } from "../views/MenuPanel";
-import { useScreenSizeChanges } from "../views/screenSize";
+import { CompanyController } from "@/account/CompanyController";
+import { UserController } from "@/account/UserController";
+import { registry } from "@/kernel/registry";
+import type { PageEntry } from "@/kernel/routeManager";
+import { BadgeController } from "@/notifications/BadgeController";
+import { PushNotificationService } from "@/notifications/PushNotificationService";
+import { logoutFromMenu, MenuPanel, openUserScreen } from "@/views/MenuPanel";
+import { useScreenSizeChanges } from "@/views/screenSize";
 
 /** What every build of the home panel starts; none of it is awaited and none of its failures shown. */
 export function startPanelLoads(badge: BadgeController): void {

@@ -1,11 +1,11 @@
 // The news cards: icon with the category's badge, title, line, "Privada" tag, clock and date, and the
 // "nuevo" mark of an unread item.
 import { useEffect, useState } from "react";
-import type { NewsItem } from "../models/news";
-import { AppConstants, cssColor } from "../views/AppConstants";
-import { Icon } from "../views/Icon";
-import { LoadingOverlay } from "../views/LoadingOverlay";
-import { NetworkImage } from "../views/NetworkImage";
+import type { NewsItem } from "@/models/news";
+import { AppConstants, cssColor } from "@/views/AppConstants";
+import { Icon } from "@/views/Icon";
+import { LoadingOverlay } from "@/views/LoadingOverlay";
+import { NetworkImage } from "@/views/NetworkImage";
 import { categoryIconUrl, newsIconUrl } from "./NewsController";
 import { openNewsFromCard } from "./newsActions";
 import { itemDisplayDate } from "./newsDates";

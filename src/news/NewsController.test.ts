@@ -1,12 +1,12 @@
+import { NEWS_PAGE_SIZE, visibleNews } from "@devserver/routes/news";
+import { accountById, sessionState } from "@devserver/sessions";
 import { runInAction } from "mobx";
 import { describe, expect, it, vi } from "vitest";
-import { NEWS_PAGE_SIZE, visibleNews } from "../../devserver/routes/news";
-import { accountById, sessionState } from "../../devserver/sessions";
+import { EXPIRED_MESSAGE, EXPIRED_TITLE } from "@/account/sessionExpiry";
+import { ROUTES } from "@/kernel/routeNames";
+import { decodeNewsPageResponse, type NewsPageResponse } from "@/models/news";
+import { imageVersion } from "@/views/imageCache";
 import { Testbed, textReply } from "../../tests/support/testbed";
-import { EXPIRED_MESSAGE, EXPIRED_TITLE } from "../account/sessionExpiry";
-import { ROUTES } from "../app/routeNames";
-import { decodeNewsPageResponse, type NewsPageResponse } from "../models/news";
-import { imageVersion } from "../views/imageCache";
 import {
   CACHE_KEYS,
   detailPictureUrl,

@@ -2,19 +2,19 @@
 // category filter. Each page is fetched when the internet is reachable and read back from the box
 // "noticiapersist" when it is not, so the feed also works offline.
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from "mobx";
-import { CompanyController } from "../account/CompanyController";
-import { checkSessionExpiry } from "../account/sessionExpiry";
-import { UserController } from "../account/UserController";
-import { encodePathSegment } from "../api/http";
-import { NewsApi } from "../api/NewsApi";
-import { registry } from "../app/registry";
-import { settings } from "../app/settings";
-import { decodeNewsPageResponse, type NewsCategory, type NewsItem, NewsPageResponse } from "../models/news";
-import { PushNotificationService } from "../notifications/PushNotificationService";
-import { platform } from "../platform";
-import type { ReachabilityPort } from "../platform/ports";
-import { BOXES } from "../store/boxNames";
-import { evictImage } from "../views/imageCache";
+import { CompanyController } from "@/account/CompanyController";
+import { checkSessionExpiry } from "@/account/sessionExpiry";
+import { UserController } from "@/account/UserController";
+import { encodePathSegment } from "@/api/http";
+import { NewsApi } from "@/api/NewsApi";
+import { registry } from "@/kernel/registry";
+import { settings } from "@/kernel/settings";
+import { decodeNewsPageResponse, type NewsCategory, type NewsItem, NewsPageResponse } from "@/models/news";
+import { PushNotificationService } from "@/notifications/PushNotificationService";
+import { platform } from "@/platform";
+import type { ReachabilityPort } from "@/platform/ports";
+import { BOXES } from "@/store/boxNames";
+import { evictImage } from "@/views/imageCache";
 import { NewsMediaController } from "./NewsMediaController";
 import { openNewsCache } from "./newsCache";
 import { withTimeout } from "./timeout";

@@ -3,12 +3,12 @@ import { runInAction } from "mobx";
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { UserController } from "@/account/UserController";
+import { registry } from "@/kernel/registry";
+import { type PageEntry, routeManager } from "@/kernel/routeManager";
+import { ROUTES } from "@/kernel/routeNames";
+import { decodeSessionResponse } from "@/models/session";
 import { TestDevice } from "../../tests/support/device";
-import { UserController } from "../account/UserController";
-import { registry } from "../app/registry";
-import { type PageEntry, routeManager } from "../app/routeManager";
-import { ROUTES } from "../app/routeNames";
-import { decodeSessionResponse } from "../models/session";
 import { NewsController } from "./NewsController";
 import { LOAD_FAILED_MESSAGE, MERGE_DELAY_MS, NewsListScreen } from "./NewsListScreen";
 

@@ -1,11 +1,11 @@
 // The news page's state: the list its item is looked up in, the video address and player, and the
 // measured height of the picture (each link band over it is a third of it).
 import { action, makeObservable, observable, observableRef, observableShallow } from "mobx";
-import { UserController } from "../account/UserController";
-import { NewsApi } from "../api/NewsApi";
-import { registry } from "../app/registry";
-import { decodeNewsPageResponse, type NewsItem, type NewsPageResponse } from "../models/news";
-import { platform } from "../platform";
+import { UserController } from "@/account/UserController";
+import { NewsApi } from "@/api/NewsApi";
+import { registry } from "@/kernel/registry";
+import { decodeNewsPageResponse, type NewsItem, type NewsPageResponse } from "@/models/news";
+import { platform } from "@/platform";
 import { openNewsCache } from "./newsCache";
 import { withTimeout } from "./timeout";
 

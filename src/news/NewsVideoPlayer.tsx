@@ -4,7 +4,7 @@
 // starts when it comes back into view.
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
-import { Icon } from "../views/Icon";
+import { Icon } from "@/views/Icon";
 import type { NewsMediaController, VideoPlayerManager } from "./NewsMediaController";
 
 /** How long the controls stay up after the player starts or is touched. */

@@ -1,12 +1,12 @@
 // What a tap on a news card or a carousel slide does before the news page opens. Background calls that
 // fail (analytics, the opened notice, the reload) never keep the page from opening.
-import { UserController } from "../account/UserController";
-import { NewsApi } from "../api/NewsApi";
-import { registry } from "../app/registry";
-import { routeManager } from "../app/routeManager";
-import { ROUTES } from "../app/routeNames";
-import type { NewsItem } from "../models/news";
-import { AnalyticsController } from "../services/analytics";
+import { UserController } from "@/account/UserController";
+import { NewsApi } from "@/api/NewsApi";
+import { registry } from "@/kernel/registry";
+import { routeManager } from "@/kernel/routeManager";
+import { ROUTES } from "@/kernel/routeNames";
+import type { NewsItem } from "@/models/news";
+import { AnalyticsController } from "@/services/analytics";
 import { NewsController } from "./NewsController";
 import { markNewsRead } from "./readMarks";
 

@@ -1,8 +1,8 @@
 // The box "noticiapersist" holds pages as one employee's back-end gave them, private news included. It
 // belongs to the employee whose loads filled it: another one's first load on the device empties it.
-import type { Box } from "../store/box";
-import { BOXES } from "../store/boxNames";
-import { boxStore } from "../store/current";
+import type { Box } from "@/store/box";
+import { BOXES } from "@/store/boxNames";
+import { boxStore } from "@/store/current";
 
 /** The id of the employee whose pages the box holds. */
 export const CACHE_OWNER_KEY = "idusuario";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { DateTime } from "../models/dateTime";
-import { decodeNewsPageResponse, type NewsItem } from "../models/news";
+import { DateTime } from "@/models/dateTime";
+import { decodeNewsPageResponse, type NewsItem } from "@/models/news";
 import { DISPLAY_DATE_CASES } from "./displayDateCases";
 import { isOlder, isRecent, newsDisplayDate, RECENT_MS } from "./newsDates";
 

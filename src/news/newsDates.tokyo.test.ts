@@ -2,7 +2,7 @@
 process.env.TZ = "Asia/Tokyo";
 
 import { expect, it } from "vitest";
-import { DateTime } from "../models/dateTime";
+import { DateTime } from "@/models/dateTime";
 import { DISPLAY_DATE_CASES } from "./displayDateCases";
 import { newsDisplayDate } from "./newsDates";
 

@@ -1,6 +1,6 @@
 // How news dates read on the cards, the carousel and the news page, and which items count as recent.
-import type { DateTime } from "../models/dateTime";
-import type { NewsItem } from "../models/news";
+import type { DateTime } from "@/models/dateTime";
+import type { NewsItem } from "@/models/news";
 
 const MONTHS = [
   "enero",

@@ -1,8 +1,8 @@
 // The news list's two dialogs: the categories of the latest page, and the help that explains the cards.
-import { routeManager } from "../app/routeManager";
-import type { NewsCategory } from "../models/news";
-import { Icon } from "../views/Icon";
-import { NetworkImage } from "../views/NetworkImage";
+import { routeManager } from "@/kernel/routeManager";
+import type { NewsCategory } from "@/models/news";
+import { Icon } from "@/views/Icon";
+import { NetworkImage } from "@/views/NetworkImage";
 import { PRIMARY, PrivateTag } from "./NewsCards";
 import { categoryIconAddress, type NewsController } from "./NewsController";
 

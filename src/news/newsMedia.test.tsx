@@ -2,7 +2,7 @@
 import { act } from "react";
 import { createRoot } from "react-dom/client";
 import { describe, expect, it, vi } from "vitest";
-import { decodeNewsPageResponse, type NewsItem } from "../models/news";
+import { decodeNewsPageResponse, type NewsItem } from "@/models/news";
 import { linkForBand } from "./NewsDetailScreen";
 import { NewsMediaController } from "./NewsMediaController";
 import {

@@ -1,9 +1,9 @@
 // Read marks kept on the device (box "noticias": the id under its own text) and the unread count that
 // the home menu's news button and the app-icon badge show.
-import { registry } from "../app/registry";
-import { BadgeController } from "../notifications/BadgeController";
-import { BOXES } from "../store/boxNames";
-import { boxStore } from "../store/current";
+import { registry } from "@/kernel/registry";
+import { BadgeController } from "@/notifications/BadgeController";
+import { BOXES } from "@/store/boxNames";
+import { boxStore } from "@/store/current";
 import { NewsController } from "./NewsController";
 import { isRecent } from "./newsDates";
 

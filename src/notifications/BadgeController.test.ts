@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MemoryBadge } from "../platform/memory";
+import { MemoryBadge } from "@/platform/memory";
 import { BadgeController } from "./BadgeController";
 
 const settle = () => new Promise((done) => setTimeout(done, 0));

@@ -1,11 +1,11 @@
 // The counts behind the app-icon badge, and the update signal the home menu and the drawer rebuild on.
 
 import { action, makeObservable, observable } from "mobx";
-import { platform } from "../platform";
-import { detach } from "../platform/detach";
-import type { BadgePort } from "../platform/ports";
-import { BOXES } from "../store/boxNames";
-import { boxStore } from "../store/current";
+import { platform } from "@/platform";
+import { detach } from "@/platform/detach";
+import type { BadgePort } from "@/platform/ports";
+import { BOXES } from "@/store/boxNames";
+import { boxStore } from "@/store/current";
 
 /** Where the news feed's recount keeps the unread count, for the home menu to read. */
 export const COUNT_BOX = BOXES.unreadCount;

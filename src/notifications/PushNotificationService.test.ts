@@ -1,15 +1,15 @@
+import { pushSubscriptions } from "@devserver/routes/push";
 import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { pushSubscriptions } from "../../devserver/routes/push";
+import { UserController } from "@/account/UserController";
+import { registry } from "@/kernel/registry";
+import { routeManager } from "@/kernel/routeManager";
+import { ROUTES } from "@/kernel/routeNames";
+import { decodeSessionResponse, SessionResponse } from "@/models/session";
+import type { MemoryPlatform } from "@/platform/memory";
+import type { PushMessage } from "@/platform/ports";
 import { localBackend, signInToken } from "../../tests/support/backend";
 import { TestDevice } from "../../tests/support/device";
-import { UserController } from "../account/UserController";
-import { registry } from "../app/registry";
-import { routeManager } from "../app/routeManager";
-import { ROUTES } from "../app/routeNames";
-import { decodeSessionResponse, SessionResponse } from "../models/session";
-import type { MemoryPlatform } from "../platform/memory";
-import type { PushMessage } from "../platform/ports";
 import {
   decodeTarget,
   FOREGROUND_NOTICE_MS,

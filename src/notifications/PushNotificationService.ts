@@ -2,14 +2,14 @@
 // routing of the messages that arrive or that the user opens. Local notifications for messages that
 // arrive in the foreground are shown here as well (one channel, Android only).
 
-import { UserController } from "../account/UserController";
-import { PushApi } from "../api/PushApi";
-import { registry } from "../app/registry";
-import { routeManager } from "../app/routeManager";
-import { ROUTES } from "../app/routeNames";
-import { platform } from "../platform";
-import { detach } from "../platform/detach";
-import type { LocalNotificationsPort, PushMessage, PushPort } from "../platform/ports";
+import { UserController } from "@/account/UserController";
+import { PushApi } from "@/api/PushApi";
+import { registry } from "@/kernel/registry";
+import { routeManager } from "@/kernel/routeManager";
+import { ROUTES } from "@/kernel/routeNames";
+import { platform } from "@/platform";
+import { detach } from "@/platform/detach";
+import type { LocalNotificationsPort, PushMessage, PushPort } from "@/platform/ports";
 
 /** What a message's data carries under "target", decoded from its JSON text. */
 export interface PushTarget {

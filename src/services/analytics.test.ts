@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { MemoryAnalytics, MemoryAppInfo, MemoryErrorReporting } from "../platform/memory";
+import { MemoryAnalytics, MemoryAppInfo, MemoryErrorReporting } from "@/platform/memory";
 import { AnalyticsController } from "./analytics";
 
 function controller(os: "android" | "ios" = "android") {

@@ -1,7 +1,7 @@
 // The one place that builds the app's usage events.
 
-import type { AnalyticsParams, AnalyticsPort, AppInfoPort, ErrorReportingPort } from "../platform";
-import { detach } from "../platform/detach";
+import type { AnalyticsParams, AnalyticsPort, AppInfoPort, ErrorReportingPort } from "@/platform";
+import { detach } from "@/platform/detach";
 
 const SCREEN_CLASS = "NEWS";
 

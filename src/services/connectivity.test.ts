@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { registry } from "../app/registry";
-import { RouteManager } from "../app/routeManager";
-import { setPlatform } from "../platform";
-import type { Connectivity, ConnectivityPort, Platform } from "../platform/ports";
+import { registry } from "@/kernel/registry";
+import { RouteManager } from "@/kernel/routeManager";
+import { setPlatform } from "@/platform";
+import type { Connectivity, ConnectivityPort, Platform } from "@/platform/ports";
 import { ConnectivityBinding, ConnectivityController } from "./connectivity";
 
 class FakeConnectivity implements ConnectivityPort {

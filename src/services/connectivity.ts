@@ -2,10 +2,10 @@
 // checked against real internet reachability, which the my-requests page reads as `status`.
 
 import { makeObservable, observable, runInAction } from "mobx";
-import { type Binding, type Lifecycle, registry } from "../app/registry";
-import { platform } from "../platform";
-import type { Connectivity } from "../platform/ports";
-import { BOXES } from "../store/boxNames";
+import { type Binding, type Lifecycle, registry } from "@/kernel/registry";
+import { platform } from "@/platform";
+import type { Connectivity } from "@/platform/ports";
+import { BOXES } from "@/store/boxNames";
 
 /** Opens a box of the box store by name. */
 export type BoxOpener = (name: string) => Promise<unknown>;

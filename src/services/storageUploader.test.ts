@@ -1,12 +1,12 @@
+import { allRoutes } from "@devserver/routes";
+import { parseMultipart, storageOf } from "@devserver/routes/storage";
+import { DevServer } from "@devserver/server";
 import { Hash } from "@smithy/hash-node";
 import { SignatureV4 } from "@smithy/signature-v4";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { allRoutes } from "../../devserver/routes";
-import { parseMultipart, storageOf } from "../../devserver/routes/storage";
-import { DevServer } from "../../devserver/server";
-import { overrideSettings } from "../app/settings";
-import { setPlatform } from "../platform";
-import type { HttpPort, Platform } from "../platform/ports";
+import { overrideSettings } from "@/kernel/settings";
+import { setPlatform } from "@/platform";
+import type { HttpPort, Platform } from "@/platform/ports";
 import { baseName, StorageUploader } from "./storageUploader";
 import { UploadPolicy } from "./uploadPolicy";
 import { UploadSigner } from "./uploadSigner";

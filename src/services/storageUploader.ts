@@ -1,9 +1,9 @@
 // Uploads a file straight to the storage bucket with a signed POST policy, without passing through the
 // back-end. The storage settings are credentials: they never reach a log line or an error text.
 
-import { settings } from "../app/settings";
-import { platform } from "../platform";
-import { encodeMultipart } from "../platform/multipart";
+import { settings } from "@/kernel/settings";
+import { platform } from "@/platform";
+import { encodeMultipart } from "@/platform/multipart";
 import { UploadPolicy } from "./uploadPolicy";
 import { type Clock, STORAGE_ALGORITHM, systemClock, UploadSigner } from "./uploadSigner";
 

@@ -1,6 +1,6 @@
 // The S3 POST policy of one upload: what the storage accepts for this key, bucket and length.
-import { settings } from "../app/settings";
-import { bytesToBase64 } from "../platform/base64";
+import { settings } from "@/kernel/settings";
+import { bytesToBase64 } from "@/platform/base64";
 import { type Clock, standardUtcText, systemClock, UploadSigner } from "./uploadSigner";
 
 const VALID_FOR_MS = 15 * 60 * 1000;

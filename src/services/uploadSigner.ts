@@ -1,5 +1,5 @@
 // AWS Signature Version 4 for a POST policy, with WebCrypto (browsers, the phone's web view and Node).
-import { settings } from "../app/settings";
+import { settings } from "@/kernel/settings";
 
 export const STORAGE_REGION = "us-west-2";
 export const STORAGE_SERVICE = "s3";

@@ -1,5 +1,5 @@
 // The byte encoding of keys and values inside box frames, and the adapters that write app records.
-import { DateTime } from "../models/dateTime";
+import { DateTime } from "@/models/dateTime";
 
 /** The kind byte that starts every stored value. App records use `RECORD_KIND_BASE + typeId`. */
 export const Kind = {

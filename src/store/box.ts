@@ -1,5 +1,5 @@
 // An open box: every live entry held in memory, every change appended to the box's data file.
-import type { FilesPort } from "../platform/ports";
+import type { FilesPort } from "@/platform/ports";
 import {
   type AdapterRegistry,
   BinaryReader,

@@ -1,7 +1,7 @@
 // The key of the encrypted box "usuario", kept in the platform's secure storage.
 
-import { base64ToBytes, bytesToBase64 } from "../platform/base64";
-import type { SecureStoragePort } from "../platform/ports";
+import { base64ToBytes, bytesToBase64 } from "@/platform/base64";
+import type { SecureStoragePort } from "@/platform/ports";
 import type { Box } from "./box";
 import { BOXES } from "./boxNames";
 import { BOX_KEY_BYTES, newBoxKey } from "./cipher";

@@ -1,7 +1,7 @@
 // The box store on the phone, over a fake Filesystem plugin: what cutting a damaged box does to its file.
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { base64ToBytes, bytesToBase64 } from "../platform/base64";
-import { CapacitorFiles, TRUNCATE_SUFFIX } from "../platform/files/capacitor";
+import { base64ToBytes, bytesToBase64 } from "@/platform/base64";
+import { CapacitorFiles, TRUNCATE_SUFFIX } from "@/platform/files/capacitor";
 import { BoxStore } from "./store";
 
 type Call = [string, string];

@@ -1,8 +1,8 @@
 import { readdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { NodeFiles } from "../platform/files/node";
-import type { SecureStoragePort } from "../platform/ports";
+import { NodeFiles } from "@/platform/files/node";
+import type { SecureStoragePort } from "@/platform/ports";
 import { openUsuarioBox, USUARIO_BOX_KEY_NAME, usuarioBoxKey } from "./boxKey";
 import { newBoxKey } from "./cipher";
 import { crc32 } from "./crc32";

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { DateTime } from "../models/dateTime";
-import { encodeJson, JsonNumber } from "../models/json";
-import { decodeSessionResponse, SessionUser, UserInfo, UserRole } from "../models/session";
-import { ApiStatus } from "../models/status";
-import { NodeFiles } from "../platform/files/node";
+import { DateTime } from "@/models/dateTime";
+import { encodeJson, JsonNumber } from "@/models/json";
+import { decodeSessionResponse, SessionUser, UserInfo, UserRole } from "@/models/session";
+import { ApiStatus } from "@/models/status";
+import { NodeFiles } from "@/platform/files/node";
 import { AdapterRegistry, BinaryReader, BinaryWriter, type TypeAdapter } from "./binary";
 import {
   ApiStatusAdapter,

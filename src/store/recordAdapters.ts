@@ -1,8 +1,8 @@
 // The persisted form of the session records and of the store's own records: a field count, then for each
 // member its index and its value in the store's encoding. Members are read back by index; an index the
 // record does not know is dropped, and a value of another kind than the member's is a type error.
-import { DateTime } from "../models/dateTime";
-import { JsonNumber, type JsonValue } from "../models/json";
+import { DateTime } from "@/models/dateTime";
+import { JsonNumber, type JsonValue } from "@/models/json";
 import {
   CovidInfo,
   ModulePrivilege,
@@ -13,8 +13,8 @@ import {
   SessionUser,
   UserInfo,
   UserRole,
-} from "../models/session";
-import { ApiStatus } from "../models/status";
+} from "@/models/session";
+import { ApiStatus } from "@/models/status";
 import { type BinaryReader, type BinaryWriter, Kind, type KindedValue, type TypeAdapter } from "./binary";
 import { LegacyBytesRecord, LegacyFormRecord, LegacyTextRecord, StoredAnswer } from "./records";
 import type { BoxStore } from "./store";

@@ -1,6 +1,6 @@
 // Records only the box store knows: kept so that boxes written by earlier editions still open and clear.
 // Nothing in the app reads their members, which are therefore named by position.
-import type { JsonObject } from "../models/json";
+import type { JsonObject } from "@/models/json";
 import { StoredObject } from "./box";
 
 type Init<T> = { [K in keyof T]?: T[K] };

@@ -1,5 +1,5 @@
 // The box store: named boxes of typed values, one data file per box in one home directory.
-import type { FilesPort } from "../platform/ports";
+import type { FilesPort } from "@/platform/ports";
 import { AdapterRegistry, BoxError, type TypeAdapter } from "./binary";
 import { Box, type BoxPaths } from "./box";
 import { aesGcmCipher } from "./cipher";

@@ -2,8 +2,8 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { NodeFiles } from "../platform/files/node";
-import type { FilesPort } from "../platform/ports";
+import { NodeFiles } from "@/platform/files/node";
+import type { FilesPort } from "@/platform/ports";
 import { AdapterRegistry, BinaryWriter, type BoxKey } from "./binary";
 import { encodeFrame, encodeKey } from "./frame";
 

@@ -1,11 +1,12 @@
 // Plays one of the app's vector animations. The player (45 KB compressed) is loaded only when an
 // animation is first played, so a page that never shows one never pays for it.
+
+import emptyUrl from "@assets/animations/empty_animation.json?url";
+import loadingUrl from "@assets/animations/loading_animation_dots.json?url";
+import noConnectionUrl from "@assets/animations/no_coneccion.json?url";
+import warningUrl from "@assets/animations/warning.json?url";
+import warningAnimationUrl from "@assets/animations/warning_animation.json?url";
 import { useEffect, useRef } from "react";
-import emptyUrl from "../../assets/animations/empty_animation.json?url";
-import loadingUrl from "../../assets/animations/loading_animation_dots.json?url";
-import noConnectionUrl from "../../assets/animations/no_coneccion.json?url";
-import warningUrl from "../../assets/animations/warning.json?url";
-import warningAnimationUrl from "../../assets/animations/warning_animation.json?url";
 
 const ANIMATIONS = {
   "empty_animation.json": emptyUrl,

@@ -1,4 +1,4 @@
-import { settings } from "../app/settings";
+import { settings } from "@/kernel/settings";
 
 /** A 32-bit ARGB colour as CSS. */
 export function cssColor(argb: number): string {

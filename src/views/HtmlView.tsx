@@ -3,7 +3,7 @@
 
 import DOMPurify from "dompurify";
 import { type MouseEvent, useMemo } from "react";
-import { detach } from "../platform/detach";
+import { detach } from "@/platform/detach";
 import { openUrl } from "./openUrl";
 import "./html.css";
 

@@ -1,21 +1,21 @@
 // The panel the home menu and the side drawer share: company logo, the employee's photo, name, position
 // and area, the module buttons, the people-management web site, logout and the version text.
 
+import placeholderPhoto from "@assets/images/zunta/undefined_user_b.png";
 import { IonButton } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useLayoutEffect, useRef } from "react";
-import placeholderPhoto from "../../assets/images/zunta/undefined_user_b.png";
 import {
   areaNameById,
   CompanyController,
   parseCatalogId,
   positionNameById,
-} from "../account/CompanyController";
-import { UserController } from "../account/UserController";
-import { registry } from "../app/registry";
-import { routeManager } from "../app/routeManager";
-import { ROUTES } from "../app/routeNames";
-import { detach } from "../platform/detach";
+} from "@/account/CompanyController";
+import { UserController } from "@/account/UserController";
+import { registry } from "@/kernel/registry";
+import { routeManager } from "@/kernel/routeManager";
+import { ROUTES } from "@/kernel/routeNames";
+import { detach } from "@/platform/detach";
 import { AppConstants, cssColor } from "./AppConstants";
 import { Icon } from "./Icon";
 import { ModuleButtons } from "./ModuleButtons";

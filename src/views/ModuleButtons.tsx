@@ -3,15 +3,15 @@
 import { IonButton } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
-import { UserController } from "../account/UserController";
-import { registry } from "../app/registry";
-import { routeManager } from "../app/routeManager";
-import { ROUTES } from "../app/routeNames";
-import { BadgeController } from "../notifications/BadgeController";
-import { AnalyticsController } from "../services/analytics";
+import { UserController } from "@/account/UserController";
+import { registry } from "@/kernel/registry";
+import { routeManager } from "@/kernel/routeManager";
+import { ROUTES } from "@/kernel/routeNames";
+import { BadgeController } from "@/notifications/BadgeController";
+import { AnalyticsController } from "@/services/analytics";
 import { Icon } from "./Icon";
 
-export { COUNT_BOX, COUNT_KEY } from "../notifications/BadgeController";
+export { COUNT_BOX, COUNT_KEY } from "@/notifications/BadgeController";
 
 /** The unread count the news feed stored; 0 when none is stored. */
 export function loadUnreadNewsCount(): Promise<number> {

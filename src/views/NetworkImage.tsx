@@ -2,8 +2,8 @@
 // picture cache (imageCache.ts).
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useState } from "react";
-import { encodePathSegment } from "../api/http";
-import { settings } from "../app/settings";
+import { encodePathSegment } from "@/api/http";
+import { settings } from "@/kernel/settings";
 import { cachedImage, ImageLoadError, imageVersion } from "./imageCache";
 
 /** Public pictures of the bucket "zuntaro": the company logo and the profile photo. */

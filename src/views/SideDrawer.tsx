@@ -5,8 +5,8 @@
 //   <IonButton aria-label="Menú" onClick={openDrawer}>…</IonButton> … {drawer}
 import { observer } from "mobx-react-lite";
 import { type ReactElement, useCallback, useEffect, useRef, useState } from "react";
-import { registry } from "../app/registry";
-import { BadgeController } from "../notifications/BadgeController";
+import { registry } from "@/kernel/registry";
+import { BadgeController } from "@/notifications/BadgeController";
 import { logoutFromMenu, MenuPanel, openUserScreen } from "./MenuPanel";
 
 /** The same as the home menu's logout: empty login form, then the session ends on "/login". */

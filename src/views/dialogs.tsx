@@ -1,6 +1,6 @@
 // The shared modal dialogs. They are entries of the route manager's stack, so controllers can open them
 // and a back step (`routeManager.pop()`) closes them.
-import { routeManager } from "../app/routeManager";
+import { routeManager } from "@/kernel/routeManager";
 import { Animation } from "./Animation";
 
 function ProgressContent({ message }: { message: string }) {

@@ -1,6 +1,6 @@
 // The pictures kept on the phone: files under the support directory and their index. Loaded only on
 // the phone, so the browser's first page carries none of it.
-import type { FilesPort, ImageIndexPort } from "../platform/ports";
+import type { FilesPort, ImageIndexPort } from "@/platform/ports";
 import type { ImageStore } from "./imageCache";
 
 async function fileNameOf(url: string): Promise<string> {

@@ -2,12 +2,12 @@ import { createHash } from "node:crypto";
 import { mkdir, mkdtemp, readdir, rm, truncate, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { newsState } from "@devserver/routes/news";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { newsState } from "../../devserver/routes/news";
+import { setPlatform } from "@/platform";
+import { NodeFiles } from "@/platform/files/node";
+import { createMemoryPlatform, MemoryDirectories, MemoryImageIndex } from "@/platform/memory";
 import { localBackend } from "../../tests/support/backend";
-import { setPlatform } from "../platform";
-import { NodeFiles } from "../platform/files/node";
-import { createMemoryPlatform, MemoryDirectories, MemoryImageIndex } from "../platform/memory";
 import { cachedImage, evictImage, ImageLoadError, imageVersion } from "./imageCache";
 
 const server = localBackend();

@@ -2,8 +2,8 @@
 // phone as files under the support directory with an index of them. Evicting an address drops its copy, so
 // every view of it loads it afresh.
 import { observable, runInAction } from "mobx";
-import { platform } from "../platform";
-import type { ImageIndexPort } from "../platform/ports";
+import { platform } from "@/platform";
+import type { ImageIndexPort } from "@/platform/ports";
 
 const versions = observable.map<string, number>();
 

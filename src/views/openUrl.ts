@@ -1,4 +1,4 @@
-import { platform } from "../platform";
+import { platform } from "@/platform";
 
 /** Addresses come from back-end data; only web addresses may leave the app (no intent:, file:, javascript:). */
 function isWebAddress(url: string): boolean {

@@ -2,10 +2,10 @@
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { routeManager } from "../app/routeManager";
-import { StackView } from "../app/StackView";
-import { setPlatform } from "../platform";
-import { createMemoryPlatform } from "../platform/memory";
+import { StackView } from "@/app/StackView";
+import { routeManager } from "@/kernel/routeManager";
+import { setPlatform } from "@/platform";
+import { createMemoryPlatform } from "@/platform/memory";
 import { AppConstants } from "./AppConstants";
 import { NO_CONNECTION_TEXT, showLoadingDialog, showNoConnectionDialog } from "./dialogs";
 import { openUrl } from "./openUrl";

@@ -4,7 +4,7 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, expect, it, vi } from "vitest";
-import { createWebErrorReporting } from "../../src/platform/web/reporting";
+import { createWebErrorReporting } from "@/platform/web/reporting";
 
 let server: Server;
 let port = 0;

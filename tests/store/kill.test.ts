@@ -3,9 +3,9 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { readdir } from "node:fs/promises";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { NodeFiles } from "../../src/platform/files/node";
-import { BoxStore } from "../../src/store/store";
-import { tempHome } from "../../src/store/testing";
+import { NodeFiles } from "@/platform/files/node";
+import { BoxStore } from "@/store/store";
+import { tempHome } from "@/store/testing";
 import { payload } from "./killWriter";
 
 const script = join(import.meta.dirname, "killWriter.ts");

@@ -1,6 +1,6 @@
 // Child process of the kill test: writes to a box in a loop until it is killed, telling each finished step.
-import { NodeFiles } from "../../src/platform/files/node";
-import { BoxStore } from "../../src/store/store";
+import { NodeFiles } from "@/platform/files/node";
+import { BoxStore } from "@/store/store";
 
 export function payload(step: number, size: number): string {
   return `${step}:`.padEnd(size, String.fromCharCode(97 + (step % 26)));

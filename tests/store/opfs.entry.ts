@@ -1,6 +1,6 @@
 // Bundled into the page of the browser test: the box store over the OPFS files port.
-import { OpfsFiles } from "../../src/platform/files/opfs";
-import { BoxStore } from "../../src/store/store";
+import { OpfsFiles } from "@/platform/files/opfs";
+import { BoxStore } from "@/store/store";
 
 async function scenario(): Promise<Record<string, unknown>> {
   const files = new OpfsFiles();

@@ -4,17 +4,17 @@
 import { mkdir, mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { appRoutes, registerInitialDependencies } from "../../src/app/dependencies";
-import { registry } from "../../src/app/registry";
-import { type RouteDefinition, routeManager } from "../../src/app/routeManager";
-import { ROUTES } from "../../src/app/routeNames";
-import { setPlatform } from "../../src/platform";
-import { NodeFiles } from "../../src/platform/files/node";
-import { createMemoryPlatform, MemoryDirectories, type MemoryPlatform } from "../../src/platform/memory";
-import type { HttpPort } from "../../src/platform/ports";
-import { setBoxStore } from "../../src/store/current";
-import { registerRecordAdapters } from "../../src/store/recordAdapters";
-import { BoxStore } from "../../src/store/store";
+import { appRoutes, registerInitialDependencies } from "@/app/dependencies";
+import { registry } from "@/kernel/registry";
+import { type RouteDefinition, routeManager } from "@/kernel/routeManager";
+import { ROUTES } from "@/kernel/routeNames";
+import { setPlatform } from "@/platform";
+import { NodeFiles } from "@/platform/files/node";
+import { createMemoryPlatform, MemoryDirectories, type MemoryPlatform } from "@/platform/memory";
+import type { HttpPort } from "@/platform/ports";
+import { setBoxStore } from "@/store/current";
+import { registerRecordAdapters } from "@/store/recordAdapters";
+import { BoxStore } from "@/store/store";
 
 /** Tests follow the stack, not what it shows: every route gets a page that renders nothing. */
 export const emptyPages = (routes: RouteDefinition[]): RouteDefinition[] =>

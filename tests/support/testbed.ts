@@ -1,12 +1,12 @@
 import { afterEach, beforeEach } from "vitest";
+import { UserController } from "@/account/UserController";
+import { registry } from "@/kernel/registry";
+import { routeManager } from "@/kernel/routeManager";
+import type { MemoryPlatform } from "@/platform/memory";
+import type { HttpPort, HttpRequest, HttpResponse } from "@/platform/ports";
+import { FetchHttpPort } from "@/platform/web/http";
+import type { BoxStore } from "@/store/store";
 import type { DevServer } from "../../devserver/server";
-import { UserController } from "../../src/account/UserController";
-import { registry } from "../../src/app/registry";
-import { routeManager } from "../../src/app/routeManager";
-import type { MemoryPlatform } from "../../src/platform/memory";
-import type { HttpPort, HttpRequest, HttpResponse } from "../../src/platform/ports";
-import { FetchHttpPort } from "../../src/platform/web/http";
-import type { BoxStore } from "../../src/store/store";
 import { localBackend } from "./backend";
 import { TestDevice } from "./device";
 

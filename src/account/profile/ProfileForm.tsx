@@ -3,11 +3,11 @@
 import { IonButton, IonDatetime, IonInput, IonItem, IonLabel, IonList, IonSearchbar } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useCallback, useMemo, useRef, useState } from "react";
-import { routeManager } from "../../app/routeManager";
-import { AppConstants, cssColor } from "../../views/AppConstants";
-import { Icon } from "../../views/Icon";
-import { cssVars } from "../accountViews";
-import type { TextController } from "../TextController";
+import { cssVars } from "@/account/accountViews";
+import type { TextController } from "@/account/TextController";
+import { routeManager } from "@/kernel/routeManager";
+import { AppConstants, cssColor } from "@/views/AppConstants";
+import { Icon } from "@/views/Icon";
 import { formatBirthday, type ProfileFormController } from "./ProfileFormController";
 import { confirmProfileUpdate } from "./profileDialogs";
 import { validatePhoneNumber, validateProfileEmail, validateStreetNumber } from "./profileValidators";

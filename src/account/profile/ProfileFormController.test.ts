@@ -1,19 +1,19 @@
+import { readMultipart } from "@devserver/multipart";
+import { storageOf } from "@devserver/routes/storage";
+import type { ProfileSeed } from "@devserver/seed/accounts";
+import { addressCatalogue } from "@devserver/seed/company";
+import { accountById, sessionState } from "@devserver/sessions";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { readMultipart } from "../../../devserver/multipart";
-import { storageOf } from "../../../devserver/routes/storage";
-import type { ProfileSeed } from "../../../devserver/seed/accounts";
-import { addressCatalogue } from "../../../devserver/seed/company";
-import { accountById, sessionState } from "../../../devserver/sessions";
+import { EXPIRED_MESSAGE, EXPIRED_TITLE } from "@/account/sessionExpiry";
+import { HttpTransportError } from "@/api/errors";
+import { registry } from "@/kernel/registry";
+import { routeManager } from "@/kernel/routeManager";
+import { ROUTES } from "@/kernel/routeNames";
+import { overrideSettings } from "@/kernel/settings";
+import { imageVersion } from "@/views/imageCache";
+import { profilePhotoUrl } from "@/views/NetworkImage";
 import { sessionToken } from "../../../tests/support/backend";
 import { Testbed, textReply } from "../../../tests/support/testbed";
-import { HttpTransportError } from "../../api/errors";
-import { registry } from "../../app/registry";
-import { routeManager } from "../../app/routeManager";
-import { ROUTES } from "../../app/routeNames";
-import { overrideSettings } from "../../app/settings";
-import { imageVersion } from "../../views/imageCache";
-import { profilePhotoUrl } from "../../views/NetworkImage";
-import { EXPIRED_MESSAGE, EXPIRED_TITLE } from "../sessionExpiry";
 import {
   BOTH_FAILED_MESSAGE,
   DATA_FAILED_MESSAGE,

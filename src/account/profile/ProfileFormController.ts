@@ -2,24 +2,24 @@
 // date, and the update that sends them back. The state belongs to the profile page, not to the session:
 // the registry builds this lazily, disposes it with the page it was first built on and builds it afresh.
 import { action, makeObservable, observable, observableRef } from "mobx";
-import { CompanyApi } from "../../api/CompanyApi";
-import { HttpStatusError } from "../../api/errors";
-import { encodePathSegment } from "../../api/http";
-import { UserDataApi } from "../../api/UserDataApi";
-import { registry } from "../../app/registry";
-import { routeManager } from "../../app/routeManager";
-import { settings } from "../../app/settings";
-import { type Commune, RegionList } from "../../models/address";
-import { StatusOnlyResponse } from "../../models/status";
-import { UserDataResponse, type UserProfileData } from "../../models/userData";
-import { platform } from "../../platform";
-import { type LocalFile, StorageUploader } from "../../services/storageUploader";
-import { showProgressDialog } from "../../views/dialogs";
-import { evictImage } from "../../views/imageCache";
-import { parseCatalogId } from "../CompanyController";
-import { checkSessionExpiry } from "../sessionExpiry";
-import { TextController } from "../TextController";
-import { TOKEN_KEY, USER_ID_KEY, UserController } from "../UserController";
+import { parseCatalogId } from "@/account/CompanyController";
+import { checkSessionExpiry } from "@/account/sessionExpiry";
+import { TextController } from "@/account/TextController";
+import { TOKEN_KEY, USER_ID_KEY, UserController } from "@/account/UserController";
+import { CompanyApi } from "@/api/CompanyApi";
+import { HttpStatusError } from "@/api/errors";
+import { encodePathSegment } from "@/api/http";
+import { UserDataApi } from "@/api/UserDataApi";
+import { registry } from "@/kernel/registry";
+import { routeManager } from "@/kernel/routeManager";
+import { settings } from "@/kernel/settings";
+import { type Commune, RegionList } from "@/models/address";
+import { StatusOnlyResponse } from "@/models/status";
+import { UserDataResponse, type UserProfileData } from "@/models/userData";
+import { platform } from "@/platform";
+import { type LocalFile, StorageUploader } from "@/services/storageUploader";
+import { showProgressDialog } from "@/views/dialogs";
+import { evictImage } from "@/views/imageCache";
 import { showProfileUpdatedDialog } from "./profileDialogs";
 
 export const DEFAULT_PHONE_PREFIX = "+569";

@@ -4,22 +4,22 @@
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useMemo, useState } from "react";
-import { isTransportError } from "../../api/errors";
-import { registry } from "../../app/registry";
-import type { PageEntry } from "../../app/routeManager";
-import { routeManager } from "../../app/routeManager";
-import type { UserDataResponse } from "../../models/userData";
-import { platform } from "../../platform";
-import { AppConstants, cssColor } from "../../views/AppConstants";
-import { BarButton } from "../../views/BarButton";
-import { Icon } from "../../views/Icon";
-import { LoadingOverlay } from "../../views/LoadingOverlay";
-import { NetworkImage, profilePhotoUrl } from "../../views/NetworkImage";
-import { useSideDrawer } from "../../views/SideDrawer";
-import { useBuildTrigger } from "../../views/useBuildTrigger";
-import { blurOnOutsideTap, cssVars } from "../accountViews";
-import { CompanyController, positionNameById } from "../CompanyController";
-import { UserController } from "../UserController";
+import { blurOnOutsideTap, cssVars } from "@/account/accountViews";
+import { CompanyController, positionNameById } from "@/account/CompanyController";
+import { UserController } from "@/account/UserController";
+import { isTransportError } from "@/api/errors";
+import { registry } from "@/kernel/registry";
+import type { PageEntry } from "@/kernel/routeManager";
+import { routeManager } from "@/kernel/routeManager";
+import type { UserDataResponse } from "@/models/userData";
+import { platform } from "@/platform";
+import { AppConstants, cssColor } from "@/views/AppConstants";
+import { BarButton } from "@/views/BarButton";
+import { Icon } from "@/views/Icon";
+import { LoadingOverlay } from "@/views/LoadingOverlay";
+import { NetworkImage, profilePhotoUrl } from "@/views/NetworkImage";
+import { useSideDrawer } from "@/views/SideDrawer";
+import { useBuildTrigger } from "@/views/useBuildTrigger";
 import { ProfileForm } from "./ProfileForm";
 import {
   LOAD_FAILED_MESSAGE,

@@ -1,10 +1,10 @@
 // The profile's own dialogs: the confirmation before an update and the success dialog after it. Both are
 // entries of the route manager's stack.
-import { routeManager } from "../../app/routeManager";
-import { ROUTES } from "../../app/routeNames";
-import { Animation } from "../../views/Animation";
-import { AppConstants, cssColor } from "../../views/AppConstants";
-import { Icon } from "../../views/Icon";
+import { routeManager } from "@/kernel/routeManager";
+import { ROUTES } from "@/kernel/routeNames";
+import { Animation } from "@/views/Animation";
+import { AppConstants, cssColor } from "@/views/AppConstants";
+import { Icon } from "@/views/Icon";
 import "./profile.css";
 
 const constants = new AppConstants();

@@ -1,6 +1,6 @@
 // The edit form's validators: each takes the field's text and gives its message, or null when it passes.
 // An empty field always passes.
-import { AppConstants } from "../../views/AppConstants";
+import { AppConstants } from "@/views/AppConstants";
 
 const emailPattern = new RegExp(new AppConstants().emailPattern);
 

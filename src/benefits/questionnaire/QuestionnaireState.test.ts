@@ -1,17 +1,17 @@
+import { benefitsState } from "@devserver/routes/benefits";
+import { storageOf } from "@devserver/routes/storage";
+import { accountById, issueToken } from "@devserver/sessions";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { benefitsState } from "../../../devserver/routes/benefits";
-import { storageOf } from "../../../devserver/routes/storage";
-import { accountById, issueToken } from "../../../devserver/sessions";
+import { EXPIRED_MESSAGE, EXPIRED_TITLE } from "@/account/sessionExpiry";
+import { routeManager } from "@/kernel/routeManager";
+import { ROUTES } from "@/kernel/routeNames";
+import { overrideSettings, settings } from "@/kernel/settings";
+import { Benefit, type BenefitQuestion, BenefitQuestionsResponse } from "@/models/benefits";
+import { SessionUser } from "@/models/session";
+import { ApiStatus } from "@/models/status";
+import { HttpTransportError } from "@/platform/httpError";
+import type { HttpRequest, PickedFile } from "@/platform/ports";
 import { Testbed, textReply } from "../../../tests/support/testbed";
-import { EXPIRED_MESSAGE, EXPIRED_TITLE } from "../../account/sessionExpiry";
-import { routeManager } from "../../app/routeManager";
-import { ROUTES } from "../../app/routeNames";
-import { overrideSettings, settings } from "../../app/settings";
-import { Benefit, type BenefitQuestion, BenefitQuestionsResponse } from "../../models/benefits";
-import { SessionUser } from "../../models/session";
-import { ApiStatus } from "../../models/status";
-import { HttpTransportError } from "../../platform/httpError";
-import type { HttpRequest, PickedFile } from "../../platform/ports";
 import { acceptedReply, RefusedReplyError } from "./errorText";
 import {
   answersRefusedMessage,

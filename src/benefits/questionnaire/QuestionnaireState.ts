@@ -4,10 +4,10 @@
 // Plain MobX state: the question views write it through `recordAnswer`, the page reads it.
 
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from "mobx";
-import { checkSessionExpiry } from "../../account/sessionExpiry";
-import { BenefitsApi } from "../../api/BenefitsApi";
-import { HttpStatusError, HttpTransportError, isTransportError } from "../../api/errors";
-import { routeManager } from "../../app/routeManager";
+import { checkSessionExpiry } from "@/account/sessionExpiry";
+import { BenefitsApi } from "@/api/BenefitsApi";
+import { HttpStatusError, HttpTransportError, isTransportError } from "@/api/errors";
+import { routeManager } from "@/kernel/routeManager";
 import {
   AnswerSubmission,
   AnswerValue,
@@ -15,13 +15,13 @@ import {
   type BenefitQuestion,
   BenefitQuestionsResponse,
   QuestionKind,
-} from "../../models/benefits";
-import type { SessionUser } from "../../models/session";
-import type { StatusOnlyResponse } from "../../models/status";
-import { platform } from "../../platform";
-import type { PickedFile } from "../../platform/ports";
-import { type LocalFile, StorageUploader } from "../../services/storageUploader";
-import { showLoadingDialog, showNoConnectionDialog } from "../../views/dialogs";
+} from "@/models/benefits";
+import type { SessionUser } from "@/models/session";
+import type { StatusOnlyResponse } from "@/models/status";
+import { platform } from "@/platform";
+import type { PickedFile } from "@/platform/ports";
+import { type LocalFile, StorageUploader } from "@/services/storageUploader";
+import { showLoadingDialog, showNoConnectionDialog } from "@/views/dialogs";
 
 export const REQUEST_BUCKET = "devovarazezi";
 export const ATTACHMENT_EXTENSIONS = ["jpg", "pdf", "doc"] as const;

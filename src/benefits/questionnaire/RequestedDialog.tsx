@@ -1,9 +1,9 @@
 // The dialog after a request was sent: "BENEFICIO" / "SOLICITADO"; its button leaves only the benefits
 // home page on the stack.
 import { IonButton } from "@ionic/react";
-import { routeManager } from "../../app/routeManager";
-import { ROUTES } from "../../app/routeNames";
-import { Icon } from "../../views/Icon";
+import { routeManager } from "@/kernel/routeManager";
+import { ROUTES } from "@/kernel/routeNames";
+import { Icon } from "@/views/Icon";
 
 export const REQUESTED_TEXT = "Tu solicitud de beneficio\n fue enviada con éxito.";
 

@@ -1,6 +1,6 @@
-import { SessionCheckError } from "../../account/UserController";
-import { HttpStatusError, HttpTransportError, ReplyFormatError, ReplyTypeError } from "../../api/errors";
-import type { ApiStatus } from "../../models/status";
+import { SessionCheckError } from "@/account/UserController";
+import { HttpStatusError, HttpTransportError, ReplyFormatError, ReplyTypeError } from "@/api/errors";
+import type { ApiStatus } from "@/models/status";
 import { sessionEnded } from "./QuestionnaireState";
 
 /** A reply that decoded but whose status says the back-end refused the request. */

@@ -3,12 +3,12 @@
 import { IonButton, IonItem, IonRadio, IonRadioGroup, IonTextarea } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { routeManager } from "../../app/routeManager";
-import { type BenefitQuestion, QuestionKind } from "../../models/benefits";
-import { platform } from "../../platform";
-import { HtmlView } from "../../views/HtmlView";
-import { Icon } from "../../views/Icon";
-import { openUrl } from "../../views/openUrl";
+import { routeManager } from "@/kernel/routeManager";
+import { type BenefitQuestion, QuestionKind } from "@/models/benefits";
+import { platform } from "@/platform";
+import { HtmlView } from "@/views/HtmlView";
+import { Icon } from "@/views/Icon";
+import { openUrl } from "@/views/openUrl";
 import { expectedAttachmentsOf, type QuestionnaireState } from "./QuestionnaireState";
 
 export const REQUIRED_TEXT = "*Respuesta Obligatoria";

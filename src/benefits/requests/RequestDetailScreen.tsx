@@ -3,12 +3,12 @@
 
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
 import { useMemo } from "react";
-import { registry } from "../../app/registry";
-import { routeManager } from "../../app/routeManager";
-import type { MyRequestItem, RequestAnswer } from "../../models/benefits";
-import { BarButton } from "../../views/BarButton";
-import { BenefitsController } from "../BenefitsController";
-import { ContactsAction } from "../benefitsViews";
+import { BenefitsController } from "@/benefits/BenefitsController";
+import { ContactsAction } from "@/benefits/benefitsViews";
+import { registry } from "@/kernel/registry";
+import { routeManager } from "@/kernel/routeManager";
+import type { MyRequestItem, RequestAnswer } from "@/models/benefits";
+import { BarButton } from "@/views/BarButton";
 import { MY_REQUESTS_TITLE } from "./MyRequestsScreen";
 import { orderedAnswers } from "./RequestsState";
 import "./requests.css";

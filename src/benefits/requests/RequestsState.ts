@@ -1,18 +1,18 @@
 // The employee's own requests ("Mis Solicitudes") and the one chosen for the detail page.
 
 import { action, makeObservable, observableRef, runInAction } from "mobx";
-import { SessionCheckError } from "../../account/UserController";
-import { BenefitsApi } from "../../api/BenefitsApi";
+import { SessionCheckError } from "@/account/UserController";
+import { BenefitsApi } from "@/api/BenefitsApi";
+import { withDeadline } from "@/benefits/questionnaire/QuestionnaireState";
 import {
   type MyRequestItem,
   MyRequestItem as MyRequestRecord,
   MyRequestsResponse,
   type RequestAnswer,
-} from "../../models/benefits";
-import type { SessionUser } from "../../models/session";
-import { platform } from "../../platform";
-import { showNoConnectionDialog } from "../../views/dialogs";
-import { withDeadline } from "../questionnaire/QuestionnaireState";
+} from "@/models/benefits";
+import type { SessionUser } from "@/models/session";
+import { platform } from "@/platform";
+import { showNoConnectionDialog } from "@/views/dialogs";
 
 export const DOCUMENT_TYPE = "4";
 

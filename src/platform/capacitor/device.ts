@@ -11,7 +11,7 @@ import {
 import { Capacitor } from "@capacitor/core";
 import { SplashScreen } from "@capacitor/splash-screen";
 import { FilePicker } from "@capawesome/capacitor-file-picker";
-import { mimeTypeOf } from "../mimeTypes";
+import { mimeTypeOf } from "@/platform/mimeTypes";
 import type {
   AppInfoPort,
   BackButtonPort,
@@ -20,7 +20,7 @@ import type {
   OsName,
   PickedFile,
   UrlLauncherPort,
-} from "../ports";
+} from "@/platform/ports";
 
 export class CapacitorAppInfo implements AppInfoPort {
   async versionName(): Promise<string> {

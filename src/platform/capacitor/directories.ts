@@ -4,7 +4,7 @@
 // Library/Application Support; the temporary directory is the cache directory on both.
 import { Capacitor } from "@capacitor/core";
 import { Directory, Filesystem } from "@capacitor/filesystem";
-import type { DirectoriesPort } from "../ports";
+import type { DirectoriesPort } from "@/platform/ports";
 
 async function uri(directory: Directory, path = ""): Promise<string> {
   const { uri } = await Filesystem.getUri({ directory, path });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { base64ToBytes } from "../base64";
+import { base64ToBytes } from "@/platform/base64";
 import { bodyBytes, classify, toOptions } from "./http";
 
 const text = (s: string) => new TextEncoder().encode(s);

@@ -10,9 +10,9 @@
 //   UTF-8 text. A parsed reply is written back as JSON text: equal values, but a number such as 3.0
 //   comes back as 3, and on iOS the key order is not kept.
 import { CapacitorHttp, type HttpOptions } from "@capacitor/core";
-import { base64ToBytes, bytesToBase64 } from "../base64";
-import { describeTarget, HttpTransportError, type HttpTransportErrorKind } from "../httpError";
-import type { HttpPort, HttpRequest, HttpResponse } from "../ports";
+import { base64ToBytes, bytesToBase64 } from "@/platform/base64";
+import { describeTarget, HttpTransportError, type HttpTransportErrorKind } from "@/platform/httpError";
+import type { HttpPort, HttpRequest, HttpResponse } from "@/platform/ports";
 
 const utf8 = new TextEncoder();
 

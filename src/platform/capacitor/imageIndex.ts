@@ -6,7 +6,7 @@ import {
   SQLiteConnection,
   type SQLiteDBConnection,
 } from "@capacitor-community/sqlite";
-import type { ImageIndexEntry, ImageIndexPort } from "../ports";
+import type { ImageIndexEntry, ImageIndexPort } from "@/platform/ports";
 
 const DATABASE = "image_cache";
 

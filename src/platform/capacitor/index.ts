@@ -1,7 +1,7 @@
 // The phone's adapters. The files adapter comes from src/platform/files/ and is passed in.
 
-import { NetworkConnectivity } from "../connectivity";
-import type { FilesPort, Platform } from "../ports";
+import { NetworkConnectivity } from "@/platform/connectivity";
+import type { FilesPort, Platform } from "@/platform/ports";
 import {
   CapacitorAppInfo,
   CapacitorBackButton,

@@ -2,7 +2,7 @@
 // answer at all means the internet is there.
 import { CapacitorHttp } from "@capacitor/core";
 import { Network } from "@capacitor/network";
-import type { ReachabilityPort } from "../ports";
+import type { ReachabilityPort } from "@/platform/ports";
 
 const PROBE_ADDRESSES = ["https://one.one.one.one/", "https://www.google.com/generate_204"];
 const PROBE_TIMEOUT_MS = 3000;

@@ -3,7 +3,7 @@
 import { Capacitor } from "@capacitor/core";
 import { LocalNotifications } from "@capacitor/local-notifications";
 import { Badge } from "@capawesome/capacitor-badge";
-import type { BadgePort, LocalNotification, LocalNotificationsPort } from "../ports";
+import type { BadgePort, LocalNotification, LocalNotificationsPort } from "@/platform/ports";
 
 /** Default Android importance: sound, no heads-up. */
 const IMPORTANCE_DEFAULT = 3;

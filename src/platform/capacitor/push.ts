@@ -2,8 +2,8 @@
 // events that arrive before a listener exists (the tap that launched the app among them) and hands
 // them over when one is added; the dispatcher then holds them for the app's own listeners.
 import type { Notification } from "@capacitor-firebase/messaging";
-import type { PushMessage, PushPermission, PushPort } from "../ports";
-import { DispatchingPush, textData } from "../pushDispatcher";
+import type { PushMessage, PushPermission, PushPort } from "@/platform/ports";
+import { DispatchingPush, textData } from "@/platform/pushDispatcher";
 
 const messaging = () => import("@capacitor-firebase/messaging").then((m) => m.FirebaseMessaging);
 

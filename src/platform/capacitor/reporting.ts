@@ -1,6 +1,6 @@
 // Firebase Analytics and Sentry on the phone, both loaded on first use so they stay off the first page.
-import { QueuedErrorReporter } from "../errorReporting";
-import type { AnalyticsParams, AnalyticsPort, ErrorReportingPort } from "../ports";
+import { QueuedErrorReporter } from "@/platform/errorReporting";
+import type { AnalyticsParams, AnalyticsPort, ErrorReportingPort } from "@/platform/ports";
 
 const analytics = () => import("@capacitor-firebase/analytics").then((m) => m.FirebaseAnalytics);
 

@@ -3,8 +3,8 @@
 // after writes they do not await.
 import { SecureStorage } from "@aparajita/capacitor-secure-storage";
 import { Preferences } from "@capacitor/preferences";
-import { MirroredStore } from "../mirror";
-import type { PreferencesPort, SecureStoragePort } from "../ports";
+import { MirroredStore } from "@/platform/mirror";
+import type { PreferencesPort, SecureStoragePort } from "@/platform/ports";
 
 export function createCapacitorSecureStorage(): SecureStoragePort {
   return new MirroredStore({

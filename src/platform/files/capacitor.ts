@@ -1,8 +1,8 @@
 // Files on the phone through @capacitor/filesystem. Paths are the file:// addresses the directories port
 // hands out (a bare absolute path is turned into one). Binary data crosses the bridge as Base64.
 import { Filesystem } from "@capacitor/filesystem";
-import { base64ToBytes, bytesToBase64 } from "../base64";
-import type { FilesPort } from "../ports";
+import { base64ToBytes, bytesToBase64 } from "@/platform/base64";
+import type { FilesPort } from "@/platform/ports";
 
 function uri(path: string): string {
   return /^[a-z][a-z0-9+.-]*:/i.test(path) ? path : `file://${encodeURI(path)}`;

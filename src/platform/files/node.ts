@@ -1,6 +1,6 @@
 // Files on the local disk through Node's fs (tests, benchmarks, the local back-end's tools).
 import { appendFile, mkdir, readFile, rename, rm, rmdir, stat, truncate, writeFile } from "node:fs/promises";
-import type { FilesPort } from "../ports";
+import type { FilesPort } from "@/platform/ports";
 
 function missing(error: unknown): boolean {
   return (error as NodeJS.ErrnoException)?.code === "ENOENT";

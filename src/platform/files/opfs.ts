@@ -1,7 +1,7 @@
 // Files in the browser's Origin Private File System. An absolute path such as "/documents/usuario.box"
 // is a chain of nested directories under the origin's root. Appends seek to the end of a writable
 // stream that keeps the existing data; nothing is rewritten by the page itself.
-import type { FilesPort } from "../ports";
+import type { FilesPort } from "@/platform/ports";
 
 type Root = () => Promise<FileSystemDirectoryHandle>;
 

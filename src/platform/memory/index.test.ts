@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { platform, setPlatform } from "../index";
-import type { FilesPort, PushMessage } from "../ports";
-import { createMemoryPlatform } from "./index";
+import { platform, setPlatform } from "@/platform";
+import type { FilesPort, PushMessage } from "@/platform/ports";
+import { createMemoryPlatform } from "./";
 
 describe("createMemoryPlatform", () => {
   it("serves as the app's platform while the test keeps its drivable members", async () => {

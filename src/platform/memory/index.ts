@@ -29,9 +29,9 @@ import type {
   ReachabilityPort,
   SecureStoragePort,
   UrlLauncherPort,
-} from "../ports";
-import { DispatchingPush } from "../pushDispatcher";
-import { FetchHttpPort } from "../web/http";
+} from "@/platform/ports";
+import { DispatchingPush } from "@/platform/pushDispatcher";
+import { FetchHttpPort } from "@/platform/web/http";
 
 export class MemoryKeyValue implements SecureStoragePort, PreferencesPort {
   readonly values = new Map<string, string>();

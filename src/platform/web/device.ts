@@ -1,6 +1,5 @@
 // App info, URL launcher, pickers and the back button in the browser.
-import { version } from "../../../package.json";
-import { mimeTypeOf } from "../mimeTypes";
+import { mimeTypeOf } from "@/platform/mimeTypes";
 import type {
   AppInfoPort,
   BackButtonPort,
@@ -9,11 +8,11 @@ import type {
   OsName,
   PickedFile,
   UrlLauncherPort,
-} from "../ports";
+} from "@/platform/ports";
 
 export class WebAppInfo implements AppInfoPort {
   async versionName(): Promise<string> {
-    return version;
+    return __APP_VERSION__;
   }
 
   os(): OsName {

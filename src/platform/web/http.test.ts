@@ -1,8 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { HttpTransportError } from "../httpError";
-import type { HttpRequest } from "../ports";
+import { HttpTransportError } from "@/platform/httpError";
+import type { HttpRequest } from "@/platform/ports";
 import { FetchHttpPort } from "./http";
 
 interface Seen {

@@ -6,8 +6,8 @@
 // (whichever are set), and after that each piece of the body must arrive within the receive time-out.
 // Adding the two would let a login wait 120 s for a back-end that never answers, where the phone gives
 // up after 60 s.
-import { describeTarget, HttpTransportError, type HttpTransportErrorKind } from "../httpError";
-import type { HttpPort, HttpRequest, HttpResponse } from "../ports";
+import { describeTarget, HttpTransportError, type HttpTransportErrorKind } from "@/platform/httpError";
+import type { HttpPort, HttpRequest, HttpResponse } from "@/platform/ports";
 
 type Fetch = (input: string, init: RequestInit) => Promise<Response>;
 

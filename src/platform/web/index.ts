@@ -1,7 +1,7 @@
 // The browser's adapters. The files adapter (OPFS) comes from src/platform/files/ and is passed in.
 
-import { NetworkConnectivity } from "../connectivity";
-import type { FilesPort, Platform } from "../ports";
+import { NetworkConnectivity } from "@/platform/connectivity";
+import type { FilesPort, Platform } from "@/platform/ports";
 import { WebAppInfo, WebBackButton, WebFilePicker, WebImagePicker, WebUrlLauncher } from "./device";
 import { FetchHttpPort } from "./http";
 import { WebBadge, WebLocalNotifications, WebPush } from "./messaging";

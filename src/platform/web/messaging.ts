@@ -8,8 +8,8 @@ import type {
   PushMessage,
   PushPermission,
   PushPort,
-} from "../ports";
-import { DispatchingPush } from "../pushDispatcher";
+} from "@/platform/ports";
+import { DispatchingPush } from "@/platform/pushDispatcher";
 
 export interface PushHook {
   /** A message arriving while the page is in front. */

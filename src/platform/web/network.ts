@@ -2,8 +2,8 @@
 // HEAD. An opaque (no-cors) reply is enough: any reply means the network carried it. The probe asks for
 // the address catalogue, a public file the back-end serves, not for its root: the root answers 404, and
 // the browser logged that as an error on every home-menu load.
-import { settings } from "../../app/settings";
-import type { ReachabilityPort } from "../ports";
+import { settings } from "@/kernel/settings";
+import type { ReachabilityPort } from "@/platform/ports";
 
 const PROBE_TIMEOUT_MS = 3000;
 /** Under the API base address; sent with no token, as the catalogue itself is read. */

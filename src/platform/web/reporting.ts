@@ -1,7 +1,7 @@
 // Analytics and error reporting in the browser. No Firebase here (it would call Google's servers from
 // every test run): events are kept in a page list, `window.__qvAnalytics`, for the tests to read.
-import { QueuedErrorReporter } from "../errorReporting";
-import type { AnalyticsParams, AnalyticsPort, ErrorReportingPort } from "../ports";
+import { QueuedErrorReporter } from "@/platform/errorReporting";
+import type { AnalyticsParams, AnalyticsPort, ErrorReportingPort } from "@/platform/ports";
 
 export type AnalyticsEntry =
   | { kind: "screen"; screenName: string; screenClass: string }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type AsyncTextStore, MirroredStore } from "../mirror";
+import { type AsyncTextStore, MirroredStore } from "@/platform/mirror";
 import { createSecureStorage, type KeyStore, SealedStore } from "./secureStorage";
 
 class MemoryKeys implements KeyStore {

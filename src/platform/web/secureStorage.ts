@@ -1,9 +1,9 @@
 // Credentials in the browser: each value is sealed with AES-GCM under a key that WebCrypto generated as
 // non-extractable, so script can use it but never read it out. The key object itself is kept in
 // IndexedDB (CryptoKey objects survive structured cloning), the sealed texts beside it.
-import { base64ToBytes, bytesToBase64 } from "../base64";
-import { type AsyncTextStore, MirroredStore } from "../mirror";
-import type { SecureStoragePort } from "../ports";
+import { base64ToBytes, bytesToBase64 } from "@/platform/base64";
+import { type AsyncTextStore, MirroredStore } from "@/platform/mirror";
+import type { SecureStoragePort } from "@/platform/ports";
 
 export interface KeyStore {
   load(): Promise<CryptoKey | null>;

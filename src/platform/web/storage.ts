@@ -1,5 +1,5 @@
 // Plain preferences and the directory roots in the browser.
-import type { DirectoriesPort, PreferencesPort } from "../ports";
+import type { DirectoriesPort, PreferencesPort } from "@/platform/ports";
 
 const PREFIX = "qv.prefs.";
 

@@ -2,7 +2,7 @@
 // its own key for the encrypted box, and a logout in one left the other working with the old token. A
 // second tab is told the app is open elsewhere and may take it over, which leaves the first one told the
 // same. Everything of the store (the box files, the secure storage and its key) runs under this lock.
-import type { FilesPort, SecureStoragePort, TabLockPort, TabLockState } from "../ports";
+import type { FilesPort, SecureStoragePort, TabLockPort, TabLockState } from "@/platform/ports";
 
 export const TAB_LOCK_NAME = "qv-vadedeve-datos";
 /** Set just before the reload that takes the lock over, read once by the next start. */

@@ -1,6 +1,6 @@
 // Route names and the arguments each route takes. A leaf: controllers and screens name routes through it
 // without importing the route table (and with it every page).
-import type { NewsItem } from "../models/news";
+import type { NewsItem } from "@/models/news";
 
 export const ROUTES = {
   login: "/login",
