@@ -1,5 +1,6 @@
 // What a load does when the back-end may have ended the session: ask it, and on "401" sign out.
 import { AuthApi } from "@/api/AuthApi";
+import { withDeadline } from "@/kernel/deadline";
 import { registry } from "@/kernel/registry";
 import { routeManager } from "@/kernel/routeManager";
 import { ROUTES } from "@/kernel/routeNames";
@@ -31,4 +32,17 @@ export function endExpiredSession(): void {
   void user.logout().catch(() => undefined);
   routeManager.clearAndOpen(ROUTES.login);
   routeManager.showNotice(EXPIRED_TITLE, EXPIRED_MESSAGE);
+}
+
+/**
+ * After the back-end refused a call: checks whether the session has ended (and if so signs out), giving
+ * up after `timeoutMs`. True when the session had ended; false when it is alive or the check failed or
+ * took too long, so the caller goes on with its own failure message.
+ */
+export async function checkSessionAfterRefusal(token: string, timeoutMs: number): Promise<boolean> {
+  try {
+    return await withDeadline(checkSessionExpiry(token), timeoutMs, "user_last_session");
+  } catch {
+    return false;
+  }
 }

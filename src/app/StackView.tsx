@@ -5,6 +5,7 @@ import { Component, type KeyboardEvent, type ReactNode, Suspense, useEffect, use
 import { type DialogEntry, type PageEntry, type RouteManager, routeManager } from "@/kernel/routeManager";
 import { platformIfReady } from "@/platform";
 import { detach } from "@/platform/detach";
+import { DialogBody } from "@/views/dialogs";
 import { LoadingOverlay } from "@/views/LoadingOverlay";
 import { retryFailedPages } from "./lazyPage";
 import "./stack.css";
@@ -140,7 +141,7 @@ function Dialog({ entry, manager }: { entry: DialogEntry; manager: RouteManager 
         ref={box}
         onKeyDown={onKeyDown}
       >
-        {entry.render()}
+        <DialogBody entry={entry} />
       </div>
     </div>
   );

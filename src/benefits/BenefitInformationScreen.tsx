@@ -1,11 +1,11 @@
 // "/informacion": the chosen benefit's description and the button that starts its questionnaire.
 import { IonButton, IonContent } from "@ionic/react";
 import { observer } from "mobx-react-lite";
+import { showNoConnectionDialog } from "@/kernel/dialogs";
 import { registry } from "@/kernel/registry";
 import { routeManager } from "@/kernel/routeManager";
 import { ROUTES } from "@/kernel/routeNames";
 import { platform } from "@/platform";
-import { showNoConnectionDialog } from "@/views/dialogs";
 import { HtmlView } from "@/views/HtmlView";
 import { BenefitsController } from "./BenefitsController";
 import { SectionAppBar } from "./benefitsViews";

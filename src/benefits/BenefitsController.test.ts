@@ -6,7 +6,6 @@ import { routeManager } from "@/kernel/routeManager";
 import { ROUTES } from "@/kernel/routeNames";
 import { BenefitCategory } from "@/models/benefits";
 import type { HttpRequest, HttpResponse } from "@/platform/ports";
-import { NO_CONNECTION_TEXT } from "@/views/dialogs";
 import { sessionToken } from "../../tests/support/backend";
 import { Testbed, textReply } from "../../tests/support/testbed";
 import { BenefitsBinding, BenefitsController } from "./BenefitsController";
@@ -48,7 +47,7 @@ const names = () => benefits.categories.response?.data?.map((category) => catego
 function dialogTexts(): string[] {
   return routeManager.stack
     .filter((entry) => entry.kind === "dialog")
-    .map((entry) => JSON.stringify(entry.kind === "dialog" ? entry.render() : null));
+    .map((entry) => JSON.stringify(entry.kind === "dialog" ? entry.content : null));
 }
 
 /** Holds back the replies to `path` until `release` is called; everything else goes through. */
@@ -163,13 +162,13 @@ describe("the catalogue search", () => {
     "%s: sends the name as given, under the loading dialog, and fills the grid",
     async (_case, name, url, categories) => {
       await onBenefitsHome();
-      const dialogs = vi.spyOn(routeManager, "showDialog");
+      const dialogs = vi.spyOn(routeManager, "openDialog");
 
       const reply = await benefits.searchBenefits(name);
 
-      expect(dialogs).toHaveBeenCalledTimes(1);
-      expect(dialogs.mock.calls[0]![1]).toEqual({ dismissible: false });
-      expect(JSON.stringify(dialogs.mock.calls[0]![0]())).toContain("Buscando Beneficios...");
+      expect(dialogs.mock.calls).toEqual([
+        [{ kind: "loading", message: "Buscando Beneficios..." }, { dismissible: false }],
+      ]);
 
       expect(bed.requestsTo(CATALOGUE).map((request) => request.rawUrl)).toEqual([url]);
       expect(reply).toBe(benefits.categories);
@@ -194,7 +193,7 @@ describe("the catalogue search", () => {
     expect(benefits.categories).toBe(before);
     expect(bed.requestsTo(CATALOGUE)).toHaveLength(0);
     expect(bed.routes).toEqual([ROUTES.home, ROUTES.benefits, "dialog"]);
-    expect(dialogTexts().join()).toContain(NO_CONNECTION_TEXT);
+    expect(dialogTexts()).toEqual([JSON.stringify({ kind: "noConnection" })]);
   });
 
   it('"status_code: 204" gives an empty catalogue: no grid', async () => {

@@ -9,6 +9,7 @@ import { checkSessionExpiry } from "@/account/sessionExpiry";
 import { SessionCheckError, TOKEN_KEY, UserController } from "@/account/UserController";
 import { BenefitsApi } from "@/api/BenefitsApi";
 import { HttpTransportError } from "@/api/errors";
+import { showLoadingDialog, showNoConnectionDialog } from "@/kernel/dialogs";
 import { type Binding, type Lifecycle, registry } from "@/kernel/registry";
 import { routeManager } from "@/kernel/routeManager";
 import {
@@ -26,7 +27,6 @@ import type { SessionUser } from "@/models/session";
 import type { StatusOnlyResponse } from "@/models/status";
 import { platform } from "@/platform";
 import type { LocalFile } from "@/services/storageUploader";
-import { showLoadingDialog, showNoConnectionDialog } from "@/views/dialogs";
 import {
   type AttachedFile,
   type PageMover,

@@ -1,6 +1,7 @@
 // The route manager: one stack of pages and dialogs, the notices, and the route table they are built from.
 import { action, makeObservable, observableShallow } from "mobx";
 import type { ReactNode } from "react";
+import type { DialogHandle, DialogSpec } from "./dialogs";
 import { type Binding, registry as globalRegistry, type Registry } from "./registry";
 import type { ArgsOf, RouteName } from "./routeNames";
 
@@ -20,7 +21,8 @@ export interface DialogEntry {
   readonly key: string;
   /** Tapping outside closes it. */
   readonly dismissible: boolean;
-  readonly render: () => ReactNode;
+  /** What it shows: a kind the views draw (what controllers open), or a view's own drawing. */
+  readonly content: DialogSpec | { readonly kind: "view"; readonly render: () => ReactNode };
   readonly settle: (result: unknown) => void;
 }
 
@@ -42,7 +44,7 @@ export interface NoticeOptions {
   tone?: "push";
 }
 
-/** A route of the table. `page` is absent until its screen exists. */
+/** A route of the table. A route without a page (a test's own) can hold bindings only. */
 export interface RouteDefinition {
   readonly name: string;
   readonly page?: (entry: PageEntry) => ReactNode;
@@ -77,6 +79,7 @@ export class RouteManager {
       replace: action,
       clearAndOpen: action,
       pop: action,
+      openDialog: action,
       showDialog: action,
       showNotice: action,
       dismissNotice: action,
@@ -155,21 +158,22 @@ export class RouteManager {
     if (entry) this.remove([entry], result);
   }
 
-  /** A modal dialog over the top page; settles when it closes. */
-  showDialog<T = unknown>(
-    render: () => ReactNode,
-    options: { dismissible: boolean },
-  ): Promise<T | undefined> {
-    return new Promise<T | undefined>((settle) => {
-      const entry: DialogEntry = {
-        kind: "dialog",
-        key: `d${++nextKey}`,
-        dismissible: options.dismissible,
-        render,
-        settle: settle as (result: unknown) => void,
-      };
-      this.add(entry);
+  /** A modal dialog of a kind the views draw, over the top page; settles when it closes. */
+  openDialog<T = unknown>(spec: DialogSpec, options: { dismissible: boolean }): DialogHandle<T> {
+    return this.addDialog<T>(spec, options.dismissible);
+  }
+
+  /** A modal dialog that a view draws itself. */
+  showDialog<T = unknown>(render: () => ReactNode, options: { dismissible: boolean }): DialogHandle<T> {
+    return this.addDialog<T>({ kind: "view", render }, options.dismissible);
+  }
+
+  private addDialog<T>(content: DialogEntry["content"], dismissible: boolean): DialogHandle<T> {
+    const key = `d${++nextKey}`;
+    const closed = new Promise<T | undefined>((settle) => {
+      this.add({ kind: "dialog", key, dismissible, content, settle: settle as (result: unknown) => void });
     });
+    return Object.assign(closed, { key });
   }
 
   /** A snackbar with a title and a message, title first. */

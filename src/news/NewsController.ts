@@ -5,14 +5,17 @@ import { action, makeObservable, observable, observableRef, observableShallow, r
 import { CompanyController } from "@/account/CompanyController";
 import { checkSessionExpiry } from "@/account/sessionExpiry";
 import { UserController } from "@/account/UserController";
-import { encodePathSegment } from "@/api/http";
 import { NewsApi } from "@/api/NewsApi";
 import { registry } from "@/kernel/registry";
-import { settings } from "@/kernel/settings";
 import { decodeNewsPageResponse, type NewsCategory, type NewsItem, NewsPageResponse } from "@/models/news";
 import { PushNotificationService } from "@/notifications/PushNotificationService";
 import { platform } from "@/platform";
 import type { ReachabilityPort } from "@/platform/ports";
+import {
+  categoryIconAddress as categoryIconOf,
+  newsPictureAddress,
+  newsVideoAddress,
+} from "@/services/storageAddresses";
 import { BOXES } from "@/store/boxNames";
 import { evictImage } from "@/views/imageCache";
 import { NewsMediaController } from "./NewsMediaController";
@@ -57,18 +60,13 @@ export class NewsLoadError extends Error {
   override name = "NewsLoadError";
 }
 
-/** The public pictures of a news item, by its id. */
-function newsPicture(id: string, suffix: string): string {
-  return `${settings().storagePublicAddress}zuntaro/news_${encodePathSegment(id)}${suffix}`;
-}
+const newsPicture = newsPictureAddress;
 
 export const featuredPictureUrl = (id: string) => newsPicture(id, "_fav.png");
 export const detailPictureUrl = (id: string) => newsPicture(id, "_img_1.png");
 export const newsIconUrl = (id: string) => newsPicture(id, "_ico.png");
 
-export function videoUrlOf(id: string): string {
-  return `${settings().storagePublicAddress}devovarazezi/news_${encodePathSegment(id)}_video.mp4`;
-}
+export const videoUrlOf = newsVideoAddress;
 
 /** The items of a reply's page, or none. */
 export function newsOf(reply: NewsPageResponse): readonly NewsItem[] {
@@ -352,13 +350,10 @@ export class NewsBinding {
   }
 }
 
-/** "zuntaro/categories/category_", the type (protected) or the company id, "_", the id, ".png". */
+/** A category's icon: the type (protected) or the company id, then its id. */
 export function categoryIconAddress(category: NewsCategory, companyId: string): string {
   const prefix = category.protected === true ? (category.type ?? "") : companyId;
-  return (
-    `${settings().storagePublicAddress}zuntaro/categories/category_` +
-    `${encodePathSegment(prefix)}_${category.id ?? ""}.png`
-  );
+  return categoryIconOf(prefix, String(category.id ?? ""));
 }
 
 /** The icon of the latest page's category with this id (in decimal), or "" when the page lists none. */

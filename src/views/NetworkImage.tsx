@@ -2,18 +2,12 @@
 // picture cache (imageCache.ts).
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useState } from "react";
-import { encodePathSegment } from "@/api/http";
-import { settings } from "@/kernel/settings";
 import { cachedImage, ImageLoadError, imageVersion } from "./imageCache";
 
-/** Public pictures of the bucket "zuntaro": the company logo and the profile photo. */
-export function companyLogoUrl(companyId: string): string {
-  return `${settings().storagePublicAddress}zuntaro/${encodePathSegment(companyId)}.png`;
-}
-
-export function profilePhotoUrl(userId: string): string {
-  return `${settings().storagePublicAddress}zuntaro/profile_images/${encodePathSegment(userId)}.png`;
-}
+export {
+  companyLogoAddress as companyLogoUrl,
+  profilePhotoAddress as profilePhotoUrl,
+} from "@/services/storageAddresses";
 
 /** The placeholder of a network picture while it loads: a centred circular indicator, stroke width 4. */
 export function ImageLoadingIndicator() {

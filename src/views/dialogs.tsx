@@ -1,9 +1,31 @@
-// The shared modal dialogs. They are entries of the route manager's stack, so controllers can open them
-// and a back step (`routeManager.pop()`) closes them.
-import { routeManager } from "@/kernel/routeManager";
+// How the shared dialog kinds look, and the table that draws each open dialog by its kind. Features
+// register the looks of their own kinds (`registerDialogView`) where their views are loaded.
+import type { ComponentType, ReactNode } from "react";
+import { type DialogKind, type DialogKinds, NO_CONNECTION_TEXT } from "@/kernel/dialogs";
+import { type DialogEntry, routeManager } from "@/kernel/routeManager";
 import { Animation } from "./Animation";
 
-function ProgressContent({ message }: { message: string }) {
+/** A dialog kind's look: its data, and its own stack key to close itself with. */
+export type DialogViewProps<K extends DialogKind> = DialogKinds[K] & { readonly dialogKey: string };
+
+const looks = new Map<DialogKind, ComponentType<never>>();
+
+export function registerDialogView<K extends DialogKind>(
+  kind: K,
+  view: ComponentType<DialogViewProps<K>>,
+): void {
+  looks.set(kind, view as ComponentType<never>);
+}
+
+/** What an open dialog shows. A kind whose look is not registered shows nothing rather than failing. */
+export function DialogBody({ entry }: { entry: DialogEntry }): ReactNode {
+  const content = entry.content;
+  if (content.kind === "view") return content.render();
+  const Look = looks.get(content.kind) as ComponentType<DialogViewProps<typeof content.kind>> | undefined;
+  return Look ? <Look {...content} dialogKey={entry.key} /> : null;
+}
+
+function LoadingDialog({ message }: DialogViewProps<"loading">) {
   return (
     <div className="qv-dialog-column">
       <div className="qv-animation-box">
@@ -14,34 +36,19 @@ function ProgressContent({ message }: { message: string }) {
   );
 }
 
-/** Cannot be dismissed by tapping outside; the caller closes it with a back step when done. */
-export function showLoadingDialog(message: string): Promise<unknown> {
-  return routeManager.showDialog(() => <ProgressContent message={message} />, { dismissible: false });
-}
-
-/** The same dialog, the variant the profile update uses. */
-export function showProgressDialog(message: string): Promise<unknown> {
-  return routeManager.showDialog(() => <ProgressContent message={message} />, { dismissible: false });
-}
-
-export const NO_CONNECTION_TEXT = "Inténtelo nuevamente cuando tenga conexión a internet";
-
-export function showNoConnectionDialog(): Promise<unknown> {
-  let key = "";
-  const opened = routeManager.showDialog(
-    () => (
-      <div className="qv-dialog-column">
-        <div className="qv-animation-box">
-          <Animation name="no_coneccion.json" loop={false} size="120px" />
-        </div>
-        <p className="qv-dialog-message qv-centered">{NO_CONNECTION_TEXT}</p>
-        <button type="button" className="qv-text-button" onClick={() => routeManager.closeDialog(key)}>
-          OK
-        </button>
+function NoConnectionDialog({ dialogKey }: DialogViewProps<"noConnection">) {
+  return (
+    <div className="qv-dialog-column">
+      <div className="qv-animation-box">
+        <Animation name="no_coneccion.json" loop={false} size="120px" />
       </div>
-    ),
-    { dismissible: true },
+      <p className="qv-dialog-message qv-centered">{NO_CONNECTION_TEXT}</p>
+      <button type="button" className="qv-text-button" onClick={() => routeManager.closeDialog(dialogKey)}>
+        OK
+      </button>
+    </div>
   );
-  key = routeManager.top?.key ?? "";
-  return opened;
 }
+
+registerDialogView("loading", LoadingDialog);
+registerDialogView("noConnection", NoConnectionDialog);

@@ -3,11 +3,12 @@ import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { StackView } from "@/app/StackView";
+import { NO_CONNECTION_TEXT, showLoadingDialog, showNoConnectionDialog } from "@/kernel/dialogs";
 import { routeManager } from "@/kernel/routeManager";
 import { setPlatform } from "@/platform";
 import { createMemoryPlatform } from "@/platform/memory";
 import { AppConstants } from "./AppConstants";
-import { NO_CONNECTION_TEXT, showLoadingDialog, showNoConnectionDialog } from "./dialogs";
+import "./dialogs";
 import { openUrl } from "./openUrl";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

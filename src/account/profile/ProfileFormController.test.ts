@@ -315,10 +315,14 @@ describe("updating", () => {
   it("shows the success dialog alone once the progress dialog has closed, and VOLVER opens a fresh page", async () => {
     routeManager.replace(ROUTES.user);
     const page = routeManager.currentPage;
-    const seen = vi.spyOn(routeManager, "showDialog");
+    const progress = vi.spyOn(routeManager, "openDialog");
+    const success = vi.spyOn(routeManager, "showDialog");
     await update();
     // The progress dialog, then the success dialog; only the latter is left.
-    expect(seen).toHaveBeenCalledTimes(2);
+    expect(progress.mock.calls).toEqual([
+      [{ kind: "loading", message: UPDATING_TEXT }, { dismissible: false }],
+    ]);
+    expect(success).toHaveBeenCalledTimes(1);
     expect(dialogs()).toHaveLength(1);
     expect(dialogs()[0]).not.toBe(undefined);
     expect(bed.notices).toEqual([]);

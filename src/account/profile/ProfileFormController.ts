@@ -8,24 +8,27 @@ import { TextController } from "@/account/TextController";
 import { TOKEN_KEY, USER_ID_KEY, UserController } from "@/account/UserController";
 import { CompanyApi } from "@/api/CompanyApi";
 import { HttpStatusError } from "@/api/errors";
-import { encodePathSegment } from "@/api/http";
 import { UserDataApi } from "@/api/UserDataApi";
+import { showLoadingDialog } from "@/kernel/dialogs";
 import { registry } from "@/kernel/registry";
 import { routeManager } from "@/kernel/routeManager";
-import { settings } from "@/kernel/settings";
 import { type Commune, RegionList } from "@/models/address";
 import { StatusOnlyResponse } from "@/models/status";
 import { UserDataResponse, type UserProfileData } from "@/models/userData";
 import { platform } from "@/platform";
+import {
+  PICTURES_BUCKET as PROFILE_BUCKET,
+  PROFILE_FOLDER,
+  profilePhotoAddress,
+} from "@/services/storageAddresses";
 import { type LocalFile, StorageUploader } from "@/services/storageUploader";
-import { showProgressDialog } from "@/views/dialogs";
 import { evictImage } from "@/views/imageCache";
 import { showProfileUpdatedDialog } from "./profileDialogs";
 
+export { PROFILE_BUCKET, PROFILE_FOLDER, profilePhotoAddress };
+
 export const DEFAULT_PHONE_PREFIX = "+569";
 export const UPDATING_TEXT = "Actualizando sus datos";
-export const PROFILE_BUCKET = "zuntaro";
-export const PROFILE_FOLDER = "profile_images";
 
 export const UPDATE_FAILED_TITLE = "Error al actualizar";
 export const DATA_FAILED_MESSAGE = "No fue posible actualizar sus datos. Inténtelo nuevamente.";
@@ -99,11 +102,6 @@ function placeholderDate(): Date {
   const date = new Date(2000, 0, 1);
   date.setFullYear(0);
   return date;
-}
-
-/** Where the profile photo of `userId` is read from; the home menu and the drawer show the same. */
-export function profilePhotoAddress(userId: string): string {
-  return `${settings().storagePublicAddress}zuntaro/profile_images/${encodePathSegment(userId)}.png`;
 }
 
 /** The calendar's selection. */
@@ -326,7 +324,7 @@ export class ProfileFormController {
       routeManager.showNotice(UPDATE_FAILED_TITLE, NOT_LOADED_MESSAGE);
       return new StatusOnlyResponse();
     }
-    void showProgressDialog(UPDATING_TEXT);
+    void showLoadingDialog(UPDATING_TEXT);
     const progress = routeManager.top?.key;
     let outcome: { photo: boolean; data: boolean; ended?: boolean };
     try {

@@ -558,15 +558,15 @@ describe("submitRequest", () => {
     await answerSchoolBonus();
     benefit = new Benefit({ title: "sin id" });
     let loadingShown = false;
-    const seen = routeManager.showDialog.bind(routeManager);
-    routeManager.showDialog = (render, options) => {
-      loadingShown = true;
-      return seen(render, options);
+    const seen = routeManager.openDialog.bind(routeManager);
+    routeManager.openDialog = (spec, options) => {
+      loadingShown ||= spec.kind === "loading";
+      return seen(spec, options);
     };
     try {
       expect(await state.submitRequest()).toBe("failed");
     } finally {
-      routeManager.showDialog = seen;
+      routeManager.openDialog = seen;
     }
     expect(loadingShown).toBe(true);
     expect(bed.routes).toEqual([ROUTES.home, ROUTES.questions]);

@@ -7,6 +7,7 @@ import { action, makeObservable, observable, observableRef, observableShallow, r
 import { checkSessionExpiry } from "@/account/sessionExpiry";
 import { BenefitsApi } from "@/api/BenefitsApi";
 import { HttpStatusError, HttpTransportError, isTransportError } from "@/api/errors";
+import { showLoadingDialog, showNoConnectionDialog } from "@/kernel/dialogs";
 import { routeManager } from "@/kernel/routeManager";
 import {
   AnswerSubmission,
@@ -20,10 +21,10 @@ import type { SessionUser } from "@/models/session";
 import type { StatusOnlyResponse } from "@/models/status";
 import { platform } from "@/platform";
 import type { PickedFile } from "@/platform/ports";
+import { MEDIA_BUCKET, requestDocumentsFolder } from "@/services/storageAddresses";
 import { type LocalFile, StorageUploader } from "@/services/storageUploader";
-import { showLoadingDialog, showNoConnectionDialog } from "@/views/dialogs";
 
-export const REQUEST_BUCKET = "devovarazezi";
+export const REQUEST_BUCKET = MEDIA_BUCKET;
 export const ATTACHMENT_EXTENSIONS = ["jpg", "pdf", "doc"] as const;
 
 export const NOTICE_TITLE = "Beneficio";
@@ -566,8 +567,12 @@ export class QuestionnaireState {
   /** Stores a document under "benefits/<company>/<RUT>/<request id>/<file name>". */
   uploadAttachment(file: LocalFile): Promise<string | null> {
     const user = this.context.sessionUser();
-    const folder = `benefits/${required(user?.company_id, "company id")}/${required(user?.rut, "RUT")}/${this.requestId}`;
-    return StorageUploader.uploadFile(REQUEST_BUCKET, folder, file);
+    const folder = requestDocumentsFolder(
+      required(user?.company_id, "company id"),
+      required(user?.rut, "RUT"),
+      this.requestId,
+    );
+    return StorageUploader.uploadFile(MEDIA_BUCKET, folder, file);
   }
 }
 

@@ -4,6 +4,7 @@ import { action, makeObservable, observableRef, runInAction } from "mobx";
 import { SessionCheckError } from "@/account/UserController";
 import { BenefitsApi } from "@/api/BenefitsApi";
 import { withDeadline } from "@/benefits/questionnaire/QuestionnaireState";
+import { showNoConnectionDialog } from "@/kernel/dialogs";
 import {
   type MyRequestItem,
   MyRequestItem as MyRequestRecord,
@@ -12,7 +13,6 @@ import {
 } from "@/models/benefits";
 import type { SessionUser } from "@/models/session";
 import { platform } from "@/platform";
-import { showNoConnectionDialog } from "@/views/dialogs";
 
 export const DOCUMENT_TYPE = "4";
 
