@@ -1,11 +1,13 @@
 // The one composition of the app's controllers and route table: start-up and the tests both build the app
 // through it, so a test runs the controllers as the app wires them.
 import { CompanyController } from "@/account/CompanyController";
+import { AccountMenu } from "@/account/menuAccount";
 import { PasswordRecoveryController } from "@/account/PasswordRecoveryController";
 import { ProfileFormController } from "@/account/profile/ProfileFormController";
 import { UserController } from "@/account/UserController";
 import { ApiConfig } from "@/api/ApiConfig";
 import { BenefitsBinding, BenefitsController } from "@/benefits/BenefitsController";
+import { MenuAccount } from "@/kernel/menuAccount";
 import { registry } from "@/kernel/registry";
 import type { RouteDefinition } from "@/kernel/routeManager";
 import { NewsBinding } from "@/news/NewsController";
@@ -37,6 +39,8 @@ export function registerInitialDependencies(ports: Platform = platform()): void 
   registry.lazyPut(ProfileFormController, () => new ProfileFormController(), { recreatable: true });
   registry.lazyPut(PasswordRecoveryController, () => new PasswordRecoveryController(), { recreatable: true });
   registry.lazyPut(BadgeController, () => new BadgeController(), { recreatable: true });
+  // What the shared menu panel shows of the employee; it holds nothing of its own.
+  registry.lazyPut(MenuAccount, () => new AccountMenu());
 }
 
 /** The fourteen routes with the bindings of the news and benefits routes. */

@@ -34,7 +34,7 @@ export interface Notice {
   readonly message: string;
   /** Runs when the notice is tapped; the tap closes it either way. */
   readonly onTap?: () => void;
-  /** A look of its own (a class of stack.css); the default look when absent. */
+  /** A look of its own; the default look when absent. */
   readonly tone?: "push";
 }
 

@@ -3,6 +3,7 @@
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useState } from "react";
 import { cachedImage, ImageLoadError, imageVersion } from "./imageCache";
+import styles from "./networkImage.module.css";
 
 export {
   companyLogoAddress as companyLogoUrl,
@@ -12,7 +13,11 @@ export {
 /** The placeholder of a network picture while it loads: a centred circular indicator, stroke width 4. */
 export function ImageLoadingIndicator() {
   return (
-    <div className="qv-image-loading" role="progressbar" aria-label="Cargando imagen">
+    <div
+      className={`${styles.imageLoading} qv-image-loading`}
+      role="progressbar"
+      aria-label="Cargando imagen"
+    >
       <svg viewBox="0 0 48 48" width="36" height="36" aria-hidden="true">
         <circle cx="24" cy="24" r="20" fill="none" strokeWidth="4" />
       </svg>

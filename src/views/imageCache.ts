@@ -4,19 +4,15 @@
 import { observable, runInAction } from "mobx";
 import { platform } from "@/platform";
 import type { ImageIndexPort } from "@/platform/ports";
+import type { ImageStore } from "./imageStore";
+
+export type { ImageStore } from "./imageStore";
 
 const versions = observable.map<string, number>();
 
 /** A number that changes each time `url` is evicted; views key their picture on it. */
 export function imageVersion(url: string): number {
   return versions.get(url) ?? 0;
-}
-
-/** Where the copies live. */
-export interface ImageStore {
-  read(url: string): Promise<Blob | null>;
-  write(url: string, blob: Blob): Promise<void>;
-  remove(url: string): Promise<void>;
 }
 
 const CACHE_NAME = "qv-images";
