@@ -40,7 +40,7 @@ export function registerInitialDependencies(ports: Platform = platform()): void 
   registry.lazyPut(PasswordRecoveryController, () => new PasswordRecoveryController(), { recreatable: true });
   registry.lazyPut(BadgeController, () => new BadgeController(), { recreatable: true });
   // What the shared menu panel shows of the employee; it holds nothing of its own.
-  registry.lazyPut(MenuAccount, () => new AccountMenu());
+  registry.lazyPut(MenuAccount, () => new AccountMenu(), { recreatable: true });
 }
 
 /** The fourteen routes with the bindings of the news and benefits routes. */
