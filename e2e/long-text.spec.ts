@@ -62,7 +62,9 @@ test("long position and department lines stay within the home menu and the drawe
   await shot("home-long-text");
   // Button texts as written, not upper-cased by the Material look.
   for (const label of ["Noticias", "Beneficios", "Web Dirección de Vadedeve QV", "Cerrar Sesion"]) {
-    await expect(panel.locator("ion-button", { hasText: label })).toContainText(label, { useInnerText: true });
+    await expect(panel.locator("ion-button", { hasText: label })).toContainText(label, {
+      useInnerText: true,
+    });
   }
 
   await panel.getByRole("button", { name: new RegExp(account.name) }).click();
