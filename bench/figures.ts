@@ -3,7 +3,7 @@
 export interface Figure {
   name: string;
   value: number;
-  unit: "ms" | "KB" | "µs";
+  unit: "ms" | "KB" | "µs" | "nodes" | "listeners";
   baselineName: string;
   baseline: number;
   /** The ratio to the baseline aimed at; absent for figures shown for information. */
