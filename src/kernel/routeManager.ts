@@ -191,7 +191,7 @@ export class RouteManager {
   private makePage(name: string, args: unknown): PageEntry {
     const route = this.routes.get(name);
     if (!route) throw new RouteError(`unknown route ${name}`);
-    if (!route.page) throw new RouteError(`route ${name} has no page yet`);
+    if (!route.page) throw new RouteError(`route ${name} has no page`);
     return { kind: "page", key: `p${++nextKey}`, name, args };
   }
 

@@ -2,7 +2,7 @@
 // A page renders `drawer` and opens it from its app bar's menu button:
 //
 //   const { drawer, openDrawer } = useSideDrawer();
-//   <IonButton aria-label="Menú" onClick={openDrawer}>…</IonButton> … {drawer}
+//   <AppBar start={<BarButton label="Menú" icon="menu" onClick={openDrawer} />} … /> … {drawer}
 import { observer } from "mobx-react-lite";
 import { type ReactElement, useCallback, useEffect, useRef, useState } from "react";
 import { registry } from "@/kernel/registry";
