@@ -6,20 +6,18 @@ import { dirname } from "node:path";
 import { benefitsState } from "../devserver/routes/benefits";
 import { storageOf } from "../devserver/routes/storage";
 import type { DevServer } from "../devserver/server";
+import { expect, type Page, test } from "./fixtures";
 import {
+  appErrors,
+  dialog,
   dismissNotices,
   expectRoute,
+  holdRequests,
   notice,
-  openBenefitsFromHome,
+  question,
   shownPage,
-  signInToHome,
-} from "./account-helpers";
-import { expect, type Page, test } from "./fixtures";
-
-async function openBenefits(page: Page, rut?: string, password?: string): Promise<void> {
-  await signInToHome(page, rut, password);
-  await openBenefitsFromHome(page);
-}
+  signInToBenefits,
+} from "./helpers";
 
 /** From the benefits home: the category, its box, the benefit's page and "Solicitar beneficio". */
 async function openQuestionnaire(page: Page, category: string, box: string): Promise<void> {
@@ -32,14 +30,10 @@ async function openQuestionnaire(page: Page, category: string, box: string): Pro
 }
 
 async function openMyRequests(page: Page, rut?: string, password?: string): Promise<void> {
-  await openBenefits(page, rut, password);
+  await signInToBenefits(page, rut, password);
   await shownPage(page).locator(".qv-my-requests-card").click();
   await expectRoute(page, "/beneficiosMisSolicitudes");
 }
-
-/** The question page on show. */
-const question = (page: Page) => shownPage(page).locator(".swiper-slide-active");
-const dialog = (page: Page) => page.getByRole("dialog");
 
 async function expectCounter(page: Page, text: string): Promise<void> {
   await expect(question(page).locator(".qv-question-counter")).toHaveText(text);
@@ -68,9 +62,6 @@ const storedKeys = (server: DevServer) =>
   [...storageOf(server).objects.keys()].filter((key) => key.startsWith("devovarazezi/")).sort();
 /** What the app created lands in front of the seeded requests. */
 const newestRequest = (server: DevServer) => benefitsState(server).requests[0]!;
-
-/** A missing profile photo is a 404 the browser itself logs; nothing else may reach the console. */
-const appErrors = (errors: string[]) => errors.filter((line) => !line.includes("Failed to load resource"));
 
 /** The school bonus answered up to its last page, documents picked through the browser's file input. */
 async function answerSchoolBonus(page: Page, shot?: (name: string) => Promise<void>): Promise<void> {
@@ -123,19 +114,12 @@ test("a full request: answers page by page, two documents, the signed uploads an
   consoleErrors,
   shot,
 }) => {
-  await openBenefits(page);
+  await signInToBenefits(page);
   await openQuestionnaire(page, "Familia", "Escolaridad");
   await answerSchoolBonus(page, shot);
 
   // The creation is held back until the loading dialog has been seen.
-  let release = () => {};
-  const held = new Promise<void>((done) => {
-    release = done;
-  });
-  await page.route("**/api/mobile/benefits_request_create", async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdRequests(page, "**/api/mobile/benefits_request_create");
   await question(page).getByRole("button", { name: "Enviar" }).click();
   await expect(dialog(page)).toContainText("Creando Solicitud");
   await shot("questionnaire-sending");
@@ -173,7 +157,7 @@ test("a document that does not reach the storage is named, and the questionnaire
   server,
   shot,
 }) => {
-  await openBenefits(page);
+  await signInToBenefits(page);
   await openQuestionnaire(page, "Familia", "Escolaridad");
   await answerSchoolBonus(page);
   await page.route("**/storage/upload/**", async (route) => {
@@ -200,7 +184,7 @@ test("the questionnaire restarts afresh from its app bar, and a link page opens 
   await context.route("https://personas.orvanta.example/**", (route) =>
     route.fulfill({ contentType: "text/html", body: "<title>Gimnasio</title>" }),
   );
-  await openBenefits(page);
+  await signInToBenefits(page);
   await openQuestionnaire(page, "Familia", "Escolaridad");
   await question(page).getByRole("radio", { name: "Dos", exact: true }).click();
   await question(page).getByRole("button", { name: "Siguente" }).click();

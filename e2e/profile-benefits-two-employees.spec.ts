@@ -2,8 +2,8 @@
 // second one's profile or benefits, on screen or in what is sent.
 import { drawPng } from "../devserver/media/png";
 import { accountById } from "../devserver/sessions";
-import { dismissNotices, expectRoute, shownPage, signIn } from "./account-helpers";
 import { expect, test } from "./fixtures";
+import { dismissNotices, expectRoute, shownPage, signIn } from "./helpers";
 
 test("the next employee on the device finds nothing of the last one's profile edits or benefits search", async ({
   page,

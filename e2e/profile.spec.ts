@@ -1,8 +1,17 @@
 import { drawPng } from "../devserver/media/png";
 import { storageOf } from "../devserver/routes/storage";
 import { accountById, issueToken } from "../devserver/sessions";
-import { dismissNotices, expectRoute, notice, shownPage, signIn } from "./account-helpers";
 import { expect, type Page, test } from "./fixtures";
+import {
+  dialog,
+  dismissNotices,
+  expectRoute,
+  holdRequests,
+  notice,
+  shownPage,
+  signIn,
+  still,
+} from "./helpers";
 
 const MARIA = ["12.345.678-5", "clave123"] as const;
 const TOMAS = ["20.111.222-2", "clave123"] as const;
@@ -17,16 +26,8 @@ async function openProfile(page: Page, [loginId, password]: readonly [string, st
   await expect(shownPage(page).getByRole("button", { name: "Actualizar Perfil" })).toBeVisible();
 }
 
-/** Dialogs fade in and pages slide in: the review screenshots wait until they stand still. */
-async function still(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== "running"),
-  );
-}
-
 const field = (page: Page, label: string) =>
   shownPage(page).getByRole("textbox", { name: label, exact: true });
-const dialog = (page: Page) => page.getByRole("dialog");
 
 /** Width and height from a JPEG's start-of-frame segment. */
 function jpegSize(bytes: Buffer): [number, number] {
@@ -106,14 +107,7 @@ test("the employee's card opens the profile, which saves an edit with a new phot
   await expect(profile.locator(".qv-profile-photo img")).toHaveAttribute("src", /^blob:/);
 
   // Hold the update back long enough to see its progress dialog.
-  let release = () => {};
-  const held = new Promise<void>((done) => {
-    release = done;
-  });
-  await page.route("**/api/mobile/update_user_info", async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdRequests(page, "**/api/mobile/update_user_info");
 
   await profile.getByRole("button", { name: "Actualizar Perfil" }).click();
   await expect(dialog(page)).toContainText("¿Está seguro que desea actualizar su perfil?");
@@ -176,14 +170,7 @@ test("the page waits on the loading view, and says so in Spanish when the load c
   await signIn(page, ...MARIA);
   await expectRoute(page, "/homescreen");
   await dismissNotices(page);
-  let release = () => {};
-  const held = new Promise<void>((done) => {
-    release = done;
-  });
-  await page.route("**/api/mobile/get_user_data/**", async (route) => {
-    await held;
-    await route.abort();
-  });
+  const release = await holdRequests(page, "**/api/mobile/get_user_data/**", (route) => route.abort());
   await page.route("**/api/mobile/user_last_session/", (route) => route.abort());
   await shownPage(page).locator(".qv-user-lines").click();
   await expect(shownPage(page).getByTestId("loading-overlay")).toBeVisible();
