@@ -259,9 +259,12 @@ test("the birthday calendar is in Spanish, bounded, and keeps the picked day", a
   expect(await calendar.evaluate((element: HTMLIonDatetimeElement) => [element.locale, element.min])).toEqual(
     ["es-CL", "1900-01-01"],
   );
-  const today = new Date();
-  const iso = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, "0")}-${String(today.getDate()).padStart(2, "0")}`;
-  expect(await calendar.evaluate((element: HTMLIonDatetimeElement) => element.max)).toBe(iso);
+  // Today where the page runs (its zone and clock), not where the runner does.
+  const today = await page.evaluate(() => {
+    const now = new Date();
+    return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, "0")}-${String(now.getDate()).padStart(2, "0")}`;
+  });
+  expect(await calendar.evaluate((element: HTMLIonDatetimeElement) => element.max)).toBe(today);
   // It opens on the month and year wheels, in Spanish.
   await expect(calendar).toHaveClass(/month-year-picker-open/);
   await expect(calendar.locator(".calendar-month-year-toggle")).toContainText("marzo de 1990");
