@@ -9,6 +9,7 @@ import type { DevServer } from "../devserver/server";
 import { expect, type Page, test } from "./fixtures";
 import {
   appErrors,
+  DATES,
   dialog,
   dismissNotices,
   expectRoute,
@@ -108,49 +109,48 @@ async function answerSchoolBonus(page: Page, shot?: (name: string) => Promise<vo
   await question(page).getByRole("radio", { name: "No", exact: true }).click();
 }
 
-test("a full request: answers page by page, two documents, the signed uploads and the success dialog", async ({
-  page,
-  server,
-  consoleErrors,
-  shot,
-}) => {
-  await signInToBenefits(page);
-  await openQuestionnaire(page, "Familia", "Escolaridad");
-  await answerSchoolBonus(page, shot);
+test(
+  "a full request: answers page by page, two documents, the signed uploads and the success dialog",
+  DATES,
+  async ({ page, server, consoleErrors, shot }) => {
+    await signInToBenefits(page);
+    await openQuestionnaire(page, "Familia", "Escolaridad");
+    await answerSchoolBonus(page, shot);
 
-  // The creation is held back until the loading dialog has been seen.
-  const release = await holdRequests(page, "**/api/mobile/benefits_request_create");
-  await question(page).getByRole("button", { name: "Enviar" }).click();
-  await expect(dialog(page)).toContainText("Creando Solicitud");
-  await shot("questionnaire-sending");
-  release();
+    // The creation is held back until the loading dialog has been seen.
+    const release = await holdRequests(page, "**/api/mobile/benefits_request_create");
+    await question(page).getByRole("button", { name: "Enviar" }).click();
+    await expect(dialog(page)).toContainText("Creando Solicitud");
+    await shot("questionnaire-sending");
+    release();
 
-  await expect(dialog(page)).toContainText("BENEFICIO");
-  await expect(dialog(page)).toContainText("SOLICITADO");
-  await expect(dialog(page)).toContainText("Tu solicitud de beneficio fue enviada con éxito.");
-  await shot("request-sent");
+    await expect(dialog(page)).toContainText("BENEFICIO");
+    await expect(dialog(page)).toContainText("SOLICITADO");
+    await expect(dialog(page)).toContainText("Tu solicitud de beneficio fue enviada con éxito.");
+    await shot("request-sent");
 
-  const stored = newestRequest(server);
-  expect(stored.userId).toBe("101");
-  expect(stored.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-  expect(stored.isAttached).toBe(true);
-  expect(stored.answers.map((answer) => answer.answer_name)).toEqual([
-    "Dos",
-    "Martina, 3° básico; Tomás, 1° medio",
-    "certificado.pdf",
-    "nacimiento.pdf",
-    "No",
-  ]);
-  expect(storedKeys(server)).toEqual([
-    `devovarazezi/benefits/1/123456785/${stored.id}/certificado.pdf`,
-    `devovarazezi/benefits/1/123456785/${stored.id}/nacimiento.pdf`,
-  ]);
+    const stored = newestRequest(server);
+    expect(stored.userId).toBe("101");
+    expect(stored.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(stored.isAttached).toBe(true);
+    expect(stored.answers.map((answer) => answer.answer_name)).toEqual([
+      "Dos",
+      "Martina, 3° básico; Tomás, 1° medio",
+      "certificado.pdf",
+      "nacimiento.pdf",
+      "No",
+    ]);
+    expect(storedKeys(server)).toEqual([
+      `devovarazezi/benefits/1/123456785/${stored.id}/certificado.pdf`,
+      `devovarazezi/benefits/1/123456785/${stored.id}/nacimiento.pdf`,
+    ]);
 
-  await dialog(page).getByRole("button", { name: "VOLVER" }).click();
-  await expectRoute(page, "/beneficios");
-  await expect(page.locator(".qv-page")).toHaveCount(1);
-  expect(appErrors(consoleErrors)).toEqual([]);
-});
+    await dialog(page).getByRole("button", { name: "VOLVER" }).click();
+    await expectRoute(page, "/beneficios");
+    await expect(page.locator(".qv-page")).toHaveCount(1);
+    expect(appErrors(consoleErrors)).toEqual([]);
+  },
+);
 
 test("a document that does not reach the storage is named, and the questionnaire stays with its answers", async ({
   page,

@@ -7,6 +7,9 @@ import { expect, type Page } from "./fixtures";
 export const ANA = "12.345.678-5";
 export const PASSWORD = "clave123";
 
+/** Marks a test whose expectations hang on today's date: test-all.sh runs these again at other hours. */
+export const DATES = { tag: "@dates" };
+
 export const shownPage = (page: Page) => page.locator(".qv-page:not([hidden])");
 export const homePage = (page: Page) => page.locator('[data-route="/homescreen"]');
 export const feedPage = (page: Page) => page.locator('[data-route="/noticias"]');

@@ -4,6 +4,7 @@ import { expect, test } from "./fixtures";
 import {
   appErrors,
   card,
+  DATES,
   dialog,
   expectRoute,
   feedPage,
@@ -16,36 +17,38 @@ function anaNews(server: Parameters<typeof findAccount>[0]) {
   return visibleNews(findAccount(server, "123456785")!);
 }
 
-test("the feed shows the carousel, the recent news with their marks, the earlier ones and the help", async ({
-  page,
-  shot,
-  consoleErrors,
-}) => {
-  await signInToFeed(page);
-  const feed = feedPage(page);
-  await expect(feed.getByTestId("featured-carousel")).toBeVisible();
-  await expect(feed.getByText("Últimos  7 días")).toBeVisible();
-  const first = card(page, "Inscripciones abiertas para el taller de pausas activas");
-  await expect(first).toBeVisible();
-  await expect(first.getByText("nuevo")).toBeVisible();
-  // Private items carry their tag.
-  await expect(card(page, "Reajuste de remuneraciones para tu contrato").getByText("Privada")).toBeVisible();
-  await page.waitForLoadState("networkidle");
-  await shot("news-feed");
+test(
+  "the feed shows the carousel, the recent news with their marks, the earlier ones and the help",
+  DATES,
+  async ({ page, shot, consoleErrors }) => {
+    await signInToFeed(page);
+    const feed = feedPage(page);
+    await expect(feed.getByTestId("featured-carousel")).toBeVisible();
+    await expect(feed.getByText("Últimos  7 días")).toBeVisible();
+    const first = card(page, "Inscripciones abiertas para el taller de pausas activas");
+    await expect(first).toBeVisible();
+    await expect(first.getByText("nuevo")).toBeVisible();
+    // Private items carry their tag.
+    await expect(
+      card(page, "Reajuste de remuneraciones para tu contrato").getByText("Privada"),
+    ).toBeVisible();
+    await page.waitForLoadState("networkidle");
+    await shot("news-feed");
 
-  await scrollFeedUntilVisible(page, feed.getByText("Anteriores"));
-  await shot("news-feed-older");
+    await scrollFeedUntilVisible(page, feed.getByText("Anteriores"));
+    await shot("news-feed-older");
 
-  await page.getByRole("button", { name: "Ayuda" }).click();
-  await expect(dialog(page).getByText("Aquí podras ver cada noticia que envía tu empresa")).toBeVisible();
-  await expect(dialog(page).getByText("Titulo Noticia")).toHaveCount(2);
-  await shot("news-help");
-  await dialog(page).getByText("Titulo Noticia").first().click();
-  await expect(dialog(page)).toHaveCount(0);
-  expect(appErrors(consoleErrors)).toEqual([]);
-});
+    await page.getByRole("button", { name: "Ayuda" }).click();
+    await expect(dialog(page).getByText("Aquí podras ver cada noticia que envía tu empresa")).toBeVisible();
+    await expect(dialog(page).getByText("Titulo Noticia")).toHaveCount(2);
+    await shot("news-help");
+    await dialog(page).getByText("Titulo Noticia").first().click();
+    await expect(dialog(page)).toHaveCount(0);
+    expect(appErrors(consoleErrors)).toEqual([]);
+  },
+);
 
-test("a category narrows the feed until its filter is cleared", async ({ page, shot }) => {
+test("a category narrows the feed until its filter is cleared", DATES, async ({ page, shot }) => {
   await signInToFeed(page);
   await feedPage(page).getByRole("button", { name: "Categorías" }).click();
   const categories = dialog(page);

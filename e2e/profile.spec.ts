@@ -3,6 +3,7 @@ import { storageOf } from "../devserver/routes/storage";
 import { accountById, issueToken } from "../devserver/sessions";
 import { expect, type Page, test } from "./fixtures";
 import {
+  DATES,
   dialog,
   dismissNotices,
   expectRoute,
@@ -251,39 +252,43 @@ test("the form refuses only what its validators refuse", async ({ page }) => {
   }
 });
 
-test("the birthday calendar is in Spanish, bounded, and keeps the picked day", async ({ page, shot }) => {
-  await openProfile(page, MARIA);
-  await shownPage(page).getByRole("button", { name: "CUMPLEAÑOS" }).click();
-  const calendar = dialog(page).locator("ion-datetime");
-  await expect(calendar).toBeVisible();
-  expect(await calendar.evaluate((element: HTMLIonDatetimeElement) => [element.locale, element.min])).toEqual(
-    ["es-CL", "1900-01-01"],
-  );
-  // Today where the page runs (its zone and clock), not where the runner does.
-  const today = await page.evaluate(() => {
-    const now = new Date();
-    return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, "0")}-${String(now.getDate()).padStart(2, "0")}`;
-  });
-  expect(await calendar.evaluate((element: HTMLIonDatetimeElement) => element.max)).toBe(today);
-  // It opens on the month and year wheels, in Spanish.
-  await expect(calendar).toHaveClass(/month-year-picker-open/);
-  await expect(calendar.locator(".calendar-month-year-toggle")).toContainText("marzo de 1990");
-  // Ionic's own labels too.
-  await expect(calendar.locator('[aria-label="Mes siguiente"]')).toHaveCount(1);
-  await expect(calendar.locator('[aria-label="Mes anterior"]')).toHaveCount(1);
-  await expect(calendar.locator('[aria-label="Next month"], [aria-label="Previous month"]')).toHaveCount(0);
-  await still(page);
-  await shot("profile-calendar");
+test(
+  "the birthday calendar is in Spanish, bounded, and keeps the picked day",
+  DATES,
+  async ({ page, shot }) => {
+    await openProfile(page, MARIA);
+    await shownPage(page).getByRole("button", { name: "CUMPLEAÑOS" }).click();
+    const calendar = dialog(page).locator("ion-datetime");
+    await expect(calendar).toBeVisible();
+    expect(
+      await calendar.evaluate((element: HTMLIonDatetimeElement) => [element.locale, element.min]),
+    ).toEqual(["es-CL", "1900-01-01"]);
+    // Today where the page runs (its zone and clock), not where the runner does.
+    const today = await page.evaluate(() => {
+      const now = new Date();
+      return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, "0")}-${String(now.getDate()).padStart(2, "0")}`;
+    });
+    expect(await calendar.evaluate((element: HTMLIonDatetimeElement) => element.max)).toBe(today);
+    // It opens on the month and year wheels, in Spanish.
+    await expect(calendar).toHaveClass(/month-year-picker-open/);
+    await expect(calendar.locator(".calendar-month-year-toggle")).toContainText("marzo de 1990");
+    // Ionic's own labels too.
+    await expect(calendar.locator('[aria-label="Mes siguiente"]')).toHaveCount(1);
+    await expect(calendar.locator('[aria-label="Mes anterior"]')).toHaveCount(1);
+    await expect(calendar.locator('[aria-label="Next month"], [aria-label="Previous month"]')).toHaveCount(0);
+    await still(page);
+    await shot("profile-calendar");
 
-  await calendar.locator(".calendar-month-year-toggle").click();
-  await expect(calendar).not.toHaveClass(/month-year-picker-open/);
-  await calendar.locator('.calendar-day[data-month="3"][data-year="1990"][data-day="15"]').click();
-  // A day tapped keeps the calendar open; a tap outside closes it with that day.
-  await expect(calendar).toBeVisible();
-  await page.mouse.click(10, 10);
-  await expect(dialog(page)).toHaveCount(0);
-  await expect(shownPage(page).getByRole("button", { name: "CUMPLEAÑOS" })).toHaveText("15/03/1990");
-});
+    await calendar.locator(".calendar-month-year-toggle").click();
+    await expect(calendar).not.toHaveClass(/month-year-picker-open/);
+    await calendar.locator('.calendar-day[data-month="3"][data-year="1990"][data-day="15"]').click();
+    // A day tapped keeps the calendar open; a tap outside closes it with that day.
+    await expect(calendar).toBeVisible();
+    await page.mouse.click(10, 10);
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(shownPage(page).getByRole("button", { name: "CUMPLEAÑOS" })).toHaveText("15/03/1990");
+  },
+);
 
 const unreadableProfiles: [
   fault: string,
@@ -330,41 +335,42 @@ for (const [fault, reply] of unreadableProfiles) {
   });
 }
 
-test("turning the calendar's month and year wheels selects nothing; only a tapped day does", async ({
-  page,
-  server,
-}) => {
-  await openProfile(page, MARIA);
-  const birthday = shownPage(page).getByRole("button", { name: "CUMPLEAÑOS" });
-  const calendar = dialog(page).locator("ion-datetime");
-  const toYear = async (year: string) => {
-    await expect(calendar).toHaveClass(/month-year-picker-open/);
-    await calendar.locator("ion-picker-column-option", { hasText: year }).click();
-    await expect(calendar.locator(".calendar-month-year-toggle")).toContainText(`marzo de ${year}`);
-  };
+test(
+  "turning the calendar's month and year wheels selects nothing; only a tapped day does",
+  DATES,
+  async ({ page, server }) => {
+    await openProfile(page, MARIA);
+    const birthday = shownPage(page).getByRole("button", { name: "CUMPLEAÑOS" });
+    const calendar = dialog(page).locator("ion-datetime");
+    const toYear = async (year: string) => {
+      await expect(calendar).toHaveClass(/month-year-picker-open/);
+      await calendar.locator("ion-picker-column-option", { hasText: year }).click();
+      await expect(calendar.locator(".calendar-month-year-toggle")).toContainText(`marzo de ${year}`);
+    };
 
-  // Looking through the years and closing leaves the birthday as it was, also in the update.
-  await birthday.click();
-  await toYear("1985");
-  await page.mouse.click(10, 10);
-  await expect(dialog(page)).toHaveCount(0);
-  await expect(birthday).toHaveText("07/03/1990");
+    // Looking through the years and closing leaves the birthday as it was, also in the update.
+    await birthday.click();
+    await toYear("1985");
+    await page.mouse.click(10, 10);
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(birthday).toHaveText("07/03/1990");
 
-  await birthday.click();
-  await toYear("1985");
-  await calendar.locator(".calendar-month-year-toggle").click();
-  await calendar.locator('.calendar-day[data-month="3"][data-year="1985"][data-day="21"]').click();
-  // The tapped day keeps the days in view, so another can be tapped; the last one counts.
-  await expect(calendar).not.toHaveClass(/month-year-picker-open/);
-  await calendar.locator('.calendar-day[data-month="3"][data-year="1985"][data-day="22"]').click();
-  await page.mouse.click(10, 10);
-  await expect(birthday).toHaveText("22/03/1985");
+    await birthday.click();
+    await toYear("1985");
+    await calendar.locator(".calendar-month-year-toggle").click();
+    await calendar.locator('.calendar-day[data-month="3"][data-year="1985"][data-day="21"]').click();
+    // The tapped day keeps the days in view, so another can be tapped; the last one counts.
+    await expect(calendar).not.toHaveClass(/month-year-picker-open/);
+    await calendar.locator('.calendar-day[data-month="3"][data-year="1985"][data-day="22"]').click();
+    await page.mouse.click(10, 10);
+    await expect(birthday).toHaveText("22/03/1985");
 
-  await shownPage(page).getByRole("button", { name: "Actualizar Perfil" }).click();
-  await dialog(page).getByRole("button", { name: "Continuar" }).click();
-  await expect(dialog(page)).toContainText("Perfil Actualizado");
-  expect(accountById(server, "101")!.profile.birthday).toBe("22/03/1985");
-});
+    await shownPage(page).getByRole("button", { name: "Actualizar Perfil" }).click();
+    await dialog(page).getByRole("button", { name: "Continuar" }).click();
+    await expect(dialog(page)).toContainText("Perfil Actualizado");
+    expect(accountById(server, "101")!.profile.birthday).toBe("22/03/1985");
+  },
+);
 
 test("a session that has ended elsewhere ends the load on the login page", async ({ page, server }) => {
   await page.goto("/");
