@@ -1,4 +1,4 @@
-// @vitest-environment happy-dom
+// @vitest-environment jsdom
 import { runInAction } from "mobx";
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
@@ -20,13 +20,6 @@ import { TestDevice } from "../../tests/support/device";
 import { HomeMenuScreen } from "./HomeMenuScreen";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-// Ionic's components hand happy-dom's style sheets an undefined text for styles they lack here, which
-// happy-dom cannot parse; an empty sheet serves as well for these tests.
-const replaceSync = CSSStyleSheet.prototype.replaceSync;
-CSSStyleSheet.prototype.replaceSync = function (this: CSSStyleSheet, text: string) {
-  replaceSync.call(this, text ?? "");
-};
 
 let device: TestDevice;
 let memory: MemoryPlatform;
