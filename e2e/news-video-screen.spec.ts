@@ -1,8 +1,5 @@
-import { dismissNotices, expectRoute, signIn, storedSessionSettled } from "./account-helpers";
 import { expect, type Page, test } from "./fixtures";
-
-const feedPage = (page: Page) => page.locator('[data-route="/noticias"]');
-const newsPage = (page: Page) => page.locator('[data-route="/noticia"]');
+import { card, expectRoute, newsPage, openFeed, signedInAtHome } from "./helpers";
 
 /** Screen wake locks taken and not yet released, as the page's Wake Lock API counts them. */
 const heldLocks = (page: Page) => page.evaluate(() => (window as { __heldLocks?: number }).__heldLocks ?? -1);
@@ -34,16 +31,11 @@ test("the news video keeps the screen awake while shown and lets go when its pag
       },
     });
   });
-  await page.goto("/");
-  await signIn(page, "12.345.678-5", "clave123");
-  await expectRoute(page, "/homescreen");
-  await storedSessionSettled(page);
-  await dismissNotices(page);
-  await page.locator('[data-route="/homescreen"]').getByRole("button", { name: "Noticias" }).click();
-  await expectRoute(page, "/noticias");
+  await signedInAtHome(page);
+  await openFeed(page);
   expect(await heldLocks(page)).toBe(0);
 
-  await feedPage(page).getByText("Video: así vivimos la semana de la innovación").first().click();
+  await card(page, "Video: así vivimos la semana de la innovación").click();
   await expectRoute(page, "/noticia");
   await expect(newsPage(page).getByTestId("news-video")).toBeVisible();
   await expect.poll(() => heldLocks(page)).toBe(1);
