@@ -2,8 +2,8 @@
 // shrinks within the phone's width, markup shows as text, and the buttons keep the case they are written in.
 import type { Locator } from "@playwright/test";
 import { sessionState } from "../devserver/sessions";
-import { shownPage, signInToHome } from "./account-helpers";
 import { expect, type Page, test } from "./fixtures";
+import { shownPage, signInToHome } from "./helpers";
 
 const POSITION = `Coordinadora <b>General</b> de Remuneraciones ${"Interdepartamentales".repeat(4)}`;
 const AREA = `Dirección de Personas y Desarrollo <img src=x onerror="window.__ran=1"> ${"Organizacional".repeat(5)}`;

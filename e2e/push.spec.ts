@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "./fixtures";
+import { homePage, notice, passwordBox } from "./helpers";
 
 interface TestMessage {
   notification?: { title?: string; body?: string };
@@ -18,9 +19,6 @@ async function push(page: Page, how: "deliver" | "open", message: TestMessage): 
   );
 }
 
-const passwordBox = (page: Page) => page.getByRole("textbox", { name: "CONTRASEÑA" });
-const notice = (page: Page, title: string) => page.getByRole("status").filter({ hasText: title });
-
 test.beforeEach(async ({ page }) => {
   await page.goto("/");
   await expect(page.locator('[data-route="/login"]')).toBeVisible();
@@ -39,7 +37,7 @@ test('a tapped "login" message fills the password, which the next sign-in sends'
 
   await page.getByRole("textbox", { name: "RUT" }).fill("12.345.678-5");
   await page.getByRole("button", { name: "INGRESAR" }).click();
-  await expect(page.locator('[data-route="/homescreen"]')).toBeVisible();
+  await expect(homePage(page)).toBeVisible();
   const login = server.requests.find((r) => r.path === "/api/mobile/login");
   expect(JSON.parse(login!.body.toString("utf8")).password).toBe("clave123");
 });
