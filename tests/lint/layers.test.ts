@@ -1,8 +1,8 @@
 // The layer rules in biome.json, checked on planted imports: a break across a layer must fail the lint.
 import { spawnSync } from "node:child_process";
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { dirname, join, resolve } from "node:path";
+import { dirname, join, relative, resolve } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 
 // A scratch tree with the project's lint configuration, so nothing is planted in the real sources.
@@ -15,7 +15,7 @@ function lintAs(path: string, source: string): { ok: boolean; output: string } {
   const file = join(root, path);
   mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, source);
-  const run = spawnSync(biome, ["lint", path], { cwd: root, encoding: "utf8" });
+  const run = spawnSync(biome, ["lint", "--max-diagnostics=1000", path], { cwd: root, encoding: "utf8" });
   rmSync(file);
   return { ok: run.status === 0, output: run.stdout + run.stderr };
 }
@@ -95,4 +95,22 @@ describe("layer rules", () => {
     expect(output).not.toContain("noRestrictedImports");
     expect(ok).toBe(true);
   });
+
+  // The names of the app's React files are what the controller rule goes by: a new one must be caught too.
+  const reactFiles = readdirSync("src", { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && /\.tsx$/.test(entry.name) && !/\.test\.tsx$/.test(entry.name))
+    .map((entry) => relative("src", join(entry.parentPath, entry.name)).replace(/\.tsx$/, ""))
+    .filter((module) => module !== "main");
+  it.each(["account", "home", "news", "benefits", "notifications"])(
+    "a controller of %s imports none of the app's React files",
+    (feature) => {
+      const lines = reactFiles.map((module, i) => `import * as m${i} from "@/${module}";`);
+      const { output } = lintAs(
+        `src/${feature}/planted.ts`,
+        `${lines.join("\n")}\nexport const used = [${reactFiles.map((_, i) => `m${i}`).join(", ")}];\n`,
+      );
+      expect(reactFiles.length).toBeGreaterThan(30);
+      expect(output.match(/lint\/style\/noRestrictedImports/g)?.length).toBe(reactFiles.length);
+    },
+  );
 });
