@@ -10,6 +10,7 @@ import { LoadingOverlay } from "@/views/LoadingOverlay";
 import { retryFailedPages } from "./lazyPage";
 import styles from "./stack.module.css";
 
+// Beside the scoped classes, plain "qv-" names mark elements for the tests; no style sheet reads them.
 export const PAGE_FAILED_TEXT =
   "No fue posible abrir esta página. Revise su conexión a internet e inténtelo nuevamente.";
 

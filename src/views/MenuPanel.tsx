@@ -19,6 +19,8 @@ import { openUrl } from "./openUrl";
 
 const constants = new AppConstants();
 
+// Beside the scoped classes, plain "qv-" names mark elements for the tests; no style sheet reads them.
+
 /** The people-management web site, outside the app; whether it opened is not reported. */
 export function openPeopleSite(): void {
   detach(openUrl(constants.peopleSiteUrl));
