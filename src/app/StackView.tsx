@@ -10,7 +10,8 @@ import { LoadingOverlay } from "@/views/LoadingOverlay";
 import { retryFailedPages } from "./lazyPage";
 import styles from "./stack.module.css";
 
-// Beside the scoped classes, plain "qv-" names mark elements for the tests; no style sheet reads them.
+// Beside the scoped classes, plain "qv-" names mark the page, dialog and notice for the tests (and for
+// the features' style sheets that still reach a dialog by "qv-dialog").
 export const PAGE_FAILED_TEXT =
   "No fue posible abrir esta página. Revise su conexión a internet e inténtelo nuevamente.";
 
