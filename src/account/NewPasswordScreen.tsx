@@ -3,14 +3,14 @@ import { IonContent } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { registry } from "@/kernel/registry";
 import { AccountBar, AccountButton, BusyOverlay, blurOnOutsideTap, Card, FieldBox } from "./accountViews";
-import { passwordUpdate, submitNewPassword } from "./newPassword";
+import { submitNewPassword } from "./newPassword";
 import { UserController } from "./UserController";
 import "./account.css";
 
 export const NewPasswordScreen = observer(function NewPasswordScreen() {
   const user = registry.find(UserController);
   return (
-    <BusyOverlay busy={passwordUpdate.busy}>
+    <BusyOverlay busy={user.updatingPassword}>
       <div className="qv-account-page" onClick={blurOnOutsideTap}>
         <AccountBar title="Nueva Contraseña" tone="primary" />
         <IonContent className="qv-account-content">

@@ -10,7 +10,6 @@ import { ROUTES } from "@/kernel/routeNames";
 import { Testbed, textReply } from "../../tests/support/testbed";
 import {
   continueAfterPasswordUpdate,
-  passwordUpdate,
   submitNewPassword,
   UPDATE_OFFLINE_MESSAGE,
   UPDATE_UNCONFIRMED_MESSAGE,
@@ -232,13 +231,13 @@ describe("new password", () => {
     const busy: boolean[] = [];
     bed.http.intercept = (request) => {
       if (!request.url.includes("user_update")) return undefined;
-      busy.push(passwordUpdate.busy);
+      busy.push(bed.user.updatingPassword);
       return answer();
     };
     type("nueva12", "nueva12");
     expect(await submitNewPassword(bed.user, 0)).toBe("failed");
     expect(busy).toEqual([true]);
-    expect(passwordUpdate.busy).toBe(false);
+    expect(bed.user.updatingPassword).toBe(false);
     expect(bed.notices).toEqual([["Nueva contraseña", message]]);
     expect(bed.user.newPasswordField.text).toBe("nueva12");
     expect(bed.user.repeatPasswordField.text).toBe("nueva12");
@@ -252,7 +251,7 @@ describe("new password", () => {
     const outcome = await whileClockRuns(() => submitNewPassword(bed.user, 0), PASSWORD_TIMEOUT_MS);
     expect(outcome).toBe("failed");
     expect(silent.received).toBe(1);
-    expect(passwordUpdate.busy).toBe(false);
+    expect(bed.user.updatingPassword).toBe(false);
     expect(bed.notices).toEqual([["Nueva contraseña", UPDATE_UNCONFIRMED_MESSAGE]]);
   });
 
