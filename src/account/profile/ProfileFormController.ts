@@ -10,7 +10,7 @@ import { CompanyApi } from "@/api/CompanyApi";
 import { HttpStatusError } from "@/api/errors";
 import { UserDataApi } from "@/api/UserDataApi";
 import { withDeadline } from "@/kernel/deadline";
-import { showLoadingDialog } from "@/kernel/dialogs";
+import { showProgressDialog } from "@/kernel/dialogs";
 import { registry } from "@/kernel/registry";
 import { routeManager } from "@/kernel/routeManager";
 import { type Commune, RegionList } from "@/models/address";
@@ -354,7 +354,7 @@ export class ProfileFormController {
       routeManager.showNotice(UPDATE_FAILED_TITLE, NOT_LOADED_MESSAGE);
       return new StatusOnlyResponse();
     }
-    const progress = showLoadingDialog(UPDATING_TEXT);
+    const progress = showProgressDialog(UPDATING_TEXT);
     let outcome: { photo: boolean; data: boolean; ended?: boolean };
     try {
       outcome = await this.sendProfile();
