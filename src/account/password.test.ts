@@ -1,13 +1,13 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { sessionState } from "@devserver/sessions";
+import { Testbed, textReply } from "@tests/support/testbed";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { PASSWORD_TIMEOUT_MS } from "@/api/AuthApi";
 import { HttpTransportError } from "@/api/errors";
 import { registry } from "@/kernel/registry";
 import { routeManager } from "@/kernel/routeManager";
 import { ROUTES } from "@/kernel/routeNames";
-import { Testbed, textReply } from "../../tests/support/testbed";
 import {
   continueAfterPasswordUpdate,
   submitNewPassword,

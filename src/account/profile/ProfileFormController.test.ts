@@ -3,6 +3,8 @@ import { storageOf } from "@devserver/routes/storage";
 import type { ProfileSeed } from "@devserver/seed/accounts";
 import { addressCatalogue } from "@devserver/seed/company";
 import { accountById, sessionState } from "@devserver/sessions";
+import { sessionToken } from "@tests/support/backend";
+import { Testbed, textReply } from "@tests/support/testbed";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { EXPIRED_MESSAGE, EXPIRED_TITLE } from "@/account/sessionExpiry";
 import { HttpTransportError } from "@/api/errors";
@@ -12,8 +14,6 @@ import { ROUTES } from "@/kernel/routeNames";
 import { overrideSettings } from "@/kernel/settings";
 import { imageVersion } from "@/views/imageCache";
 import { profilePhotoUrl } from "@/views/NetworkImage";
-import { sessionToken } from "../../../tests/support/backend";
-import { Testbed, textReply } from "../../../tests/support/testbed";
 import {
   BOTH_FAILED_MESSAGE,
   DATA_FAILED_MESSAGE,
