@@ -29,7 +29,7 @@ test("the next employee on the device finds nothing of the last one's profile ed
     mimeType: "image/png",
     buffer: drawPng(100, 100, [200, 0, 0], [0, 0, 200], [255, 255, 255]),
   });
-  await expect(shownPage(page).locator('.qv-profile-photo img[src^="blob:"]')).toHaveCount(1);
+  await expect(shownPage(page).getByTestId("profile-photo").locator('img[src^="blob:"]')).toHaveCount(1);
   await shownPage(page).getByRole("button", { name: "Menú" }).click();
   await page.locator(".qv-drawer .qv-menu-button", { hasText: "Beneficios" }).click();
   await expectRoute(page, "/beneficios");
@@ -54,7 +54,7 @@ test("the next employee on the device finds nothing of the last one's profile ed
   await page.locator(".qv-drawer .qv-user-lines").click();
   await expectRoute(page, "/usuarioscreen");
   await expect(shownPage(page).getByRole("button", { name: "Actualizar Perfil" })).toBeVisible();
-  await expect(shownPage(page).locator('.qv-profile-photo img[src^="blob:"]')).toHaveCount(0);
+  await expect(shownPage(page).getByTestId("profile-photo").locator('img[src^="blob:"]')).toHaveCount(0);
   await expect(shownPage(page).getByRole("button", { name: "CUMPLEAÑOS" })).toHaveText("dd/mm/yyyy");
   await expect(shownPage(page).getByRole("textbox", { name: "CALLE", exact: true })).toHaveValue("");
   await shownPage(page).getByRole("button", { name: "Actualizar Perfil" }).click();

@@ -233,6 +233,7 @@ const BirthdayAndGender = observer(function BirthdayAndGender({ form }: { form: 
         {/* A drop-down under the field, Ionic's select in its popover form. */}
         <IonSelect
           className={styles.select}
+          data-testid="gender"
           aria-label="GÉNERO"
           interface="popover"
           placeholder="Seleccione género"
