@@ -13,7 +13,7 @@ import {
   IonSpinner,
 } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import { useCallback, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useId, useMemo, useRef, useState } from "react";
 import type { TextController } from "@/account/TextController";
 import { routeManager } from "@/kernel/routeManager";
 import { Icon } from "@/views/Icon";
@@ -215,6 +215,13 @@ export function selectGender(form: ProfileFormController, code: string): void {
 }
 
 const BirthdayAndGender = observer(function BirthdayAndGender({ form }: { form: ProfileFormController }) {
+  // Ionic puts the drop-down at the document's end: a page left while it is open (the back button)
+  // takes it along.
+  const popoverId = `gender-${useId().replace(/:/g, "")}`;
+  useEffect(
+    () => () => void (document.getElementById(popoverId) as HTMLIonPopoverElement | null)?.dismiss(),
+    [popoverId],
+  );
   return (
     <div className={styles.row}>
       <div className={styles.field}>
@@ -236,6 +243,7 @@ const BirthdayAndGender = observer(function BirthdayAndGender({ form }: { form: 
           data-testid="gender"
           aria-label="GÉNERO"
           interface="popover"
+          interfaceOptions={{ id: popoverId }}
           placeholder="Seleccione género"
           value={form.genderCode ?? null}
           onIonChange={(event) => {
