@@ -12,8 +12,8 @@ import { registry } from "@/kernel/registry";
 import { routeManager } from "@/kernel/routeManager";
 import { ROUTES } from "@/kernel/routeNames";
 import { overrideSettings } from "@/kernel/settings";
+import { profilePhotoAddress } from "@/services/storageAddresses";
 import { imageVersion } from "@/views/imageCache";
-import { profilePhotoUrl } from "@/views/NetworkImage";
 import {
   BOTH_FAILED_MESSAGE,
   DATA_FAILED_MESSAGE,
@@ -22,7 +22,6 @@ import {
   PHOTO_FAILED_TITLE,
   ProfileFormController,
   profileCallLimits,
-  profilePhotoAddress,
   UPDATE_FAILED_TITLE,
   UPDATING_TEXT,
 } from "./ProfileFormController";
@@ -389,7 +388,7 @@ describe("updating", () => {
   });
 
   it("uploads a picked photo under the user's id before the data, and has it shown anew", async () => {
-    const before = imageVersion(profilePhotoUrl("101"));
+    const before = imageVersion(profilePhotoAddress("101"));
     form.setPickedImage(PHOTO);
     await update();
 
@@ -400,8 +399,7 @@ describe("updating", () => {
     const stored = storageOf(bed.server).objects.get("zuntaro/profile_images/101.png");
     expect(stored?.bytes).toEqual(Buffer.from(PHOTO.bytes));
     expect(stored?.fileName).toBe("IMG_0042.jpg");
-    expect(profilePhotoAddress("101")).toBe(profilePhotoUrl("101"));
-    expect(imageVersion(profilePhotoUrl("101"))).toBe(before + 1);
+    expect(imageVersion(profilePhotoAddress("101"))).toBe(before + 1);
     expect(dialogs()).toHaveLength(1);
   });
 

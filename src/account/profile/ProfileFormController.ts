@@ -17,16 +17,10 @@ import { type Commune, RegionList } from "@/models/address";
 import { StatusOnlyResponse } from "@/models/status";
 import { UserDataResponse, type UserProfileData } from "@/models/userData";
 import { platform } from "@/platform";
-import {
-  PICTURES_BUCKET as PROFILE_BUCKET,
-  PROFILE_FOLDER,
-  profilePhotoAddress,
-} from "@/services/storageAddresses";
+import { PICTURES_BUCKET, PROFILE_FOLDER, profilePhotoAddress } from "@/services/storageAddresses";
 import { type LocalFile, StorageUploader } from "@/services/storageUploader";
 import { evictImage } from "@/views/imageCache";
 import { showProfileUpdatedDialog } from "./profileDialogKinds";
-
-export { PROFILE_BUCKET, PROFILE_FOLDER, profilePhotoAddress };
 
 export const DEFAULT_PHONE_PREFIX = "+569";
 export const UPDATING_TEXT = "Actualizando sus datos";
@@ -407,7 +401,7 @@ export class ProfileFormController {
     if (file) {
       const photoOwner = registry.find(UserController).sessionUser?.id ?? userId;
       const stored = await bounded(
-        StorageUploader.uploadFile(PROFILE_BUCKET, PROFILE_FOLDER, file, `${photoOwner}.png`),
+        StorageUploader.uploadFile(PICTURES_BUCKET, PROFILE_FOLDER, file, `${photoOwner}.png`),
         CALLS.upload,
       ).catch(() => null);
       photo = stored !== null;
