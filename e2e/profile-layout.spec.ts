@@ -1,8 +1,8 @@
 // The profile's commune picker when the address catalogue fails, and the profile and home menu with long,
 // hostile texts at the phone's width.
 import { accountById } from "../devserver/sessions";
-import { dismissNotices, expectRoute, shownPage, signIn } from "./account-helpers";
 import { expect, type Page, test } from "./fixtures";
+import { dialog, dismissNotices, expectRoute, shownPage, signIn } from "./helpers";
 
 const MARIA = ["12.345.678-5", "clave123"] as const;
 
@@ -16,7 +16,6 @@ async function openProfile(page: Page): Promise<void> {
   await expect(shownPage(page).getByRole("button", { name: "Actualizar Perfil" })).toBeVisible();
 }
 
-const dialog = (page: Page) => page.getByRole("dialog");
 const field = (page: Page, label: string) =>
   shownPage(page).getByRole("textbox", { name: label, exact: true });
 const communeButton = (page: Page) => shownPage(page).getByRole("button", { name: "COMUNA", exact: true });
