@@ -75,9 +75,10 @@ test("the employee's card opens the profile, which saves an edit with a new phot
   await profile.getByTestId("gender").click();
   const choices = page.locator("ion-popover ion-radio");
   await expect(choices).toHaveText(["Indefinido", "Masculino", "Femenino"]);
-  const list = await page.locator("ion-popover ion-list").boundingBox();
-  expect(list!.height).toBeLessThan(844 / 2);
   await still(page);
+  const list = page.locator("ion-popover ion-list");
+  await expect(list).toBeVisible();
+  expect((await list.boundingBox())!.height).toBeLessThan(844 / 2);
   await shot("profile-gender");
   await choices.filter({ hasText: "Indefinido" }).click();
   await expect(page.locator("ion-popover")).toHaveCount(0);
