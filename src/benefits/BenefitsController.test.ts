@@ -110,9 +110,10 @@ describe("the benefits contacts", () => {
   });
 
   it.each([
-    ["a contacts reply without status", '{"response":{"count":0,"data":[]}}', "contacts"],
-    ["a session check reply without status", '{"status":{"code":"401"}}', "check"],
-  ])("%s fails the load with no navigation and no notice", async (_case, body, where) => {
+    ["a contacts reply without status fails the load", '{"response":{"count":0,"data":[]}}', "contacts"],
+    // The check cannot tell: the employee stays, with the refused contacts.
+    ["a session check reply without status keeps the session", '{"status":{"code":"401"}}', "check"],
+  ])("%s, with no navigation and no notice", async (_case, body, where) => {
     await onBenefitsHome();
     bed.http.intercept = (request) => {
       if (request.url.includes(CONTACTS))
@@ -121,7 +122,9 @@ describe("the benefits contacts", () => {
       return undefined;
     };
 
-    await expect(benefits.fetchBenefitInfo()).rejects.toThrow();
+    if (where === "contacts") await expect(benefits.fetchBenefitInfo()).rejects.toThrow();
+    else expect((await benefits.fetchBenefitInfo()).status?.code).toBe("401");
+    expect(bed.user.hasSession).toBe(true);
     expect(bed.routes).toEqual([ROUTES.home, ROUTES.benefits]);
     expect(bed.notices).toEqual([]);
   });
@@ -232,7 +235,7 @@ describe("the catalogue search", () => {
     BenefitsController.searchTimeoutMs = 50;
     holdReplies(CATALOGUE);
 
-    await expect(benefits.searchBenefits()).rejects.toMatchObject({ kind: "timeout" });
+    await expect(benefits.searchBenefits()).rejects.toMatchObject({ call: "GET api/mobile/benefits" });
     expect(bed.routes).toEqual([ROUTES.home, ROUTES.benefits]);
     expect(benefits.categories.response).toBeUndefined();
   });

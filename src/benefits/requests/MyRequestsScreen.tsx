@@ -14,7 +14,7 @@ import { observer } from "mobx-react-lite";
 import { useRef, useState } from "react";
 import { BenefitsController } from "@/benefits/BenefitsController";
 import { ContactsAction } from "@/benefits/benefitsViews";
-import { acceptedReply, errorText } from "@/benefits/questionnaire/errorText";
+import { acceptedReply, errorText } from "@/benefits/replyChecks";
 import { NO_CONNECTION_TEXT } from "@/kernel/dialogs";
 import { registry } from "@/kernel/registry";
 import { type PageEntry, routeManager } from "@/kernel/routeManager";

@@ -7,6 +7,8 @@ import type { FilesPort, SecureStoragePort, TabLockPort, TabLockState } from "@/
 export const TAB_LOCK_NAME = "qv-vadedeve-datos";
 /** Set just before the reload that takes the lock over, read once by the next start. */
 export const TAKE_OVER_KEY = "qv-vadedeve-tomar";
+/** Texts a tab that lost the app leaves for the one that holds it, one key each: "<prefix><topic>|<id>". */
+export const HAND_OVER_PREFIX = "qv-vadedeve-entrega:";
 
 interface LockManagerLike {
   request(
@@ -20,6 +22,18 @@ interface KeyValueLike {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
+}
+
+/** What the tabs of one origin share (localStorage). */
+interface SharedLike extends KeyValueLike {
+  readonly length: number;
+  key(index: number): string | null;
+}
+
+/** Where another tab's change of the shared texts is told ("storage" events of the window). */
+interface EventsLike {
+  addEventListener(type: "storage", listener: () => void): void;
+  removeEventListener(type: "storage", listener: () => void): void;
 }
 
 export class StoreElsewhereError extends Error {
@@ -37,6 +51,8 @@ export class WebTabLock implements TabLockPort {
     private readonly locks: LockManagerLike | undefined = globalThis.navigator?.locks,
     private readonly session: KeyValueLike = globalThis.sessionStorage,
     private readonly reload: () => void = () => globalThis.location.reload(),
+    private readonly shared: SharedLike | undefined = globalThis.localStorage,
+    private readonly events: EventsLike | undefined = globalThis.window,
   ) {}
 
   get state(): TabLockState {
@@ -76,6 +92,43 @@ export class WebTabLock implements TabLockPort {
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  handOver(topic: string, text: string): void {
+    try {
+      this.shared?.setItem(`${HAND_OVER_PREFIX}${topic}|${Date.now()}-${crypto.randomUUID()}`, text);
+    } catch {
+      // Storage full or refused: nothing to leave it in.
+    }
+  }
+
+  receive(topic: string, listener: (text: string) => void): () => void {
+    const shared = this.shared;
+    if (!shared) return () => {};
+    const prefix = `${HAND_OVER_PREFIX}${topic}|`;
+    const deliver = () => {
+      // Only the tab that holds the app reads them; the others leave them for it.
+      if (this.current !== "held") return;
+      const keys: string[] = [];
+      for (let i = 0; i < shared.length; i++) {
+        const key = shared.key(i);
+        if (key?.startsWith(prefix)) keys.push(key);
+      }
+      // In the order they were left.
+      keys.sort();
+      for (const key of keys) {
+        const text = shared.getItem(key);
+        shared.removeItem(key);
+        if (text !== null) listener(text);
+      }
+    };
+    const unsubscribe = this.subscribe(deliver);
+    this.events?.addEventListener("storage", deliver);
+    deliver();
+    return () => {
+      unsubscribe();
+      this.events?.removeEventListener("storage", deliver);
+    };
   }
 
   /** Fails when another tab holds the data. */
