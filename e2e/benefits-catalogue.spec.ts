@@ -28,8 +28,8 @@ async function openBenefits(page: Page): Promise<void> {
   await openBenefitsFromHome(page);
 }
 
-const tiles = (page: Page) => shownPage(page).locator(".qv-category-tile");
-const tileNames = (page: Page) => shownPage(page).locator(".qv-category-name").allInnerTexts();
+const tiles = (page: Page) => shownPage(page).locator("[data-testid=category-tile]");
+const tileNames = (page: Page) => shownPage(page).locator("[data-testid=category-name]").allInnerTexts();
 const dialog = (page: Page) => page.getByRole("dialog");
 const catalogueCalls = (server: DevServer) =>
   server.requests.filter((request) => request.path === "/api/mobile/benefits");
@@ -81,7 +81,7 @@ test("the home page: search field, requests card and the grid of categories with
   await expect(home.getByText("Mis Solicitudes")).toBeVisible();
   expect(await tileNames(page)).toEqual(["Salud", "Familia", "Tiempo libre", "Educación"]);
   // Every icon decoded, with and without the data prefix.
-  const icons = home.locator(".qv-category-icon img");
+  const icons = home.locator("[data-testid=category-icon] img");
   await expect(icons).toHaveCount(4);
   for (const icon of await icons.all()) {
     expect(await icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
@@ -219,7 +219,7 @@ test("a category with boxes of types 3, 1, 2 and 1: header, list, nothing, infor
   const boxes = shownPage(page);
   await expect(boxes.locator("ion-title")).toHaveText("Todo tipo");
   await expect(boxes.getByTestId("boxes-header").locator("img")).toHaveAttribute("src", headerA);
-  const cards = boxes.locator(".qv-box-card");
+  const cards = boxes.locator("[data-testid=box-card]");
   await expect(cards).toHaveCount(2);
   await expect(cards.nth(0)).toContainText("Varios");
   await expect(cards.nth(1)).toContainText("Información Importante");
@@ -231,7 +231,7 @@ test("a category with boxes of types 3, 1, 2 and 1: header, list, nothing, infor
   // Both cards start closed; each opens on its own.
   await expect(boxes.getByText("Día administrativo")).toBeHidden();
   await cards.nth(0).getByText("Varios").click();
-  await expect(cards.nth(0).locator(".qv-box-benefits ion-item")).toHaveText([
+  await expect(cards.nth(0).locator("[data-testid=box-benefits] ion-item")).toHaveText([
     "Bono de escolaridad",
     "Día administrativo",
     "Entradas al cine",
@@ -251,7 +251,7 @@ test("a category with boxes of types 3, 1, 2 and 1: header, list, nothing, infor
 
   await cards.nth(0).getByText("Día administrativo").click();
   await expectRoute(page, "/informacion");
-  await expect(shownPage(page).locator(".qv-information-title")).toHaveText("Día administrativo");
+  await expect(shownPage(page).locator("[data-testid=information-title]")).toHaveText("Día administrativo");
 });
 
 test("the seeded boxes: one benefit under its box's title, none, and a type that does not exist", async ({
@@ -264,7 +264,7 @@ test("the seeded boxes: one benefit under its box's title, none, and a type that
   await expect(boxes.getByText("No hay beneficios disponibles en esta categoría.")).toBeVisible();
   await boxes.getByText("Escolaridad", { exact: true }).click();
   await expectRoute(page, "/informacion");
-  await expect(shownPage(page).locator(".qv-information-title")).toHaveText(schoolBonus.title);
+  await expect(shownPage(page).locator("[data-testid=information-title]")).toHaveText(schoolBonus.title);
   await shownPage(page).getByRole("button", { name: "Atrás" }).click();
   await shownPage(page).getByRole("button", { name: "Atrás" }).click();
 
@@ -280,13 +280,13 @@ test("the information page: the request button enabled only for enabled benefits
 }) => {
   await openBenefits(page);
   await tiles(page).filter({ hasText: "Tiempo libre" }).click();
-  const list = shownPage(page).locator(".qv-box-card").first();
+  const list = shownPage(page).locator("[data-testid=box-card]").first();
   await list.getByText("Descanso y recreación").click();
 
   const openBenefitNamed = async (title: string) => {
     await list.getByText(title).click();
     await expectRoute(page, "/informacion");
-    await expect(shownPage(page).locator(".qv-information-title")).toHaveText(title);
+    await expect(shownPage(page).locator("[data-testid=information-title]")).toHaveText(title);
   };
   const button = () => shownPage(page).getByRole("button", { name: "Solicitar beneficio" });
   const back = () => shownPage(page).getByRole("button", { name: "Atrás" }).click();
@@ -381,12 +381,12 @@ test("hostile HTML in contacts, information boxes and descriptions never runs", 
 
   await tiles(page).filter({ hasText: "Hostil" }).click();
   await shownPage(page).getByText("Información Importante").click();
-  await expect(shownPage(page).locator(".qv-box-html")).toContainText("Texto");
+  await expect(shownPage(page).locator(`[data-testid=box-card] .qv-html`)).toContainText("Texto");
   await expectInert();
 
   await shownPage(page).getByText("Hostil", { exact: true }).last().click();
   await expectRoute(page, "/informacion");
-  await expect(shownPage(page).locator(".qv-information")).toContainText("Texto");
+  await expect(shownPage(page).locator("[data-testid=information]")).toContainText("Texto");
   await expectInert();
   await expectRoute(page, "/informacion");
   expect(page.url()).not.toContain("javascript");
@@ -420,15 +420,15 @@ test("categories, boxes and pictures with members missing or Base64 that does no
 
   expect((await tileNames(page)).slice(0, 2)).toEqual(["Sin icono", ""]);
   // Each tile without a readable icon shows the plain picture icon.
-  await expect(tiles(page).nth(0).locator(".qv-category-icon")).toHaveText("image");
-  await expect(tiles(page).nth(1).locator(".qv-category-icon")).toHaveText("image");
+  await expect(tiles(page).nth(0).locator("[data-testid=category-icon]")).toHaveText("image");
+  await expect(tiles(page).nth(1).locator("[data-testid=category-icon]")).toHaveText("image");
 
   await tiles(page).nth(1).click();
   await expectRoute(page, "/boxes");
   const boxes = shownPage(page);
   await expect(boxes.getByTestId("boxes-header").locator("img")).toHaveCount(0);
   await expect(boxes.getByText("ESTE TIPO DE BOX NO EXISTE")).toBeVisible();
-  await expect(boxes.locator(".qv-box-card", { hasText: "Icono roto" }).locator(".qv-box-icon")).toHaveText(
+  await expect(boxes.locator("[data-testid=box-card]", { hasText: "Icono roto" }).locator("[data-testid=box-icon]")).toHaveText(
     "help",
   );
   expect(consoleErrors.filter((line) => !line.includes("Failed to load resource"))).toEqual([]);
@@ -459,21 +459,21 @@ test("names and titles from the back-end are shown as text, never as markup", as
     ],
   });
   await openBenefits(page);
-  await expect(tiles(page).first().locator(".qv-category-name")).toHaveText(named("categoría"));
+  await expect(tiles(page).first().locator("[data-testid=category-name]")).toHaveText(named("categoría"));
   await tiles(page).first().click();
   await expectRoute(page, "/boxes");
-  const cards = shownPage(page).locator(".qv-box-card");
+  const cards = shownPage(page).locator("[data-testid=box-card]");
   await expect(cards.nth(0).locator("ion-label").first()).toHaveText(named("lista"));
   await expect(cards.nth(1).locator("ion-label")).toHaveText(named("solo"));
   await cards.nth(0).locator("ion-item").first().click();
-  await expect(cards.nth(0).locator(".qv-box-benefits ion-item")).toHaveText([
+  await expect(cards.nth(0).locator("[data-testid=box-benefits] ion-item")).toHaveText([
     named("primero"),
     named("segundo"),
   ]);
   await expect(shownPage(page).locator("ion-label img, ion-label b")).toHaveCount(0);
-  await cards.nth(0).locator(".qv-box-benefits ion-item").first().click();
+  await cards.nth(0).locator("[data-testid=box-benefits] ion-item").first().click();
   await expectRoute(page, "/informacion");
-  await expect(shownPage(page).locator(".qv-information-title")).toHaveText(named("primero"));
+  await expect(shownPage(page).locator("[data-testid=information-title]")).toHaveText(named("primero"));
   expect(await page.evaluate(() => (window as unknown as { __pwned?: string }).__pwned ?? null)).toBeNull();
 });
 
@@ -490,7 +490,7 @@ test("long names stay within the phone's width, and a clamped name shows whole l
     boxes: [{ boxId: "x-951", title: long, type_id: 3, benefits: [{ ...gymAgreement, title: long }] }],
   });
   await openBenefits(page);
-  const name = tiles(page).first().locator(".qv-category-name");
+  const name = tiles(page).first().locator("[data-testid=category-name]");
   // No line of the name is cut through by the edge that clips it.
   const cutLines = await name.evaluate((element) => {
     const clip = [element, ...element.querySelectorAll("*")].find(
@@ -511,9 +511,9 @@ test("long names stay within the phone's width, and a clamped name shows whole l
   await shot("benefits-home-long-name");
 
   await tiles(page).first().click();
-  await shownPage(page).locator(".qv-box-card").first().click();
+  await shownPage(page).locator("[data-testid=box-card]").first().click();
   await expectRoute(page, "/informacion");
-  const title = shownPage(page).locator(".qv-information-title");
+  const title = shownPage(page).locator("[data-testid=information-title]");
   await expect(title).toHaveText(long);
   expect(await title.evaluate((element) => element.getBoundingClientRect().right)).toBeLessThanOrEqual(390);
   expect(await title.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);

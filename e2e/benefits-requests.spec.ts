@@ -23,7 +23,7 @@ async function openBenefits(page: Page, rut?: string, password?: string): Promis
 
 /** From the benefits home: the category, its box, the benefit's page and "Solicitar beneficio". */
 async function openQuestionnaire(page: Page, category: string, box: string): Promise<void> {
-  await shownPage(page).locator(".qv-category-tile", { hasText: category }).click();
+  await shownPage(page).locator("[data-testid=category-tile]", { hasText: category }).click();
   await expectRoute(page, "/boxes");
   await shownPage(page).getByText(box, { exact: true }).click();
   await expectRoute(page, "/informacion");
@@ -33,7 +33,7 @@ async function openQuestionnaire(page: Page, category: string, box: string): Pro
 
 async function openMyRequests(page: Page, rut?: string, password?: string): Promise<void> {
   await openBenefits(page, rut, password);
-  await shownPage(page).locator(".qv-my-requests-card").click();
+  await shownPage(page).locator("[data-testid=my-requests-card]").click();
   await expectRoute(page, "/beneficiosMisSolicitudes");
 }
 
@@ -42,7 +42,7 @@ const question = (page: Page) => shownPage(page).locator(".swiper-slide-active")
 const dialog = (page: Page) => page.getByRole("dialog");
 
 async function expectCounter(page: Page, text: string): Promise<void> {
-  await expect(question(page).locator(".qv-question-counter")).toHaveText(text);
+  await expect(question(page).locator("[data-testid=question-counter]")).toHaveText(text);
 }
 
 /** A document on disk, so that picking it twice hands over the same file (same modification time). */
@@ -62,7 +62,7 @@ async function pick(page: Page, row: number, name: string): Promise<void> {
   await (await chooser).setFiles(file);
 }
 
-const tab = (page: Page, label: string) => shownPage(page).locator(".qv-requests-tab", { hasText: label });
+const tab = (page: Page, label: string) => shownPage(page).locator("[data-testid=requests-tab]", { hasText: label });
 
 const storedKeys = (server: DevServer) =>
   [...storageOf(server).objects.keys()].filter((key) => key.startsWith("devovarazezi/")).sort();
@@ -98,7 +98,7 @@ async function answerSchoolBonus(page: Page, shot?: (name: string) => Promise<vo
   await expectCounter(page, "3 / 4");
   await expect(question(page).getByText("Nombre del archivo:")).toHaveCount(2);
   await pick(page, 0, "certificado.pdf");
-  await expect(question(page).locator(".qv-attachment-file")).toHaveText(["certificado.pdf"]);
+  await expect(question(page).locator("[data-testid=attachment-file]")).toHaveText(["certificado.pdf"]);
   // The same document again, for the other row: refused.
   await pick(page, 1, "certificado.pdf");
   await expect(notice(page, "Documentos")).toContainText(
@@ -106,7 +106,7 @@ async function answerSchoolBonus(page: Page, shot?: (name: string) => Promise<vo
   );
   await dismissNotices(page);
   await pick(page, 1, "nacimiento.pdf");
-  await expect(question(page).locator(".qv-attachment-file")).toHaveText([
+  await expect(question(page).locator("[data-testid=attachment-file]")).toHaveText([
     "certificado.pdf",
     "nacimiento.pdf",
   ]);
@@ -224,7 +224,7 @@ test("the questionnaire restarts afresh from its app bar, and a link page opens 
   await expectRoute(page, "/beneficios");
 
   // The gym agreement is a single link page: it opens its address and closes at once.
-  await shownPage(page).locator(".qv-category-tile", { hasText: "Salud" }).click();
+  await shownPage(page).locator("[data-testid=category-tile]", { hasText: "Salud" }).click();
   await shownPage(page).getByText("Convenios deportivos", { exact: true }).click();
   await expectRoute(page, "/informacion");
   const opened = page.waitForEvent("popup");
@@ -238,22 +238,22 @@ test("Mis Solicitudes: pending and decided requests in two tabs, with chips, dat
   shot,
 }) => {
   await openMyRequests(page);
-  const cards = shownPage(page).locator(".qv-request-card");
+  const cards = shownPage(page).locator("[data-testid=request-card]");
   await expect(cards).toHaveCount(2);
   await expect(cards.nth(0)).toContainText("Bono de escolaridad");
   await expect(cards.nth(0)).toContainText("Fecha de Solicitud 5-3-2024");
   await expect(cards.nth(0)).toContainText("Documentos adjuntos:2");
   await expect(cards.nth(1)).toContainText("Seguro complementario de salud");
   await expect(cards.nth(1)).not.toContainText("Documentos adjuntos");
-  await expect(shownPage(page).locator(".qv-request-chip")).toHaveCount(0);
+  await expect(shownPage(page).locator("[data-testid=request-chip]")).toHaveCount(0);
   await shot("my-requests-pending");
 
   await tab(page, "Aprobadas/Rechazadas").click();
   await expect(cards).toHaveCount(3);
   await expect(cards.nth(0)).toContainText("Beca de perfeccionamiento");
-  await expect(cards.nth(0).locator(".qv-request-chip")).toHaveText("Aprobado");
+  await expect(cards.nth(0).locator("[data-testid=request-chip]")).toHaveText("Aprobado");
   await expect(cards.nth(0)).toContainText("Documentos adjuntos:3");
-  await expect(cards.nth(1).locator(".qv-request-chip")).toHaveText("Rechazado");
+  await expect(cards.nth(1).locator("[data-testid=request-chip]")).toHaveText("Rechazado");
   await expect(cards.nth(1)).toContainText("Mensaje Adjunto: Si");
   await expect(cards.nth(2)).toContainText("Mensaje Adjunto: No");
   await shot("my-requests-decided");
@@ -280,17 +280,17 @@ test("the detail: answers by 'orden' as integers, the documents, the assistant's
   await openMyRequests(page);
   await tab(page, "Aprobadas/Rechazadas").click();
 
-  await shownPage(page).locator(".qv-request-card", { hasText: "Beca de perfeccionamiento" }).click();
+  await shownPage(page).locator("[data-testid=request-card]", { hasText: "Beca de perfeccionamiento" }).click();
   await expectRoute(page, "/beneficioDetalleSolicitud");
   const detail = shownPage(page);
-  await expect(detail.locator(".qv-detail-label")).toHaveText([
+  await expect(detail.locator("[data-testid=detail-label]")).toHaveText([
     "Fecha de solicitud:",
     "Fecha de Respuesta:",
     "Tipo de programa:",
     "Explique cómo el programa aporta a su cargo:",
     "Documentos Adjuntos:",
   ]);
-  await expect(detail.locator(".qv-detail-documents .qv-detail-value")).toHaveText([
+  await expect(detail.locator("[data-testid=detail-documents] [data-testid=detail-value]")).toHaveText([
     "• programa_diplomado.pdf",
     "• arancel.pdf",
     "• carta_jefatura.doc",
@@ -299,7 +299,7 @@ test("the detail: answers by 'orden' as integers, the documents, the assistant's
   await shot("request-detail-approved");
   await detail.getByRole("button", { name: "Atrás" }).click();
 
-  await shownPage(page).locator(".qv-request-card", { hasText: "Seguro dental" }).click();
+  await shownPage(page).locator("[data-testid=request-card]", { hasText: "Seguro dental" }).click();
   await expect(shownPage(page).getByTestId("assistant-message")).toContainText(
     "El presupuesto adjunto no corresponde a una clínica en convenio.",
   );
@@ -307,7 +307,7 @@ test("the detail: answers by 'orden' as integers, the documents, the assistant's
   await shot("request-detail-rejected");
   await shownPage(page).getByRole("button", { name: "Atrás" }).click();
 
-  await shownPage(page).locator(".qv-request-card", { hasText: "Día administrativo" }).click();
+  await shownPage(page).locator("[data-testid=request-card]", { hasText: "Día administrativo" }).click();
   await expectRoute(page, "/beneficioDetalleSolicitud");
   await expect(shownPage(page).getByText("Fecha de Respuesta:")).toBeVisible();
   await expect(shownPage(page).getByTestId("assistant-message")).toHaveCount(0);
@@ -321,7 +321,7 @@ test("a reply without requests shows the empty view in both tabs; an empty list,
   await openMyRequests(page, "20.111.222-2", "clave123");
   // This employee has an empty list: two empty tabs, no text.
   await expect(shownPage(page).getByRole("tabpanel")).toBeVisible();
-  await expect(shownPage(page).locator(".qv-request-card")).toHaveCount(0);
+  await expect(shownPage(page).locator("[data-testid=request-card]")).toHaveCount(0);
   await expect(shownPage(page).getByText("No Hay Solicitudes Todavia")).toHaveCount(0);
 
   await page.route("**/api/mobile/benefits_request?*", (route) =>
@@ -344,18 +344,18 @@ test("offline, Mis Solicitudes shows the no-connection dialog over the offline f
 }) => {
   // Once online first: the page's code is then in the browser, as it always is in the phone's app.
   await openMyRequests(page);
-  await expect(shownPage(page).locator(".qv-request-card")).toHaveCount(2);
+  await expect(shownPage(page).locator("[data-testid=request-card]")).toHaveCount(2);
   await shownPage(page).getByRole("button", { name: "Atrás" }).click();
   await expectRoute(page, "/beneficios");
   await context.setOffline(true);
-  await shownPage(page).locator(".qv-my-requests-card").click();
+  await shownPage(page).locator("[data-testid=my-requests-card]").click();
   await expectRoute(page, "/beneficiosMisSolicitudes");
   await expect(dialog(page)).toContainText("Inténtelo nuevamente cuando tenga conexión a internet");
   await shot("no-connection-dialog");
   await dialog(page).getByRole("button", { name: "OK" }).click();
-  await expect(shownPage(page).locator(".qv-requests-offline")).toContainText(
+  await expect(shownPage(page).locator("[data-testid=requests-offline]")).toContainText(
     "Inténtelo nuevamente cuando tenga conexión a internet",
   );
-  await expect(shownPage(page).locator(".qv-requests-tab")).toHaveCount(0);
+  await expect(shownPage(page).locator("[data-testid=requests-tab]")).toHaveCount(0);
   await shot("my-requests-offline");
 });

@@ -8,7 +8,9 @@ import { ROUTES } from "@/kernel/routeNames";
 import { platform } from "@/platform";
 import { HtmlView } from "@/views/HtmlView";
 import { BenefitsController } from "./BenefitsController";
+import styles from "./benefits.module.css";
 import { SectionAppBar } from "./benefitsViews";
+import { FitText } from "./FitText";
 
 /** A second tap while the first one's probe is under way must not open a second questionnaire. */
 let pressing = false;
@@ -35,14 +37,16 @@ export const BenefitInformationScreen = observer(function BenefitInformationScre
   return (
     <>
       <SectionAppBar title={title} />
-      <IonContent className="qv-benefits-content">
-        <div className="qv-information">
-          <h1 className="qv-information-title">{title}</h1>
-          <div className="qv-information-text">
+      <IonContent className={styles.content}>
+        <div className={styles.information} data-testid="information">
+          <h1 className={styles.informationTitle}>
+            <FitText text={title} max={26} min={16} testId="information-title" />
+          </h1>
+          <div className={styles.informationText}>
             <HtmlView html={benefit.text ?? ""} />
           </div>
           <IonButton
-            className="qv-information-request"
+            className={styles.informationRequest}
             expand="block"
             color="primary"
             disabled={benefit.isEnabled !== true}

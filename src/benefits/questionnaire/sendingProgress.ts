@@ -42,12 +42,3 @@ export class SendingProgress {
     if (stored) document.sent = document.total;
   }
 }
-
-declare module "@/kernel/dialogs" {
-  interface DialogKinds {
-    /** "Creando Solicitud", then the uploads of the request's documents as they go. */
-    "benefits.sending": { readonly message: string; readonly progress: SendingProgress };
-    /** "BENEFICIO" / "SOLICITADO": the request was sent. */
-    "benefits.requested": Record<never, never>;
-  }
-}

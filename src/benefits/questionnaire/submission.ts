@@ -35,6 +35,7 @@ import {
   SUBMISSION_FAILED,
   uploadsFailedMessage,
 } from "./notices";
+import "@/benefits/benefitsDialogs";
 import { SendingProgress } from "./sendingProgress";
 
 export type SubmissionOutcome =
