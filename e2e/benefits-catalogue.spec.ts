@@ -29,7 +29,22 @@ async function openBenefits(page: Page): Promise<void> {
 }
 
 const tiles = (page: Page) => shownPage(page).locator("[data-testid=category-tile]");
-const tileNames = (page: Page) => shownPage(page).locator("[data-testid=category-name]").allInnerTexts();
+/** Where each tile stands on the page, with its name. */
+async function tileBoxes(page: Page) {
+  return tiles(page).evaluateAll((elements) =>
+    elements.map((tile) => {
+      const box = tile.getBoundingClientRect();
+      const name = tile.querySelector("[data-testid=category-name]")?.textContent ?? "";
+      return { name, top: Math.round(box.top), left: Math.round(box.left), bottom: Math.round(box.bottom) };
+    }),
+  );
+}
+
+/** The names in the order the grid shows them: row by row, left to right, read from the tiles' positions. */
+async function tileNames(page: Page): Promise<string[]> {
+  const boxes = await tileBoxes(page);
+  return boxes.sort((a, b) => a.top - b.top || a.left - b.left).map((box) => box.name);
+}
 const dialog = (page: Page) => page.getByRole("dialog");
 const catalogueCalls = (server: DevServer) =>
   server.requests.filter((request) => request.path === "/api/mobile/benefits");
@@ -79,7 +94,15 @@ test("the home page: search field, requests card and the grid of categories with
   const home = shownPage(page);
   await expect(home.getByRole("textbox", { name: "Buscar beneficio" })).toBeVisible();
   await expect(home.getByText("Mis Solicitudes")).toBeVisible();
-  expect(await tileNames(page)).toEqual(["Salud", "Familia", "Tiempo libre", "Educación"]);
+  await expect.poll(() => tileNames(page)).toEqual(["Salud", "Familia", "Tiempo libre", "Educación"]);
+  // Two columns, filled row by row in the reply's order: Salud | Familia first, each tile under the one
+  // two before it.
+  const [salud, familia, tiempo, educacion] = await tileBoxes(page);
+  expect(salud!.top).toBe(familia!.top);
+  expect(salud!.left).toBeLessThan(familia!.left);
+  expect([tiempo!.left, educacion!.left]).toEqual([salud!.left, familia!.left]);
+  expect(tiempo!.top).toBeGreaterThanOrEqual(salud!.bottom);
+  expect(educacion!.top).toBeGreaterThanOrEqual(familia!.bottom);
   // Every icon decoded, with and without the data prefix.
   const icons = home.locator("[data-testid=category-icon] img");
   await expect(icons).toHaveCount(4);
@@ -428,9 +451,9 @@ test("categories, boxes and pictures with members missing or Base64 that does no
   const boxes = shownPage(page);
   await expect(boxes.getByTestId("boxes-header").locator("img")).toHaveCount(0);
   await expect(boxes.getByText("ESTE TIPO DE BOX NO EXISTE")).toBeVisible();
-  await expect(boxes.locator("[data-testid=box-card]", { hasText: "Icono roto" }).locator("[data-testid=box-icon]")).toHaveText(
-    "help",
-  );
+  await expect(
+    boxes.locator("[data-testid=box-card]", { hasText: "Icono roto" }).locator("[data-testid=box-icon]"),
+  ).toHaveText("help");
   expect(consoleErrors.filter((line) => !line.includes("Failed to load resource"))).toEqual([]);
 });
 
@@ -475,6 +498,40 @@ test("names and titles from the back-end are shown as text, never as markup", as
   await expectRoute(page, "/informacion");
   await expect(shownPage(page).locator("[data-testid=information-title]")).toHaveText(named("primero"));
   expect(await page.evaluate(() => (window as unknown as { __pwned?: string }).__pwned ?? null)).toBeNull();
+});
+
+test("names shrink to fit their three lines down to a readable size; the grid staggers taller tiles", async ({
+  page,
+  server,
+}) => {
+  const medium = "Asignación familiar por nacimiento y adopción de hijos";
+  addCategory(server, {
+    categoryId: "c-94",
+    categoryName: medium,
+    categoriIcon: seedPictureDataUrl("cat-medio", 96, 96),
+    boxes: [],
+  });
+  await openBenefits(page);
+  const name = tiles(page).first().locator("[data-testid=category-name]");
+  await expect(name).toHaveText(medium);
+  const fitted = await name.evaluate((element) => ({
+    size: Number.parseFloat(getComputedStyle(element).fontSize),
+    lineHeight: Number.parseFloat(getComputedStyle(element).lineHeight),
+    height: element.getBoundingClientRect().height,
+    hidden: element.scrollHeight - element.clientHeight,
+  }));
+  // Smaller than its full size, not below the readable minimum, within three lines, nothing cut.
+  expect(fitted.size).toBeLessThan(18);
+  expect(fitted.size).toBeGreaterThanOrEqual(12);
+  expect(fitted.height).toBeLessThanOrEqual(3 * fitted.lineHeight + 1);
+  expect(fitted.hidden).toBeLessThanOrEqual(1);
+
+  // The taller first tile stands beside Salud; Familia goes under Salud, before the first tile ends.
+  const [first, salud, familia] = await tileBoxes(page);
+  expect(first!.bottom - first!.top).toBeGreaterThan(salud!.bottom - salud!.top);
+  expect(salud!.top).toBe(first!.top);
+  expect(familia!.left).toBe(salud!.left);
+  expect(familia!.top).toBeLessThan(first!.bottom);
 });
 
 test("long names stay within the phone's width, and a clamped name shows whole lines only", async ({

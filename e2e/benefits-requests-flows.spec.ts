@@ -7,6 +7,8 @@ import { accountById, issueToken } from "../devserver/sessions";
 import { expectRoute, notice, openBenefitsFromHome, shownPage, signInToHome } from "./account-helpers";
 import { expect, type Page, test } from "./fixtures";
 
+/** The tab shown on "Mis Solicitudes"; the other stands beside it, hidden, for the swipe. */
+const panel = (page: Page) => shownPage(page).getByRole("tabpanel");
 const signIn = (page: Page, rut?: string) => signInToHome(page, rut);
 const openBenefits = openBenefitsFromHome;
 
@@ -115,7 +117,7 @@ test("two employees one after the other: the second finds nothing of the first",
   await signIn(page);
   await openBenefits(page);
   await shownPage(page).locator("[data-testid=my-requests-card]").click();
-  await expect(shownPage(page).locator("[data-testid=request-card]")).toHaveCount(2);
+  await expect(panel(page).locator("[data-testid=request-card]")).toHaveCount(2);
   await shownPage(page).getByRole("button", { name: "Atrás" }).click();
   await openHealthInsurance(page);
   await answerAll(page);
@@ -131,8 +133,8 @@ test("two employees one after the other: the second finds nothing of the first",
   await expectRoute(page, "/homescreen");
   await openBenefits(page);
   await shownPage(page).locator("[data-testid=my-requests-card]").click();
-  await expect(shownPage(page).getByRole("tabpanel")).toBeVisible();
-  await expect(shownPage(page).locator("[data-testid=request-card]")).toHaveCount(0);
+  await expect(panel(page)).toBeVisible();
+  await expect(panel(page).locator("[data-testid=request-card]")).toHaveCount(0);
 });
 
 for (const [where, open] of [

@@ -38,6 +38,8 @@ async function openMyRequests(page: Page, rut?: string, password?: string): Prom
 }
 
 /** The question page on show. */
+/** The tab shown on "Mis Solicitudes"; the other stands beside it, hidden, for the swipe. */
+const panel = (page: Page) => shownPage(page).getByRole("tabpanel");
 const question = (page: Page) => shownPage(page).locator(".swiper-slide-active");
 const dialog = (page: Page) => page.getByRole("dialog");
 
@@ -62,7 +64,8 @@ async function pick(page: Page, row: number, name: string): Promise<void> {
   await (await chooser).setFiles(file);
 }
 
-const tab = (page: Page, label: string) => shownPage(page).locator("[data-testid=requests-tab]", { hasText: label });
+const tab = (page: Page, label: string) =>
+  shownPage(page).locator("[data-testid=requests-tab]", { hasText: label });
 
 const storedKeys = (server: DevServer) =>
   [...storageOf(server).objects.keys()].filter((key) => key.startsWith("devovarazezi/")).sort();
@@ -238,14 +241,14 @@ test("Mis Solicitudes: pending and decided requests in two tabs, with chips, dat
   shot,
 }) => {
   await openMyRequests(page);
-  const cards = shownPage(page).locator("[data-testid=request-card]");
+  const cards = panel(page).locator("[data-testid=request-card]");
   await expect(cards).toHaveCount(2);
   await expect(cards.nth(0)).toContainText("Bono de escolaridad");
   await expect(cards.nth(0)).toContainText("Fecha de Solicitud 5-3-2024");
   await expect(cards.nth(0)).toContainText("Documentos adjuntos:2");
   await expect(cards.nth(1)).toContainText("Seguro complementario de salud");
   await expect(cards.nth(1)).not.toContainText("Documentos adjuntos");
-  await expect(shownPage(page).locator("[data-testid=request-chip]")).toHaveCount(0);
+  await expect(panel(page).locator("[data-testid=request-chip]")).toHaveCount(0);
   await shot("my-requests-pending");
 
   await tab(page, "Aprobadas/Rechazadas").click();
@@ -280,7 +283,7 @@ test("the detail: answers by 'orden' as integers, the documents, the assistant's
   await openMyRequests(page);
   await tab(page, "Aprobadas/Rechazadas").click();
 
-  await shownPage(page).locator("[data-testid=request-card]", { hasText: "Beca de perfeccionamiento" }).click();
+  await panel(page).locator("[data-testid=request-card]", { hasText: "Beca de perfeccionamiento" }).click();
   await expectRoute(page, "/beneficioDetalleSolicitud");
   const detail = shownPage(page);
   await expect(detail.locator("[data-testid=detail-label]")).toHaveText([
@@ -299,7 +302,7 @@ test("the detail: answers by 'orden' as integers, the documents, the assistant's
   await shot("request-detail-approved");
   await detail.getByRole("button", { name: "Atrás" }).click();
 
-  await shownPage(page).locator("[data-testid=request-card]", { hasText: "Seguro dental" }).click();
+  await panel(page).locator("[data-testid=request-card]", { hasText: "Seguro dental" }).click();
   await expect(shownPage(page).getByTestId("assistant-message")).toContainText(
     "El presupuesto adjunto no corresponde a una clínica en convenio.",
   );
@@ -307,7 +310,7 @@ test("the detail: answers by 'orden' as integers, the documents, the assistant's
   await shot("request-detail-rejected");
   await shownPage(page).getByRole("button", { name: "Atrás" }).click();
 
-  await shownPage(page).locator("[data-testid=request-card]", { hasText: "Día administrativo" }).click();
+  await panel(page).locator("[data-testid=request-card]", { hasText: "Día administrativo" }).click();
   await expectRoute(page, "/beneficioDetalleSolicitud");
   await expect(shownPage(page).getByText("Fecha de Respuesta:")).toBeVisible();
   await expect(shownPage(page).getByTestId("assistant-message")).toHaveCount(0);
@@ -320,9 +323,9 @@ test("a reply without requests shows the empty view in both tabs; an empty list,
 }) => {
   await openMyRequests(page, "20.111.222-2", "clave123");
   // This employee has an empty list: two empty tabs, no text.
-  await expect(shownPage(page).getByRole("tabpanel")).toBeVisible();
-  await expect(shownPage(page).locator("[data-testid=request-card]")).toHaveCount(0);
-  await expect(shownPage(page).getByText("No Hay Solicitudes Todavia")).toHaveCount(0);
+  await expect(panel(page)).toBeVisible();
+  await expect(panel(page).locator("[data-testid=request-card]")).toHaveCount(0);
+  await expect(panel(page).getByText("No Hay Solicitudes Todavia")).toHaveCount(0);
 
   await page.route("**/api/mobile/benefits_request?*", (route) =>
     route.fulfill({
@@ -331,9 +334,9 @@ test("a reply without requests shows the empty view in both tabs; an empty list,
     }),
   );
   await shownPage(page).getByRole("button", { name: "Recargar" }).click();
-  await expect(shownPage(page).getByText("No Hay Solicitudes Todavia")).toBeVisible();
+  await expect(panel(page).getByText("No Hay Solicitudes Todavia")).toBeVisible();
   await tab(page, "Aprobadas/Rechazadas").click();
-  await expect(shownPage(page).getByText("No Hay Solicitudes Todavia")).toBeVisible();
+  await expect(panel(page).getByText("No Hay Solicitudes Todavia")).toBeVisible();
   await shot("my-requests-empty");
 });
 
@@ -344,7 +347,7 @@ test("offline, Mis Solicitudes shows the no-connection dialog over the offline f
 }) => {
   // Once online first: the page's code is then in the browser, as it always is in the phone's app.
   await openMyRequests(page);
-  await expect(shownPage(page).locator("[data-testid=request-card]")).toHaveCount(2);
+  await expect(panel(page).locator("[data-testid=request-card]")).toHaveCount(2);
   await shownPage(page).getByRole("button", { name: "Atrás" }).click();
   await expectRoute(page, "/beneficios");
   await context.setOffline(true);
@@ -356,6 +359,76 @@ test("offline, Mis Solicitudes shows the no-connection dialog over the offline f
   await expect(shownPage(page).locator("[data-testid=requests-offline]")).toContainText(
     "Inténtelo nuevamente cuando tenga conexión a internet",
   );
-  await expect(shownPage(page).locator("[data-testid=requests-tab]")).toHaveCount(0);
+  // The same app bar, with its tabs.
+  await expect(shownPage(page).locator("[data-testid=requests-tab]")).toHaveCount(2);
+  await expect(shownPage(page).getByRole("banner")).toContainText("Mis Solicitudes");
+  expect(await barHeight(page)).toBe(90);
   await shot("my-requests-offline");
+});
+
+/** The height of the page's app bar, tab bar included, as rendered. */
+const barHeight = (page: Page) =>
+  shownPage(page)
+    .locator("ion-header")
+    .first()
+    .evaluate((header) => Math.round(header.getBoundingClientRect().height));
+
+test("Mis Solicitudes as drawn: the app bar 90 high with its tabs, the tab line, labels that fit, swipes", async ({
+  page,
+}) => {
+  await openMyRequests(page);
+  const width = page.viewportSize()!.width;
+  expect(await barHeight(page)).toBe(90);
+  const header = await shownPage(page).locator("ion-header").first().boundingBox();
+  const tabs = shownPage(page).locator("[data-testid=requests-tab]");
+  for (const each of await tabs.all()) {
+    const box = (await each.boundingBox())!;
+    // Inside the app bar, at its bottom.
+    expect(box.y).toBeGreaterThanOrEqual(header!.y);
+    expect(Math.round(box.y + box.height)).toBe(Math.round(header!.y + header!.height));
+    // The label fits its tab, whole.
+    const label = await each.locator("ion-label").evaluate((element) => {
+      const own = element.getBoundingClientRect();
+      return { left: own.left, right: own.right, cut: element.scrollWidth - element.clientWidth };
+    });
+    expect(label.left).toBeGreaterThanOrEqual(box.x);
+    expect(label.right).toBeLessThanOrEqual(box.x + box.width);
+    expect(label.cut).toBeLessThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(width);
+  }
+  // The line under the chosen tab: 2 thick, 80 from each side of its tab.
+  const chosen = (await tabs.nth(0).boundingBox())!;
+  const line = await tabs.nth(0).evaluate((element) => {
+    const part = element.shadowRoot?.querySelector("[part='indicator-background']");
+    const box = part?.getBoundingClientRect();
+    return box ? { left: box.left, right: box.right, height: box.height } : null;
+  });
+  expect(line).not.toBeNull();
+  expect(Math.round(line!.height)).toBe(2);
+  expect(Math.round(line!.left - chosen.x)).toBe(80);
+  expect(Math.round(chosen.x + chosen.width - line!.right)).toBe(80);
+
+  // A swipe to the left shows the decided requests, and marks their tab.
+  await expect(panel(page)).toHaveAttribute("aria-label", "Solicitadas");
+  const body = (await panel(page).boundingBox())!;
+  await page.mouse.move(body.x + body.width - 40, body.y + 120);
+  await page.mouse.down();
+  await page.mouse.move(body.x + 40, body.y + 120, { steps: 8 });
+  await page.mouse.up();
+  await expect(panel(page)).toHaveAttribute("aria-label", "Aprobadas/Rechazadas");
+  await expect(tabs.nth(1)).toHaveClass(/segment-button-checked/);
+  await expect(panel(page).locator("[data-testid=request-card]")).toHaveCount(3);
+  // And a tap on a tab moves back.
+  await tabs.nth(0).click();
+  await expect(panel(page)).toHaveAttribute("aria-label", "Solicitadas");
+
+  // The detail: 40 high app bar, its fields 32 from the left edge.
+  await panel(page).locator("[data-testid=request-card]").first().click();
+  await expectRoute(page, "/beneficioDetalleSolicitud");
+  expect(await barHeight(page)).toBe(40);
+  const starts = await shownPage(page)
+    .locator("[data-testid=detail-fields] [data-testid=detail-label]")
+    .evaluateAll((labels) => labels.map((label) => Math.round(label.getBoundingClientRect().left)));
+  expect(starts.length).toBeGreaterThan(0);
+  expect(new Set(starts)).toEqual(new Set([32]));
 });

@@ -3,7 +3,7 @@
 
 import { IonButton, IonCard, IonContent, IonInput } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import { type FormEvent, useRef, useState } from "react";
+import { type FormEvent, useLayoutEffect, useRef, useState } from "react";
 import { blurOnOutsideTap } from "@/account/accountViews";
 import { isTransportError } from "@/api/errors";
 import { registry } from "@/kernel/registry";
@@ -81,30 +81,42 @@ export function openCategory(benefits: BenefitsController, category: BenefitCate
   void routeManager.push(ROUTES.boxes);
 }
 
+/** The space between two tiles of a column, in px. */
+const TILE_GAP = 8;
+
 /**
- * Two columns, each tile as high as its content, the tiles placed row by row in the reply's order: tile i
- * stands in column i mod 2, under tile i − 2.
+ * Two columns, each tile as high as its content, the tiles placed in the reply's order across the rows:
+ * each spans as many 1px grid rows as it is high, so the grid puts the next tile where a column frees up
+ * first, never above the tile before it.
  */
 const CategoryGrid = observer(function CategoryGrid({ benefits }: { benefits: BenefitsController }) {
+  const grid = useRef<HTMLDivElement>(null);
+  const categories = benefits.categories.response?.data;
+  useLayoutEffect(() => {
+    const element = grid.current;
+    if (!element) return;
+    const place = () => {
+      for (const tile of element.children) {
+        const height = tile.getBoundingClientRect().height;
+        (tile as HTMLElement).style.gridRowEnd = `span ${Math.max(1, Math.ceil(height + TILE_GAP))}`;
+      }
+    };
+    place();
+    const observer = new ResizeObserver(place);
+    for (const tile of element.children) observer.observe(tile);
+    return () => observer.disconnect();
+  }, [categories]);
   if (!benefits.categories.response) return null;
-  const categories = benefits.categories.response.data ?? [];
-  const columns = [0, 1].map((column) =>
-    categories.map((category, index) => ({ category, index })).filter(({ index }) => index % 2 === column),
-  );
   return (
-    <div className={styles.grid} data-testid="category-grid">
-      {columns.map((tiles, column) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: the two columns are fixed
-        <div key={column} className={styles.gridColumn}>
-          {tiles.map(({ category, index }) => (
-            <CategoryTile
-              // Ids may repeat or be absent; the position is what the reply gives.
-              key={index}
-              category={category}
-              onOpen={(chosen) => openCategory(benefits, chosen)}
-            />
-          ))}
-        </div>
+    <div ref={grid} className={styles.grid} data-testid="category-grid">
+      {(categories ?? []).map((category, index) => (
+        <CategoryTile
+          // Ids may repeat or be absent; the position is what the reply gives.
+          // biome-ignore lint/suspicious/noArrayIndexKey: the reply's order is the identity here
+          key={index}
+          category={category}
+          onOpen={(chosen) => openCategory(benefits, chosen)}
+        />
       ))}
     </div>
   );

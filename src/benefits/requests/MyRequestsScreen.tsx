@@ -138,12 +138,31 @@ export function RequestCard({ item }: { item: MyRequestItem }) {
   );
 }
 
-const RequestList = observer(function RequestList({ tab }: { tab: number }) {
+const RequestList = observer(function RequestList({ tab, shown }: { tab: number; shown: boolean }) {
   const reply = registry.find(BenefitsController).myRequests;
   const entries = tabEntries(reply, REQUEST_TABS[tab]!.states);
-  if (entries === null) return <MyRequestsEmptyView />;
+  // The other tab stands beside it, out of sight, for the swipe; it is not read nor reached meanwhile.
+  if (entries === null) {
+    return (
+      <div
+        className={styles.panel}
+        role="tabpanel"
+        aria-label={REQUEST_TABS[tab]!.label}
+        inert={!shown}
+        aria-hidden={!shown}
+      >
+        <MyRequestsEmptyView />
+      </div>
+    );
+  }
   return (
-    <div className={styles.list} role="tabpanel" aria-label={REQUEST_TABS[tab]!.label}>
+    <div
+      className={styles.list}
+      role="tabpanel"
+      aria-label={REQUEST_TABS[tab]!.label}
+      inert={!shown}
+      aria-hidden={!shown}
+    >
       {entries.map((item, index) =>
         item ? (
           // biome-ignore lint/suspicious/noArrayIndexKey: entry i is request i of the reply
@@ -219,7 +238,7 @@ const MyRequestsPage = observer(function MyRequestsPage() {
           >
             {REQUEST_TABS.map((item, index) => (
               <SwiperSlide key={item.label}>
-                <RequestList tab={index} />
+                <RequestList tab={index} shown={index === tab} />
               </SwiperSlide>
             ))}
           </Swiper>
