@@ -228,6 +228,32 @@ test("the contacts dialog opens from the app bars and closes on a tap inside and
   await page.getByTestId("dialog-scrim").click({ position: { x: 5, y: 5 } });
   await expect(dialog(page)).toHaveCount(0);
   await expectRoute(page, "/boxes");
+
+  // The boxes page has the side drawer, opened by its menu button.
+  await shownPage(page).getByRole("button", { name: "Menú" }).click();
+  await expect(page.getByRole("dialog", { name: "Menú" })).toBeVisible();
+});
+
+test("a link in the contacts panel opens nothing; the tap only closes the dialog", async ({
+  page,
+  server,
+}) => {
+  benefitsState(server).catalogues[0]!.contacts = [
+    '<p>Campus Centro: <a href="https://personas.orvanta.example/contactos">ver contactos</a></p>',
+  ];
+  let opened = 0;
+  page.on("popup", () => opened++);
+  await page.context().route("https://personas.orvanta.example/**", (route) => {
+    opened++;
+    return route.fulfill({ body: "" });
+  });
+  await openBenefits(page);
+  await shownPage(page).getByRole("button", { name: "Contactos" }).click();
+  await page.getByTestId("contacts-dialog").getByText("ver contactos").click();
+  await expect(dialog(page)).toHaveCount(0);
+  await expectRoute(page, "/beneficios");
+  expect(opened).toBe(0);
+  expect(page.url()).not.toContain("personas.orvanta.example");
 });
 
 test("a category with boxes of types 3, 1, 2 and 1: header, list, nothing, information, nothing", async ({

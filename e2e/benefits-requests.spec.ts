@@ -13,6 +13,7 @@ import {
   openBenefitsFromHome,
   shownPage,
   signInToHome,
+  storedSessionSettled,
 } from "./account-helpers";
 import { expect, type Page, test } from "./fixtures";
 
@@ -431,4 +432,63 @@ test("Mis Solicitudes as drawn: the app bar 90 high with its tabs, the tab line,
     .evaluateAll((labels) => labels.map((label) => Math.round(label.getBoundingClientRect().left)));
   expect(starts.length).toBeGreaterThan(0);
   expect(new Set(starts)).toEqual(new Set([32]));
+});
+
+test("another tab takes the app over while a document uploads: the request arrives whole, and that tab is told", async ({
+  page,
+  context,
+  server,
+  shot,
+}) => {
+  await signInToHome(page);
+  await storedSessionSettled(page);
+  await openBenefitsFromHome(page);
+  await openQuestionnaire(page, "Familia", "Escolaridad");
+  await answerSchoolBonus(page);
+  const mine = () => benefitsState(server).requests.filter((request) => request.userId === "101");
+  const before = mine().length;
+
+  // The uploads are held until the other tab has taken the app over.
+  let release = () => {};
+  const held = new Promise<void>((done) => {
+    release = done;
+  });
+  let reached = () => {};
+  const uploading = new Promise<void>((done) => {
+    reached = done;
+  });
+  await page.route("**/storage/upload/**", async (route) => {
+    reached();
+    await held;
+    await route.continue();
+  });
+  await question(page).getByRole("button", { name: "Enviar" }).click();
+  await uploading;
+  // While they run, the sending dialog says which document goes and how far it has gone.
+  const uploads = dialog(page).getByTestId("upload");
+  await expect(uploads).toHaveCount(2);
+  await expect(uploads.nth(0)).toContainText(/certificado\.pdf: \d+ %/);
+  await expect(uploads.nth(1)).toContainText(/nacimiento\.pdf: \d+ %/);
+  await expect(dialog(page).getByRole("progressbar", { name: "certificado.pdf" })).toBeVisible();
+  await shot("request-uploading");
+
+  const second = await context.newPage();
+  await second.goto("/");
+  await expect(second.getByRole("alert")).toContainText("La aplicación está abierta en otra pestaña");
+  await second.getByRole("button", { name: "Usar aquí" }).click();
+  await expectRoute(second, "/homescreen");
+  await expect(page.getByRole("alert")).toContainText("La aplicación está abierta en otra pestaña");
+
+  release();
+  await expect(notice(second, "Beneficio")).toContainText(
+    'Su solicitud de "Bono de escolaridad", enviada desde otra pestaña, fue recibida con éxito.',
+  );
+  await second.screenshot({ path: test.info().outputPath("taken-over-told.png") });
+  expect(mine().length).toBe(before + 1);
+  const stored = newestRequest(server);
+  expect(stored.answers).toHaveLength(5);
+  expect(storedKeys(server)).toEqual([
+    `devovarazezi/benefits/1/123456785/${stored.id}/certificado.pdf`,
+    `devovarazezi/benefits/1/123456785/${stored.id}/nacimiento.pdf`,
+  ]);
 });
