@@ -492,3 +492,48 @@ test("another tab takes the app over while a document uploads: the request arriv
     `devovarazezi/benefits/1/123456785/${stored.id}/nacimiento.pdf`,
   ]);
 });
+
+test("a long upload is seen to go on: the sending dialog shows how far the document has gone", async ({
+  page,
+  context,
+  server,
+}) => {
+  // A document of 3 MB, over a connection that sends 256 KB a second.
+  const big = test.info().outputPath("certificado.pdf");
+  await mkdir(dirname(big), { recursive: true });
+  await writeFile(big, Buffer.alloc(3 * 1024 * 1024, 37));
+  await openBenefits(page);
+  await openQuestionnaire(page, "Familia", "Escolaridad");
+  await answerSchoolBonus(page);
+  const network = await context.newCDPSession(page);
+  await network.send("Network.enable");
+  await network.send("Network.emulateNetworkConditions", {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: 256 * 1024,
+  });
+
+  await question(page).getByRole("button", { name: "Enviar" }).click();
+  const line = dialog(page).getByTestId("upload").filter({ hasText: "certificado.pdf" });
+  // Part of the way: neither nothing nor all of it.
+  await expect(line).toContainText(/certificado\.pdf: ([1-9]|[1-9]\d) %/, { timeout: 20_000 });
+  const shown = await line
+    .getByRole("progressbar")
+    .evaluate((bar: HTMLProgressElement) => bar.value / bar.max);
+  expect(shown).toBeGreaterThan(0);
+  expect(shown).toBeLessThan(1);
+
+  await network.send("Network.emulateNetworkConditions", {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+  await expect(dialog(page)).toContainText("SOLICITADO", { timeout: 30_000 });
+  const stored = newestRequest(server);
+  expect(
+    storageOf(server).objects.get(`devovarazezi/benefits/1/123456785/${stored.id}/certificado.pdf`)?.bytes
+      .length,
+  ).toBe(3 * 1024 * 1024);
+});
