@@ -1,6 +1,7 @@
 // "/informacion": the chosen benefit's description and the button that starts its questionnaire.
 import { IonButton, IonContent } from "@ionic/react";
 import { observer } from "mobx-react-lite";
+import { useRef } from "react";
 import { showNoConnectionDialog } from "@/kernel/dialogs";
 import { registry } from "@/kernel/registry";
 import { routeManager } from "@/kernel/routeManager";
@@ -12,20 +13,20 @@ import styles from "./benefits.module.css";
 import { SectionAppBar } from "./benefitsViews";
 import { FitText } from "./FitText";
 
-/** A second tap while the first one's probe is under way must not open a second questionnaire. */
-let pressing = false;
-
-/** Online the questionnaire opens; offline the no-connection dialog shows and the page stays. */
-export async function onRequestPressed(): Promise<void> {
-  if (pressing) return;
-  pressing = true;
+/**
+ * Online the questionnaire opens; offline the no-connection dialog shows and the page stays. A second tap
+ * while the first one's probe is under way (`pressing`, one per page) must not open a second questionnaire.
+ */
+export async function onRequestPressed(pressing: { current: boolean }): Promise<void> {
+  if (pressing.current) return;
+  pressing.current = true;
   let online: boolean;
   try {
     online = await platform().reachability.hasInternet();
   } catch {
     online = false;
   } finally {
-    pressing = false;
+    pressing.current = false;
   }
   if (online) void routeManager.push(ROUTES.questions);
   else void showNoConnectionDialog();
@@ -33,6 +34,7 @@ export async function onRequestPressed(): Promise<void> {
 
 export const BenefitInformationScreen = observer(function BenefitInformationScreen() {
   const benefit = registry.find(BenefitsController).selectedBenefit;
+  const pressing = useRef(false);
   const title = benefit.title ?? "";
   return (
     <>
@@ -50,7 +52,7 @@ export const BenefitInformationScreen = observer(function BenefitInformationScre
             expand="block"
             color="primary"
             disabled={benefit.isEnabled !== true}
-            onClick={() => void onRequestPressed()}
+            onClick={() => void onRequestPressed(pressing)}
           >
             Solicitar beneficio
           </IonButton>
