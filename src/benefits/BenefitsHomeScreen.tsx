@@ -92,6 +92,7 @@ const TILE_GAP = 8;
 const CategoryGrid = observer(function CategoryGrid({ benefits }: { benefits: BenefitsController }) {
   const grid = useRef<HTMLDivElement>(null);
   const categories = benefits.categories.response?.data;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: new tiles are placed and watched again
   useLayoutEffect(() => {
     const element = grid.current;
     if (!element) return;
