@@ -15,6 +15,9 @@ import {
   signInToHome,
 } from "./helpers";
 
+/** The tab shown on "Mis Solicitudes"; the other stands beside it, hidden, for the swipe. */
+const panel = (page: Page) => shownPage(page).getByRole("tabpanel");
+
 /** The health insurance: a named choice, then a free text. */
 async function openHealthInsurance(page: Page): Promise<void> {
   await shownPage(page).locator("[data-testid=category-tile]", { hasText: "Salud" }).click();
@@ -118,7 +121,7 @@ test("two employees one after the other: the second finds nothing of the first",
   await signInToHome(page);
   await openBenefitsFromHome(page);
   await shownPage(page).locator("[data-testid=my-requests-card]").click();
-  await expect(shownPage(page).locator("[data-testid=request-card]")).toHaveCount(2);
+  await expect(panel(page).locator("[data-testid=request-card]")).toHaveCount(2);
   await shownPage(page).getByRole("button", { name: "Atrás" }).click();
   await openHealthInsurance(page);
   await answerAll(page);
@@ -134,8 +137,8 @@ test("two employees one after the other: the second finds nothing of the first",
   await expectRoute(page, "/homescreen");
   await openBenefitsFromHome(page);
   await shownPage(page).locator("[data-testid=my-requests-card]").click();
-  await expect(shownPage(page).getByRole("tabpanel")).toBeVisible();
-  await expect(shownPage(page).locator("[data-testid=request-card]")).toHaveCount(0);
+  await expect(panel(page)).toBeVisible();
+  await expect(panel(page).locator("[data-testid=request-card]")).toHaveCount(0);
 });
 
 for (const [where, open] of [
