@@ -357,3 +357,76 @@ describe("BenefitsBinding", () => {
     expect(registry.find(BenefitsController)).toBe(first);
   });
 });
+
+describe("a request another tab finished after this one took the app over", () => {
+  /** The tab lock of a browser tab that holds the app, with words left for it by another tab. */
+  function tabLockWith(...texts: string[]) {
+    const waiting = [...texts];
+    let listener: ((text: string) => void) | null = null;
+    return {
+      state: "held" as const,
+      subscribe: () => () => {},
+      takeOver: () => {},
+      handOver: (_topic: string, text: string) => {
+        waiting.push(text);
+        for (const next of waiting.splice(0)) listener?.(next);
+      },
+      receive: (_topic: string, take: (text: string) => void) => {
+        listener = take;
+        for (const next of waiting.splice(0)) take(next);
+        return () => {
+          listener = null;
+        };
+      },
+    };
+  }
+  const told = () => bed.notices.filter(([title]) => title === "Beneficio");
+  const report = (userId: string, sent: boolean) =>
+    JSON.stringify({ userId, title: "Bono de escolaridad", sent });
+
+  it.each([
+    [
+      "sent, for this employee",
+      [report("101", true)],
+      [["Beneficio", expect.stringContaining("fue recibida con éxito")]],
+    ],
+    [
+      "not sent, for this employee",
+      [report("101", false)],
+      [["Beneficio", expect.stringContaining("no terminó de enviarse")]],
+    ],
+    ["for another employee", [report("202", true)], []],
+    ["not one of ours", ["{no es json", '{"title":1}'], []],
+  ])("left %s: told once, on sign-in, to its own employee only", async (_case, left, expected) => {
+    const lock = tabLockWith(...left);
+    Object.assign(bed.platform, { tabLock: lock });
+    const controller = new BenefitsController();
+    try {
+      bed.clearNotices();
+      await bed.login("123456785", "clave123");
+      expect(told()).toEqual(expected);
+      // Read once: nothing is told again.
+      bed.clearNotices();
+      controller.clearForAnotherEmployee();
+      expect(told()).toEqual([]);
+    } finally {
+      controller.onClose();
+      Object.assign(bed.platform, { tabLock: undefined });
+    }
+  });
+
+  it("one left while this employee is signed in is told at once", async () => {
+    await bed.login("123456785", "clave123");
+    const lock = tabLockWith();
+    Object.assign(bed.platform, { tabLock: lock });
+    const controller = new BenefitsController();
+    try {
+      bed.clearNotices();
+      lock.handOver("benefits.submission", report("101", true));
+      expect(told()).toEqual([["Beneficio", expect.stringContaining('"Bono de escolaridad"')]]);
+    } finally {
+      controller.onClose();
+      Object.assign(bed.platform, { tabLock: undefined });
+    }
+  });
+});
