@@ -25,6 +25,13 @@ import {
 } from "./helpers";
 
 const tiles = (page: Page) => shownPage(page).locator("[data-testid=category-tile]");
+/** The height of the page's app bar, as rendered. */
+const barHeight = (page: Page) =>
+  shownPage(page)
+    .locator("ion-header")
+    .first()
+    .evaluate((header) => Math.round(header.getBoundingClientRect().height));
+
 /** Where each tile stands on the page, with its name. */
 async function tileBoxes(page: Page) {
   return tiles(page).evaluateAll((elements) =>
@@ -107,6 +114,8 @@ test("the home page: search field, requests card and the grid of categories with
   // The page's build loaded both, once.
   expect(catalogueCalls(server)).toHaveLength(1);
   expect(contactsCalls(server)).toHaveLength(1);
+  // The app bar, 40 high.
+  expect(await barHeight(page)).toBe(40);
   await shot("benefits-home");
   // The home menu's missing profile photo is a 404 the browser logs itself.
   expect(consoleErrors.filter((line) => !line.includes("Failed to load resource"))).toEqual([]);
@@ -276,6 +285,8 @@ test("a category with boxes of types 3, 1, 2 and 1: header, list, nothing, infor
   ]);
   await cards.nth(1).getByText("Información Importante").click();
   await expect(cards.nth(1)).toContainText("Plazo hasta el viernes.");
+  // The app bar, 40 high.
+  expect(await barHeight(page)).toBe(40);
   await shot("benefits-boxes");
 
   // A link in an information box opens outside the app.
@@ -341,6 +352,8 @@ test("the information page: the request button enabled only for enabled benefits
     if (!enabled) await back();
   }
   await expect(shownPage(page).getByText("Un día libre adicional por semestre")).toBeVisible();
+  // The app bar, 40 high.
+  expect(await barHeight(page)).toBe(40);
   await shot("benefits-information");
 
   // Online, the press opens the questionnaire; its back button returns here.

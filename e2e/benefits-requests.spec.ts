@@ -26,6 +26,13 @@ import {
 /** The tab shown on "Mis Solicitudes"; the other stands beside it, hidden, for the swipe. */
 const panel = (page: Page) => shownPage(page).getByRole("tabpanel");
 
+/** The height of the page's app bar, tab bar included, as rendered. */
+const barHeight = (page: Page) =>
+  shownPage(page)
+    .locator("ion-header")
+    .first()
+    .evaluate((header) => Math.round(header.getBoundingClientRect().height));
+
 /** From the benefits home: the category, its box, the benefit's page and "Solicitar beneficio". */
 async function openQuestionnaire(page: Page, category: string, box: string): Promise<void> {
   await shownPage(page).locator("[data-testid=category-tile]", { hasText: category }).click();
@@ -79,6 +86,8 @@ async function answerSchoolBonus(page: Page, shot?: (name: string) => Promise<vo
   await expect(notice(page, "Beneficio")).toContainText("Debe contestar antes de continuar");
   await dismissNotices(page);
   await question(page).getByRole("radio", { name: "Dos", exact: true }).click();
+  // The section app bar, 40 high.
+  expect(await barHeight(page)).toBe(40);
   await shot?.("questionnaire-choice");
   await question(page).getByRole("button", { name: "Siguente" }).click();
 
@@ -353,13 +362,6 @@ test("offline, Mis Solicitudes shows the no-connection dialog over the offline f
   expect(await barHeight(page)).toBe(90);
   await shot("my-requests-offline");
 });
-
-/** The height of the page's app bar, tab bar included, as rendered. */
-const barHeight = (page: Page) =>
-  shownPage(page)
-    .locator("ion-header")
-    .first()
-    .evaluate((header) => Math.round(header.getBoundingClientRect().height));
 
 test("Mis Solicitudes as drawn: the app bar 90 high with its tabs, the tab line, labels that fit, swipes", async ({
   page,
