@@ -9,7 +9,7 @@ import { withDeadline } from "@/kernel/deadline";
 import { routeManager } from "@/kernel/routeManager";
 import {
   AnswerSubmission,
-  AnswerValue,
+  type AnswerValue,
   type BenefitQuestion,
   BenefitQuestionsResponse,
   QuestionKind,
@@ -18,6 +18,7 @@ import type { StatusOnlyResponse } from "@/models/status";
 import { platform } from "@/platform";
 import type { PickedFile } from "@/platform/ports";
 import type { LocalFile, UploadProgress } from "@/services/storageUploader";
+import { choiceValue, documentValue, textValue } from "./answerValues";
 import {
   ATTACHMENT_EXTENSIONS,
   type AttachedFile,
@@ -348,38 +349,4 @@ export class QuestionnaireState {
   uploadAttachment(file: LocalFile, onProgress?: UploadProgress): Promise<string | null> {
     return this.submission.uploadAttachment(file, onProgress);
   }
-}
-
-/** The value a single-choice view records for alternative `index`. */
-export function choiceValue(question: BenefitQuestion, index: number): AnswerValue {
-  const alternative = question.alternatives?.[index];
-  return new AnswerValue({
-    uuid: alternative?.uuid,
-    answerName: alternative?.name,
-    questionName: question.nameQuestion,
-    typeQuestion: question.id === undefined ? undefined : String(question.id),
-    orden: question.questionorder === undefined ? undefined : String(question.questionorder),
-  });
-}
-
-/** The value a free-text view records for the whole text of its field. */
-export function textValue(question: BenefitQuestion, text: string): AnswerValue {
-  return new AnswerValue({
-    uuid: question.idQuestion,
-    answerName: text,
-    questionName: question.nameQuestion,
-    typeQuestion: question.id === undefined ? undefined : String(question.id),
-    orden: question.questionorder === undefined ? undefined : String(question.questionorder),
-  });
-}
-
-/** The value an attachment row records for a picked document. */
-export function documentValue(question: BenefitQuestion, rowId: string, fileName: string): AnswerValue {
-  return new AnswerValue({
-    uuid: rowId,
-    answerName: fileName,
-    questionName: question.nameQuestion,
-    typeQuestion: String(question.id ?? QuestionKind.attachments),
-    orden: question.questionorder === undefined ? undefined : String(question.questionorder),
-  });
 }
