@@ -55,9 +55,18 @@ class Window {
   }
 }
 
+const clock = { now: 1_800_000_000_000 };
+
 function tab(locks: Locks, shared: Texts, events = new Window()) {
   const session = new Texts();
-  const lock = new WebTabLock(locks, session, () => session.setItem("reloaded", "1"), shared, events);
+  const lock = new WebTabLock(
+    locks,
+    session,
+    () => session.setItem("reloaded", "1"),
+    shared,
+    events,
+    () => clock.now,
+  );
   return { lock, session, events };
 }
 
@@ -118,6 +127,23 @@ describe("the tab lock", () => {
     const told: string[] = [];
     second.lock.receive("benefits.submission", (text) => told.push(text));
     expect(told).toEqual(["uno", "dos"]);
+    expect(shared.items.size).toBe(0);
+  });
+
+  it("drops a word nobody read within a day", async () => {
+    const locks = new Locks();
+    const shared = new Texts();
+    const holder = tab(locks, shared);
+    await holder.lock.acquire();
+    const other = tab(locks, shared);
+    await other.lock.acquire();
+    other.lock.handOver("benefits.submission", "de ayer");
+    clock.now += 25 * 60 * 60 * 1000;
+    other.lock.handOver("benefits.submission", "de hoy");
+
+    const told: string[] = [];
+    holder.lock.receive("benefits.submission", (text) => told.push(text));
+    expect(told).toEqual(["de hoy"]);
     expect(shared.items.size).toBe(0);
   });
 });

@@ -9,6 +9,8 @@ export const TAB_LOCK_NAME = "qv-vadedeve-datos";
 export const TAKE_OVER_KEY = "qv-vadedeve-tomar";
 /** Texts a tab that lost the app leaves for the one that holds it, one key each: "<prefix><topic>|<id>". */
 export const HAND_OVER_PREFIX = "qv-vadedeve-entrega:";
+/** A word nobody read within a day is stale: dropped unread. */
+const HAND_OVER_LIFE_MS = 24 * 60 * 60 * 1000;
 
 interface LockManagerLike {
   request(
@@ -46,6 +48,8 @@ export class StoreElsewhereError extends Error {
 export class WebTabLock implements TabLockPort {
   private current: TabLockState = "held";
   private readonly listeners = new Set<() => void>();
+  /** Orders the words this tab leaves within one millisecond. */
+  private handedOver = 0;
 
   constructor(
     private readonly locks: LockManagerLike | undefined = globalThis.navigator?.locks,
@@ -53,6 +57,7 @@ export class WebTabLock implements TabLockPort {
     private readonly reload: () => void = () => globalThis.location.reload(),
     private readonly shared: SharedLike | undefined = globalThis.localStorage,
     private readonly events: EventsLike | undefined = globalThis.window,
+    private readonly now: () => number = () => Date.now(),
   ) {}
 
   get state(): TabLockState {
@@ -96,7 +101,8 @@ export class WebTabLock implements TabLockPort {
 
   handOver(topic: string, text: string): void {
     try {
-      this.shared?.setItem(`${HAND_OVER_PREFIX}${topic}|${Date.now()}-${crypto.randomUUID()}`, text);
+      const order = String(this.handedOver++).padStart(6, "0");
+      this.shared?.setItem(`${HAND_OVER_PREFIX}${topic}|${this.now()}-${order}-${crypto.randomUUID()}`, text);
     } catch {
       // Storage full or refused: nothing to leave it in.
     }
@@ -119,7 +125,8 @@ export class WebTabLock implements TabLockPort {
       for (const key of keys) {
         const text = shared.getItem(key);
         shared.removeItem(key);
-        if (text !== null) listener(text);
+        const left = Number(key.slice(prefix.length).split("-")[0]);
+        if (text !== null && this.now() - left < HAND_OVER_LIFE_MS) listener(text);
       }
     };
     const unsubscribe = this.subscribe(deliver);
