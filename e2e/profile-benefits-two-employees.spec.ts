@@ -29,14 +29,16 @@ test(
       mimeType: "image/png",
       buffer: drawPng(100, 100, [200, 0, 0], [0, 0, 200], [255, 255, 255]),
     });
-    await expect(shownPage(page).locator('.qv-profile-photo img[src^="blob:"]')).toHaveCount(1);
+    await expect(shownPage(page).getByTestId("profile-photo").locator('img[src^="blob:"]')).toHaveCount(1);
     await shownPage(page).getByRole("button", { name: "Menú" }).click();
     await page.locator(".qv-drawer .qv-menu-button", { hasText: "Beneficios" }).click();
     await expectRoute(page, "/beneficios");
     await shownPage(page).getByRole("textbox", { name: "Buscar beneficio" }).fill("seguro");
     await shownPage(page).getByRole("button", { name: "Buscar" }).click();
-    await expect.poll(() => shownPage(page).locator(".qv-category-name").allInnerTexts()).toEqual(["Salud"]);
-    await shownPage(page).locator(".qv-category-tile").first().click();
+    await expect
+      .poll(() => shownPage(page).locator("[data-testid=category-name]").allInnerTexts())
+      .toEqual(["Salud"]);
+    await shownPage(page).locator("[data-testid=category-tile]").first().click();
     await expectRoute(page, "/boxes");
     await shownPage(page).getByRole("button", { name: "Atrás" }).click();
     await shownPage(page).getByRole("button", { name: "Menú" }).click();
@@ -48,13 +50,15 @@ test(
     await dismissNotices(page);
     await shownPage(page).locator(".qv-menu-button", { hasText: "Beneficios" }).click();
     await expectRoute(page, "/beneficios");
-    await expect.poll(() => shownPage(page).locator(".qv-category-name").allInnerTexts()).toHaveLength(4);
+    await expect
+      .poll(() => shownPage(page).locator("[data-testid=category-name]").allInnerTexts())
+      .toHaveLength(4);
     await expect(shownPage(page).getByRole("textbox", { name: "Buscar beneficio" })).toHaveValue("");
     await shownPage(page).getByRole("button", { name: "Menú" }).click();
     await page.locator(".qv-drawer .qv-user-lines").click();
     await expectRoute(page, "/usuarioscreen");
     await expect(shownPage(page).getByRole("button", { name: "Actualizar Perfil" })).toBeVisible();
-    await expect(shownPage(page).locator('.qv-profile-photo img[src^="blob:"]')).toHaveCount(0);
+    await expect(shownPage(page).getByTestId("profile-photo").locator('img[src^="blob:"]')).toHaveCount(0);
     await expect(shownPage(page).getByRole("button", { name: "CUMPLEAÑOS" })).toHaveText("dd/mm/yyyy");
     await expect(shownPage(page).getByRole("textbox", { name: "CALLE", exact: true })).toHaveValue("");
     await shownPage(page).getByRole("button", { name: "Actualizar Perfil" }).click();

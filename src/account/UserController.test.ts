@@ -1,11 +1,11 @@
 import { sessionState } from "@devserver/sessions";
+import { Testbed, textReply } from "@tests/support/testbed";
 import { describe, expect, it, vi } from "vitest";
 import { HttpTransportError } from "@/api/errors";
 import { routeManager } from "@/kernel/routeManager";
 import { ROUTES } from "@/kernel/routeNames";
 import { SessionResponse } from "@/models/session";
 import { USUARIO_BOX_KEY_NAME } from "@/store/boxKey";
-import { Testbed, textReply } from "../../tests/support/testbed";
 import { checkSessionExpiry, EXPIRED_MESSAGE, EXPIRED_TITLE } from "./sessionExpiry";
 import {
   HINT_SIGNED_IN,

@@ -31,7 +31,7 @@ export function registerInitialDependencies(ports: Platform = platform()): void 
     AnalyticsController,
     new AnalyticsController(ports.analytics, ports.appInfo, ports.errorReporting),
   );
-  registry.put(UserController, new UserController());
+  registry.put(UserController, new UserController(() => registry.find(ProfileFormController)));
   registry.put(PushNotificationService, new PushNotificationService());
   registry.put(CompanyController, new CompanyController(() => ports.reachability));
   registry.put(BenefitsController, new BenefitsController());

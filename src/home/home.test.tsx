@@ -1,4 +1,6 @@
 // @vitest-environment jsdom
+
+import { TestDevice } from "@tests/support/device";
 import { runInAction } from "mobx";
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
@@ -16,7 +18,6 @@ import type { MemoryPlatform } from "@/platform/memory";
 import type { BoxStore } from "@/store/store";
 import { COUNT_BOX, COUNT_KEY } from "@/views/ModuleButtons";
 import { useSideDrawer } from "@/views/SideDrawer";
-import { TestDevice } from "../../tests/support/device";
 import { HomeMenuScreen } from "./HomeMenuScreen";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

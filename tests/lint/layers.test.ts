@@ -1,6 +1,15 @@
 // The layer rules in biome.json, checked on planted imports: a break across a layer must fail the lint.
 import { spawnSync } from "node:child_process";
-import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, relative, resolve } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
@@ -35,7 +44,7 @@ describe("layer rules", () => {
     ["src/home/planted.tsx", 'import { Preferences } from "@capacitor/preferences";'],
     // Controllers import no .tsx: no screen, dialog or view of their own feature or of the shared views.
     ["src/news/planted.ts", 'import { NewsCards } from "./NewsCards";'],
-    ["src/account/profile/planted.ts", 'import { ProfileSavedDialog } from "./profileDialogs";'],
+    ["src/benefits/questionnaire/planted.ts", 'import { RequestedDialog } from "./RequestedDialog";'],
     ["src/benefits/planted.ts", 'import { DialogBody } from "@/views/dialogs";'],
     ["src/notifications/planted.ts", 'import { IonButton } from "@ionic/react";'],
     ["src/home/planted.ts", 'import { MenuPanel } from "@/views/MenuPanel";'],
@@ -96,21 +105,29 @@ describe("layer rules", () => {
     expect(ok).toBe(true);
   });
 
-  // The names of the app's React files are what the controller rule goes by: a new one must be caught too.
-  const reactFiles = readdirSync("src", { recursive: true, withFileTypes: true })
-    .filter((entry) => entry.isFile() && /\.tsx$/.test(entry.name) && !/\.test\.tsx$/.test(entry.name))
-    .map((entry) => relative("src", join(entry.parentPath, entry.name)).replace(/\.tsx$/, ""))
-    .filter((module) => module !== "main");
-  it.each(["account", "home", "news", "benefits", "notifications"])(
-    "a controller of %s imports none of the app's React files",
-    (feature) => {
-      const lines = reactFiles.map((module, i) => `import * as m${i} from "@/${module}";`);
-      const { output } = lintAs(
-        `src/${feature}/planted.ts`,
-        `${lines.join("\n")}\nexport const used = [${reactFiles.map((_, i) => `m${i}`).join(", ")}];\n`,
+  // Names catch most React files; a controller's imports resolved in the real tree catch every one.
+  it("no controller of a feature imports a React file", () => {
+    const features = ["account", "home", "news", "benefits", "notifications"];
+    const controllers = features.flatMap((feature) =>
+      readdirSync(join("src", feature), { recursive: true, withFileTypes: true })
+        .filter((entry) => entry.isFile() && /^(?!.*\.test\.ts$).*\.ts$/.test(entry.name))
+        .map((entry) => join(entry.parentPath, entry.name)),
+    );
+    expect(controllers.length).toBeGreaterThan(20);
+    const offenders: string[] = [];
+    for (const file of controllers) {
+      const text = readFileSync(file, "utf8");
+      const specs = text.matchAll(
+        /(?:^\s*(?:import|export)\b[^'"]*?['"]|\bimport\(\s*['"])([@.][^'"]*)['"]/gm,
       );
-      expect(reactFiles.length).toBeGreaterThan(30);
-      expect(output.match(/lint\/style\/noRestrictedImports/g)?.length).toBe(reactFiles.length);
-    },
-  );
+      for (const [, spec] of specs) {
+        if (!spec || !(spec.startsWith("@/") || spec.startsWith("."))) continue;
+        const base = spec.startsWith("@/") ? join("src", spec.slice(2)) : join(dirname(file), spec);
+        const react = [`${base}.tsx`, join(base, "index.tsx")].some(existsSync);
+        const plain = [`${base}.ts`, join(base, "index.ts")].some(existsSync);
+        if (react && !plain) offenders.push(`${relative(".", file)} → ${spec}`);
+      }
+    }
+    expect(offenders).toEqual([]);
+  });
 });
