@@ -34,17 +34,36 @@ function pageText(news: unknown[]): string {
 }
 
 // A text, not a function: the bundler of this script would wrap a named function in a helper the page lacks.
+// Besides the time to the first card it hands back, from the page's resource timings, how long the latest
+// page's own reply took (request sent to its last byte) and when the last of the four pages had arrived.
 const TAP_TO_FIRST_CARD = `new Promise((done) => {
+  performance.clearResourceTimings();
   const button = [...document.querySelectorAll(".qv-menu-button")].find((b) => b.textContent.includes("Noticias"));
   const started = performance.now();
   button.click();
   const tick = () => {
-    const card = document.querySelector('[data-route="/noticias"] .qv-news-card');
-    if (card && card.getBoundingClientRect().height > 0) done(performance.now() - started);
-    else requestAnimationFrame(tick);
+    const card = document.querySelector('[data-route="/noticias"] [data-testid="news-card"], [data-route="/noticias"] .qv-news-card');
+    if (card && card.getBoundingClientRect().height > 0) {
+      const shown = performance.now() - started;
+      const pages = performance.getEntriesByType("resource").filter((e) => e.name.includes("/api/mobile/news/?offset="));
+      const latest = pages.find((e) => e.name.endsWith("offset=0"));
+      done({
+        shown,
+        reply: latest ? latest.responseEnd - latest.startTime : NaN,
+        latestArrived: latest ? latest.responseEnd - started : NaN,
+        allArrived: pages.length ? Math.max(...pages.map((e) => e.responseEnd)) - started : NaN,
+      });
+    } else requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
 })`;
+
+interface TapTimes {
+  shown: number;
+  reply: number;
+  latestArrived: number;
+  allArrived: number;
+}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -75,7 +94,7 @@ export default async function (): Promise<void> {
     });
     await signIn(page, server.url);
 
-    const feedTimes: number[] = [];
+    const taps: TapTimes[] = [];
     const listTimes: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       if (round > 0) {
@@ -113,7 +132,7 @@ export default async function (): Promise<void> {
         ),
       );
       // The feed: from the tap to the first frame with a card on screen.
-      feedTimes.push(await page.evaluate<number>(TAP_TO_FIRST_CARD));
+      taps.push(await page.evaluate<TapTimes>(TAP_TO_FIRST_CARD));
     }
 
     // Scrolling the whole feed, a wheel step at a time, while the long tasks are recorded.
@@ -137,12 +156,19 @@ export default async function (): Promise<void> {
       if (atEnd) break;
     }
     const long = await page.evaluate(() => (window as unknown as { __long: number[] }).__long);
-    const cards = await page.locator('[data-route="/noticias"] .qv-news-card').count();
+    const cards = await page.locator('[data-route="/noticias"] [data-testid="news-card"]').count();
 
     console.log(`feed of ${ITEMS} items, median of ${ROUNDS} rounds (Chromium, phone viewport)`);
     console.log(`  plain list of the ${ITEMS} titles: ${median(listTimes).toFixed(1)} ms to the first frame`);
+    const shown = median(taps.map((tap) => tap.shown));
+    const reply = median(taps.map((tap) => tap.reply));
     console.log(
-      `  news feed, tap to first card:    ${median(feedTimes).toFixed(1)} ms (fetch and decode included)`,
+      `  news feed, tap to first card:    ${shown.toFixed(1)} ms (fetch and decode included)` +
+        ` · the latest page's reply ${reply.toFixed(1)} ms · ${(shown / reply).toFixed(2)}x (goal ≤ 2x)`,
+    );
+    console.log(
+      `    after the tap: latest page in at ${median(taps.map((tap) => tap.latestArrived)).toFixed(1)} ms,` +
+        ` all four pages in at ${median(taps.map((tap) => tap.allArrived)).toFixed(1)} ms`,
     );
     console.log(`  cards in the DOM at the end: ${cards} of ${ITEMS}`);
     console.log(
