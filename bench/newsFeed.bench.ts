@@ -4,6 +4,7 @@
 // Needs the web build (npm run build).
 import { existsSync } from "node:fs";
 import { join } from "node:path";
+import type { Figure } from "./figures";
 import { APP_DIST, launchChromium, newContext, serve, signIn } from "./pages";
 
 const ITEMS = 1000;
@@ -34,8 +35,9 @@ function pageText(news: unknown[]): string {
 }
 
 // A text, not a function: the bundler of this script would wrap a named function in a helper the page lacks.
-// Besides the time to the first card it hands back, from the page's resource timings, how long the latest
-// page's own reply took (request sent to its last byte) and when the last of the four pages had arrived.
+// Besides the time to the first card it hands back, from the page's resource timings, when the latest
+// page's reply had come in after the tap (the goal's baseline: the first card within twice that), how long
+// that request itself took, and when the last of the four pages had come in.
 const TAP_TO_FIRST_CARD = `new Promise((done) => {
   performance.clearResourceTimings();
   const button = [...document.querySelectorAll(".qv-menu-button")].find((b) => b.textContent.includes("Noticias"));
@@ -70,10 +72,10 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-export default async function (): Promise<void> {
+export default async function (): Promise<Figure[] | undefined> {
   if (!existsSync(join(APP_DIST, "index.html"))) {
     console.log("no web build: run npm run build first");
-    return;
+    return undefined;
   }
   const now = Date.now();
   const all = Array.from({ length: ITEMS }, (_, i) => item(i, now));
@@ -161,14 +163,12 @@ export default async function (): Promise<void> {
     console.log(`feed of ${ITEMS} items, median of ${ROUNDS} rounds (Chromium, phone viewport)`);
     console.log(`  plain list of the ${ITEMS} titles: ${median(listTimes).toFixed(1)} ms to the first frame`);
     const shown = median(taps.map((tap) => tap.shown));
-    const reply = median(taps.map((tap) => tap.reply));
+    const replyIn = median(taps.map((tap) => tap.latestArrived));
+    console.log(`  news feed, tap to first card:    ${shown.toFixed(1)} ms (fetch and decode included)`);
     console.log(
-      `  news feed, tap to first card:    ${shown.toFixed(1)} ms (fetch and decode included)` +
-        ` · the latest page's reply ${reply.toFixed(1)} ms · ${(shown / reply).toFixed(2)}x (goal ≤ 2x)`,
-    );
-    console.log(
-      `    after the tap: latest page in at ${median(taps.map((tap) => tap.latestArrived)).toFixed(1)} ms,` +
-        ` all four pages in at ${median(taps.map((tap) => tap.allArrived)).toFixed(1)} ms`,
+      `    after the tap: the latest page's reply in at ${replyIn.toFixed(1)} ms (the request itself ` +
+        `${median(taps.map((tap) => tap.reply)).toFixed(1)} ms), all four pages in at ` +
+        `${median(taps.map((tap) => tap.allArrived)).toFixed(1)} ms`,
     );
     console.log(`  cards in the DOM at the end: ${cards} of ${ITEMS}`);
     console.log(
@@ -176,6 +176,16 @@ export default async function (): Promise<void> {
         `${long.length ? Math.max(...long).toFixed(0) : 0} ms, over 200 ms: ${long.filter((ms) => ms > 200).length}`,
     );
     await context.close();
+    return [
+      {
+        name: `feed of ${ITEMS} items, tap to first card`,
+        value: shown,
+        unit: "ms",
+        baselineName: "the latest page's reply in",
+        baseline: replyIn,
+        goal: 2,
+      },
+    ];
   } finally {
     await browser.close();
     await server.stop();

@@ -1,22 +1,15 @@
-import { dismissNotices, expectRoute, signIn, storedSessionSettled } from "./account-helpers";
-import { expect, type Page, test } from "./fixtures";
+import type { Locator } from "@playwright/test";
+import { expectRoute } from "./account-helpers";
+import { expect, test } from "./fixtures";
+import { card, expectWithinWidth, feedPage, newsPage, openFeed } from "./news-helpers";
 
-const ANA = "12.345.678-5";
-
-const feedPage = (page: Page) => page.locator('[data-route="/noticias"]');
-const newsPage = (page: Page) => page.locator('[data-route="/noticia"]');
-const card = (page: Page, title: string) =>
-  feedPage(page).locator(".qv-news-card", { hasText: title }).first();
-
-async function openFeed(page: Page): Promise<void> {
-  await page.goto("/");
-  await signIn(page, ANA, "clave123");
-  await expectRoute(page, "/homescreen");
-  await storedSessionSettled(page);
-  await dismissNotices(page);
-  await page.getByRole("button", { name: "Noticias" }).click();
-  await expectRoute(page, "/noticias");
-  await expect(feedPage(page).getByTestId("news-feed")).toBeVisible();
+/** The app bar's title is centred on the bar itself, not on the room its buttons leave. */
+async function expectCentredTitle(root: Locator): Promise<void> {
+  const [bar, title] = await Promise.all([
+    root.locator("ion-toolbar").first().boundingBox(),
+    root.locator("ion-title").getByText("Noticias", { exact: true }).boundingBox(),
+  ]);
+  expect(Math.abs(title!.x + title!.width / 2 - (bar!.x + bar!.width / 2))).toBeLessThan(2);
 }
 
 const LONG = "Supercalifragilisticoespialidoso".repeat(14);
@@ -37,7 +30,7 @@ test("a double tap on a card or a slide opens one news page", async ({ page, ser
 
   await newsPage(page).getByRole("button", { name: "Volver" }).click();
   await expectRoute(page, "/noticias");
-  const slide = feedPage(page).locator(".swiper-slide-active .qv-slide");
+  const slide = feedPage(page).locator('.swiper-slide-active [data-testid="news-slide"]');
   await slide.dblclick();
   await expectRoute(page, "/noticia");
   await expect(newsPage(page)).toHaveCount(1);
@@ -74,16 +67,22 @@ test("hostile titles, link names and bodies are shown as text, fit the phone and
   await page.waitForLoadState("networkidle");
   await shot("news-hostile-feed");
   // A slide's title stays inside the slide and leaves its picture in view.
-  const slideText = await feed.locator(".swiper-slide-active .qv-slide").evaluate((slide) => {
-    const box = slide.getBoundingClientRect();
-    const text = slide.querySelector(".qv-slide-text")!.getBoundingClientRect();
-    return { inside: text.top >= box.top, share: text.height / box.height };
-  });
+  const slideText = await feed
+    .locator('.swiper-slide-active [data-testid="news-slide"]')
+    .evaluate((slide) => {
+      const box = slide.getBoundingClientRect();
+      const text = slide.querySelector('[data-testid="slide-text"]')!.getBoundingClientRect();
+      return { inside: text.top >= box.top, share: text.height / box.height };
+    });
   expect(slideText.inside).toBe(true);
   expect(slideText.share).toBeLessThan(0.6);
   // Nothing sticks out sideways on a phone.
   const wide = await feed.evaluate((root) =>
-    [...root.querySelectorAll<HTMLElement>(".qv-news-card, .swiper-slide-active .qv-slide .qv-slide-title")]
+    [
+      ...root.querySelectorAll<HTMLElement>(
+        '[data-testid="news-card"], .swiper-slide-active [data-testid="slide-title"]',
+      ),
+    ]
       .filter((el) => el.getBoundingClientRect().right > window.innerWidth + 1)
       .map((el) => el.className),
   );
@@ -91,9 +90,9 @@ test("hostile titles, link names and bodies are shown as text, fit the phone and
   // No line of a title runs under the card's "nuevo" mark.
   await expect(card(page, LONG).getByText("nuevo")).toBeVisible();
   const covered = await feed.evaluate((root) =>
-    [...root.querySelectorAll<HTMLElement>(".qv-news-card")].flatMap((cardElement) => {
-      const mark = cardElement.querySelector(".qv-news-new")?.getBoundingClientRect();
-      const title = cardElement.querySelector(".qv-news-title");
+    [...root.querySelectorAll<HTMLElement>('[data-testid="news-card"]')].flatMap((cardElement) => {
+      const mark = cardElement.querySelector('[data-testid="news-new"]')?.getBoundingClientRect();
+      const title = cardElement.querySelector('[data-testid="news-title"]');
       if (!mark || !title) return [];
       const range = document.createRange();
       range.selectNodeContents(title);
@@ -103,10 +102,21 @@ test("hostile titles, link names and bodies are shown as text, fit the phone and
     }),
   );
   expect(covered).toEqual([]);
+  await expectWithinWidth(feed);
+  // "Noticias" stands at the middle of its bar, whatever buttons stand at either end.
+  await expectCentredTitle(feed);
 
   await feed.getByRole("button", { name: "Categorías" }).click();
-  await expect(page.getByRole("dialog").locator(".qv-category-name").first()).toHaveText(MARKUP);
-  await page.getByRole("dialog").getByRole("button", { name: "Cerrar" }).click();
+  const categories = page.getByRole("dialog");
+  await expect(categories.getByTestId("category-name").first()).toHaveText(MARKUP);
+  await shot("news-hostile-categories");
+  await expectWithinWidth(categories);
+  // Each name shows whole: wrapped within the dialog, never cut at its edge.
+  const cut = await categories
+    .getByTestId("category-name")
+    .evaluateAll((names) => names.filter((name) => name.scrollWidth > name.clientWidth + 1).length);
+  expect(cut).toBe(0);
+  await categories.getByRole("button", { name: "Cerrar" }).click();
 
   await card(page, LONG).click();
   await expectRoute(page, "/noticia");
@@ -125,5 +135,7 @@ test("hostile titles, link names and bodies are shown as text, fit the phone and
     .getByRole("heading")
     .evaluate((el) => el.getBoundingClientRect().right <= window.innerWidth + 1);
   expect(headingFits).toBe(true);
+  await expectWithinWidth(detail);
+  await expectCentredTitle(detail);
   expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
 });

@@ -5,7 +5,7 @@ import { expect, type Page, test } from "./fixtures";
 
 const feedPage = (page: Page) => page.locator('[data-route="/noticias"]');
 const card = (page: Page, title: string) =>
-  feedPage(page).locator(".qv-news-card", { hasText: title }).first();
+  feedPage(page).locator('[data-testid="news-card"]', { hasText: title }).first();
 
 const SHARED = "Encuesta de movilidad: tu opinión importa";
 /** Addressed to the first employee only. */

@@ -1,30 +1,11 @@
 import { visibleNews } from "../devserver/routes/news";
 import { findAccount } from "../devserver/sessions";
-import { dismissNotices, expectRoute, signIn, storedSessionSettled } from "./account-helpers";
+import { expectRoute } from "./account-helpers";
 import { expect, type Page, test } from "./fixtures";
-
-const ANA = "12.345.678-5";
-
-const feedPage = (page: Page) => page.locator('[data-route="/noticias"]');
-const newsPage = (page: Page) => page.locator('[data-route="/noticia"]');
-/** The first card of a title, in feed order (the seed repeats some titles among older news). */
-const card = (page: Page, title: string) =>
-  feedPage(page).locator(".qv-news-card", { hasText: title }).first();
-const dialog = (page: Page) => page.getByRole("dialog");
+import { card, dialog, feedPage, newsPage, openFeed } from "./news-helpers";
 
 /** Missing pictures (an item without uploads) are 404s the browser logs itself. */
 const appErrors = (errors: string[]) => errors.filter((line) => !line.includes("Failed to load resource"));
-
-async function openFeed(page: Page): Promise<void> {
-  await page.goto("/");
-  await signIn(page, ANA, "clave123");
-  await expectRoute(page, "/homescreen");
-  await storedSessionSettled(page);
-  await page.getByRole("button", { name: "Noticias" }).click();
-  await expectRoute(page, "/noticias");
-  await expect(feedPage(page).getByTestId("news-feed")).toBeVisible();
-  await dismissNotices(page);
-}
 
 /** Scrolls the feed a screen at a time until `target` is on screen (the list renders what is in view). */
 async function scrollUntilVisible(page: Page, target: ReturnType<Page["locator"]>): Promise<void> {
@@ -78,7 +59,7 @@ test("a category narrows the feed until its filter is cleared", async ({ page, s
   await feedPage(page).getByRole("button", { name: "Categorías" }).click();
   const categories = dialog(page);
   await expect(categories.getByText("CATEGORÍAS")).toBeVisible();
-  await expect(categories.locator(".qv-category-name")).toHaveText([
+  await expect(categories.locator('[data-testid="category-name"]')).toHaveText([
     "Institucional",
     "Bienestar",
     "Deportes",
@@ -140,11 +121,12 @@ test("the carousel moves on by itself and by swiping, wraps round, and a slide o
 }) => {
   await openFeed(page);
   const carousel = feedPage(page).getByTestId("featured-carousel");
-  const active = () => carousel.locator(".swiper-slide-active .qv-slide").getAttribute("data-news-id");
-  await expect(carousel.locator(".swiper-slide-active .qv-slide")).toBeVisible();
+  const active = () =>
+    carousel.locator('.swiper-slide-active [data-testid="news-slide"]').getAttribute("data-news-id");
+  await expect(carousel.locator('.swiper-slide-active [data-testid="news-slide"]')).toBeVisible();
   // One slide per featured item of the carousel page, one at a time across the whole width.
   const ids = await carousel
-    .locator(".qv-slide")
+    .locator('[data-testid="news-slide"]')
     .evaluateAll((slides) => slides.map((s) => s.getAttribute("data-news-id")));
   expect(new Set(ids).size).toBe(ids.length);
   expect(ids.length).toBeGreaterThan(1);
@@ -187,9 +169,43 @@ test("the carousel moves on by itself and by swiping, wraps round, and a slide o
   await swipeLeft();
   await expect.poll(realIndex).toBe(0);
 
-  const slide = carousel.locator(".swiper-slide-active .qv-slide");
-  const title = (await slide.locator(".qv-slide-title").textContent()) ?? "";
+  const slide = carousel.locator('.swiper-slide-active [data-testid="news-slide"]');
+  const title = (await slide.locator('[data-testid="slide-title"]').textContent()) ?? "";
   await slide.click();
   await expectRoute(page, "/noticia");
   await expect(newsPage(page).getByRole("heading", { name: title })).toBeVisible();
+});
+
+test("the carousel starts a new slide every 4 s, its 800 ms move included", async ({ page }) => {
+  test.setTimeout(90_000);
+  await openFeed(page);
+  const swiper = feedPage(page).getByTestId("featured-carousel").locator(".swiper");
+  await expect(swiper).toBeVisible();
+  type Carousel = {
+    params: { speed: number; autoplay: { delay: number } };
+    on(event: string, handler: () => void): void;
+  };
+  // The period the page configured: the wait after a move, plus the move itself.
+  const configured = await swiper.evaluate((element) => {
+    const carousel = (element as unknown as { swiper: Carousel }).swiper;
+    return carousel.params.autoplay.delay + carousel.params.speed;
+  });
+  expect(configured).toBe(4000);
+  // Measured on the page's own slide changes: the starts of four moves in a row, three periods.
+  const starts = await swiper.evaluate(
+    (element) =>
+      new Promise<number[]>((done) => {
+        const carousel = (element as unknown as { swiper: Carousel }).swiper;
+        const times: number[] = [];
+        carousel.on("slideChangeTransitionStart", () => {
+          times.push(performance.now());
+          if (times.length === 4) done(times);
+        });
+      }),
+  );
+  const periods = starts.slice(1).map((at, i) => at - starts[i]!);
+  const middle = [...periods].sort((a, b) => a - b)[1]!;
+  // Wide of the mark either way, and still well short of the 4.8 s a wait added to the move would give.
+  expect(middle).toBeGreaterThan(3400);
+  expect(middle).toBeLessThan(4600);
 });

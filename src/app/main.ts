@@ -15,7 +15,7 @@ import { BoxStore } from "@/store/store";
 import { App } from "./App";
 import { choosePlatform } from "./composition";
 import { appRoutes, registerInitialDependencies } from "./dependencies";
-import { HomeMenuScreen, LoginScreen } from "./routes";
+import { HomeMenuScreen, LoginScreen, NewsListScreen } from "./routes";
 import { runStartup } from "./startup";
 
 /** The splash never outlasts this, whatever the first page is waiting for. */
@@ -99,7 +99,13 @@ function startRootView(storedSession: boolean | undefined): void {
     // Without a stored session the first page shows its form at once; with one, or when the early look
     // has not answered, it shows its loading view until its own check knows.
     if (storedSession === false) user.setStoredSession("none");
-    user.prepareHome = () => HomeMenuScreen.preload();
+    user.prepareHome = () => {
+      const home = HomeMenuScreen.preload();
+      // The feed is the menu's first way on: its code travels once the menu's has come, so the feed
+      // shows its cards when its pages have been read, with no loading view in between.
+      home.then(() => NewsListScreen.preload()).catch(() => undefined);
+      return home;
+    };
     hideSplashWhenDecided(user);
     routeManager.setRoutes(appRoutes());
     const backButton = platform().backButton;

@@ -69,7 +69,7 @@ export function NewsCard({
       data-news-id={id}
       onClick={() => void openNewsFromCard(item, list)}
     >
-      <span className={styles.icon}>
+      <span className={styles.icon} data-testid="news-icon">
         <NetworkImage
           src={newsIconUrl(id)}
           alt=""

@@ -137,7 +137,11 @@ const Detail = observer(function Detail({ media, id }: { media: NewsMediaControl
           </span>
           <span>{itemDisplayDate(item)}</span>
         </div>
-        {body !== "" && <HtmlView className={styles.body} html={body} onLink={openHtmlLink} />}
+        {body !== "" && (
+          <div className={styles.body} data-testid="news-body">
+            <HtmlView html={body} onLink={openHtmlLink} />
+          </div>
+        )}
       </div>
     </article>
   );
