@@ -209,3 +209,31 @@ test("the carousel starts a new slide every 4 s, its 800 ms move included", asyn
   expect(middle).toBeGreaterThan(3400);
   expect(middle).toBeLessThan(4600);
 });
+
+test("a long feed renders through the virtual list: its first cards at once, the rest as it scrolls", async ({
+  page,
+}) => {
+  const DAY = 24 * 3600_000;
+  // The latest page grows to 120 items, a tenth of them recent; every other page is the back-end's own.
+  await page.route("**/api/mobile/news/?offset=0", async (route) => {
+    const reply = await route.fetch();
+    const json = await reply.json();
+    const model = json.response.data.news[0];
+    json.response.data.news = Array.from({ length: 120 }, (_, i) => ({
+      ...model,
+      id: String(880000 + i),
+      title: `Noticia larga ${i + 1}`,
+      date_from: new Date(Date.now() - (i < 12 ? i * 0.5 * DAY : 8 * DAY + i * 3600_000)).toISOString(),
+    }));
+    await route.fulfill({ response: reply, json });
+  });
+  await openFeed(page);
+  await expect(card(page, "Noticia larga 1")).toBeVisible();
+  await expect(card(page, "Noticia larga 1").getByText("nuevo")).toBeVisible();
+  // Only what is near the viewport is in the page.
+  expect(await feedPage(page).getByTestId("news-card").count()).toBeLessThan(40);
+  await scrollUntilVisible(page, feedPage(page).getByText("Anteriores"));
+  const last = card(page, "Noticia larga 40");
+  await scrollUntilVisible(page, last);
+  await expect(last.getByText("nuevo")).toHaveCount(0);
+});

@@ -29,6 +29,8 @@ export const MERGE_DELAY_MS = 1000;
 
 /** From this many rows on, the feed renders through the virtual list. */
 export const VIRTUAL_FROM = 60;
+/** About a phone's screenful: the carousel, the header and a few cards. */
+const FIRST_ROWS = 8;
 
 export const LOAD_FAILED_MESSAGE =
   "No fue posible cargar las noticias. Revise su conexión a internet e inténtelo nuevamente.";
@@ -147,7 +149,8 @@ export const NewsFeed = observer(function NewsFeed({ news, build }: { news: News
     );
   }
   return (
-    <VList className={styles.list} data-testid="news-feed">
+    // The first rows are drawn with the list's first frame, before it has measured its viewport.
+    <VList className={styles.list} data-testid="news-feed" ssrCount={FIRST_ROWS}>
       {rows}
     </VList>
   );
