@@ -1,9 +1,9 @@
 // The feed when the back-end fails under it: a refresh that fails keeps what is shown, a page of the feed
 // that fails is told, and the category list is what the back-end answered for the category.
 import type { Route } from "@playwright/test";
-import { notice } from "./account-helpers";
 import { expect, test } from "./fixtures";
-import { card, cards, dialog, feedPage, openFeed } from "./news-helpers";
+import { card, dialog, feedPage, notice, openFeed, signedInAtHome, signInToFeed } from "./helpers";
+import { cards } from "./news-helpers";
 
 const PAGES = "**/api/mobile/news/?offset=*";
 
@@ -34,7 +34,7 @@ const FAULTS: Array<[string, (route: Route) => Promise<void>]> = [
 
 for (const [fault, answer] of FAULTS) {
   test(`a refresh answered with ${fault} keeps the cards shown and says so`, async ({ page }) => {
-    await openFeed(page);
+    await signInToFeed(page);
     await expect(cards(page).first()).toBeVisible();
     const before = await cards(page).evaluateAll((shown) => shown.map((c) => c.getAttribute("data-news-id")));
     expect(before.length).toBeGreaterThan(5);
@@ -62,6 +62,8 @@ test("a featured page that fails leaves the feed with what came and a word that 
   page,
 }) => {
   await page.route("**/api/mobile/news/?offset=1", (route) => route.abort("connectionreset"));
+  // Not through signInToFeed: it clears the notices once the feed shows.
+  await signedInAtHome(page);
   await openFeed(page);
   await expect(notice(page, "Noticias")).toContainText("Algunas noticias no se pudieron cargar");
   await expect(card(page, "Inscripciones abiertas para el taller de pausas activas")).toBeVisible();
@@ -91,7 +93,7 @@ test("the category list is what the back-end answered for the category", async (
       body: categoryReply(replies[category] ?? []),
     });
   });
-  await openFeed(page);
+  await signInToFeed(page);
   const feed = feedPage(page);
 
   await feed.getByRole("button", { name: "Categorías" }).click();
@@ -115,7 +117,7 @@ test("a feed that could not load at all says why, and its button, written as is,
   page,
 }) => {
   await page.route(PAGES, (route) => route.abort("connectionreset"));
-  await openFeed(page);
+  await signInToFeed(page);
   const failed = feedPage(page).getByRole("alert");
   await expect(failed).toContainText("No fue posible cargar las noticias");
   const retry = failed.getByRole("button", { name: "Actualizar" });

@@ -1,31 +1,10 @@
-// What the news specs share: the feed and news pages, a card by its title, and opening the feed.
-
+// What the news specs share beyond e2e/helpers.ts: every card of the feed, and the check that nothing
+// stands wider than the phone.
 import type { Locator } from "@playwright/test";
-import { dismissNotices, expectRoute, signIn, storedSessionSettled } from "./account-helpers";
 import { expect, type Page } from "./fixtures";
+import { feedPage } from "./helpers";
 
-export const ANA = "12.345.678-5";
-
-export const feedPage = (page: Page) => page.locator('[data-route="/noticias"]');
-export const newsPage = (page: Page) => page.locator('[data-route="/noticia"]');
 export const cards = (page: Page) => feedPage(page).getByTestId("news-card");
-/** The first card of a title, in feed order (the seed repeats some titles among older news). */
-export const card = (page: Page, title: string) => cards(page).filter({ hasText: title }).first();
-export const dialog = (page: Page) => page.getByRole("dialog");
-
-/** Signs the seeded employee in and opens the feed from the home menu, the sign-in notices gone. */
-export async function openFeed(page: Page): Promise<void> {
-  await page.goto("/");
-  await signIn(page, ANA, "clave123");
-  await expectRoute(page, "/homescreen");
-  await storedSessionSettled(page);
-  await dismissNotices(page);
-  await page.getByRole("button", { name: "Noticias" }).click();
-  await expectRoute(page, "/noticias");
-  // The feed, or what the page says when it could not load it.
-  const feed = feedPage(page);
-  await expect(feed.getByTestId("news-feed").or(feed.getByRole("alert"))).toBeVisible();
-}
 
 /**
  * No element under `root` that stands wider than the viewport or sticks out at either side. A carousel's
@@ -47,4 +26,13 @@ export async function expectWithinWidth(root: Locator): Promise<void> {
       );
   });
   expect(outside).toEqual([]);
+}
+
+/** The app bar's title is centred on the bar itself, not on the room its buttons leave. */
+export async function expectCentredTitle(root: Locator, title: string): Promise<void> {
+  const [bar, text] = await Promise.all([
+    root.locator("ion-toolbar").first().boundingBox(),
+    root.locator("ion-title").getByText(title, { exact: true }).boundingBox(),
+  ]);
+  expect(Math.abs(text!.x + text!.width / 2 - (bar!.x + bar!.width / 2))).toBeLessThan(2);
 }

@@ -1,16 +1,6 @@
-import type { Locator } from "@playwright/test";
-import { expectRoute } from "./account-helpers";
 import { expect, test } from "./fixtures";
-import { card, expectWithinWidth, feedPage, newsPage, openFeed } from "./news-helpers";
-
-/** The app bar's title is centred on the bar itself, not on the room its buttons leave. */
-async function expectCentredTitle(root: Locator): Promise<void> {
-  const [bar, title] = await Promise.all([
-    root.locator("ion-toolbar").first().boundingBox(),
-    root.locator("ion-title").getByText("Noticias", { exact: true }).boundingBox(),
-  ]);
-  expect(Math.abs(title!.x + title!.width / 2 - (bar!.x + bar!.width / 2))).toBeLessThan(2);
-}
+import { card, expectRoute, feedPage, newsPage, signInToFeed } from "./helpers";
+import { expectCentredTitle, expectWithinWidth } from "./news-helpers";
 
 const LONG = "Supercalifragilisticoespialidoso".repeat(14);
 const MARKUP = '<img src=x onerror="window.__pwned=1"><b>negrita</b>';
@@ -19,7 +9,7 @@ const RTL = "‏إعلان هام للموظفين 📣🎉";
 test.use({ viewport: { width: 390, height: 844 } });
 
 test("a double tap on a card or a slide opens one news page", async ({ page, server }) => {
-  await openFeed(page);
+  await signInToFeed(page);
   const title = "Encuesta de movilidad: tu opinión importa";
   await card(page, title).dblclick();
   await expectRoute(page, "/noticia");
@@ -58,7 +48,7 @@ test("hostile titles, link names and bodies are shown as text, fit the phone and
     }
     await route.fulfill({ response: reply, json });
   });
-  await openFeed(page);
+  await signInToFeed(page);
   const feed = feedPage(page);
   await expect(card(page, "negrita")).toContainText(MARKUP);
   await expect(card(page, RTL)).toBeVisible();
@@ -104,7 +94,7 @@ test("hostile titles, link names and bodies are shown as text, fit the phone and
   expect(covered).toEqual([]);
   await expectWithinWidth(feed);
   // "Noticias" stands at the middle of its bar, whatever buttons stand at either end.
-  await expectCentredTitle(feed);
+  await expectCentredTitle(feed, "Noticias");
 
   await feed.getByRole("button", { name: "Categorías" }).click();
   const categories = page.getByRole("dialog");
@@ -136,6 +126,6 @@ test("hostile titles, link names and bodies are shown as text, fit the phone and
     .evaluate((el) => el.getBoundingClientRect().right <= window.innerWidth + 1);
   expect(headingFits).toBe(true);
   await expectWithinWidth(detail);
-  await expectCentredTitle(detail);
+  await expectCentredTitle(detail, "Noticias");
   expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
 });

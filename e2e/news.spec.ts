@@ -1,61 +1,55 @@
 import { visibleNews } from "../devserver/routes/news";
 import { findAccount } from "../devserver/sessions";
-import { expectRoute } from "./account-helpers";
-import { expect, type Page, test } from "./fixtures";
-import { card, dialog, feedPage, newsPage, openFeed } from "./news-helpers";
-
-/** Missing pictures (an item without uploads) are 404s the browser logs itself. */
-const appErrors = (errors: string[]) => errors.filter((line) => !line.includes("Failed to load resource"));
-
-/** Scrolls the feed a screen at a time until `target` is on screen (the list renders what is in view). */
-async function scrollUntilVisible(page: Page, target: ReturnType<Page["locator"]>): Promise<void> {
-  await expect
-    .poll(async () => {
-      if (await target.isVisible()) return true;
-      await feedPage(page)
-        .getByTestId("news-feed")
-        .evaluate((list) => list.scrollBy(0, 500));
-      return false;
-    })
-    .toBe(true);
-  await target.scrollIntoViewIfNeeded();
-}
+import { expect, test } from "./fixtures";
+import {
+  appErrors,
+  card,
+  DATES,
+  dialog,
+  expectRoute,
+  feedPage,
+  newsPage,
+  scrollFeedUntilVisible,
+  signInToFeed,
+} from "./helpers";
 
 function anaNews(server: Parameters<typeof findAccount>[0]) {
   return visibleNews(findAccount(server, "123456785")!);
 }
 
-test("the feed shows the carousel, the recent news with their marks, the earlier ones and the help", async ({
-  page,
-  shot,
-  consoleErrors,
-}) => {
-  await openFeed(page);
-  const feed = feedPage(page);
-  await expect(feed.getByTestId("featured-carousel")).toBeVisible();
-  await expect(feed.getByText("Últimos  7 días")).toBeVisible();
-  const first = card(page, "Inscripciones abiertas para el taller de pausas activas");
-  await expect(first).toBeVisible();
-  await expect(first.getByText("nuevo")).toBeVisible();
-  // Private items carry their tag.
-  await expect(card(page, "Reajuste de remuneraciones para tu contrato").getByText("Privada")).toBeVisible();
-  await page.waitForLoadState("networkidle");
-  await shot("news-feed");
+test(
+  "the feed shows the carousel, the recent news with their marks, the earlier ones and the help",
+  DATES,
+  async ({ page, shot, consoleErrors }) => {
+    await signInToFeed(page);
+    const feed = feedPage(page);
+    await expect(feed.getByTestId("featured-carousel")).toBeVisible();
+    await expect(feed.getByText("Últimos  7 días")).toBeVisible();
+    const first = card(page, "Inscripciones abiertas para el taller de pausas activas");
+    await expect(first).toBeVisible();
+    await expect(first.getByText("nuevo")).toBeVisible();
+    // Private items carry their tag.
+    await expect(
+      card(page, "Reajuste de remuneraciones para tu contrato").getByText("Privada"),
+    ).toBeVisible();
+    await page.waitForLoadState("networkidle");
+    await shot("news-feed");
 
-  await scrollUntilVisible(page, feed.getByText("Anteriores"));
-  await shot("news-feed-older");
+    await scrollFeedUntilVisible(page, feed.getByText("Anteriores"));
+    await shot("news-feed-older");
 
-  await page.getByRole("button", { name: "Ayuda" }).click();
-  await expect(dialog(page).getByText("Aquí podras ver cada noticia que envía tu empresa")).toBeVisible();
-  await expect(dialog(page).getByText("Titulo Noticia")).toHaveCount(2);
-  await shot("news-help");
-  await dialog(page).getByText("Titulo Noticia").first().click();
-  await expect(dialog(page)).toHaveCount(0);
-  expect(appErrors(consoleErrors)).toEqual([]);
-});
+    await page.getByRole("button", { name: "Ayuda" }).click();
+    await expect(dialog(page).getByText("Aquí podras ver cada noticia que envía tu empresa")).toBeVisible();
+    await expect(dialog(page).getByText("Titulo Noticia")).toHaveCount(2);
+    await shot("news-help");
+    await dialog(page).getByText("Titulo Noticia").first().click();
+    await expect(dialog(page)).toHaveCount(0);
+    expect(appErrors(consoleErrors)).toEqual([]);
+  },
+);
 
-test("a category narrows the feed until its filter is cleared", async ({ page, shot }) => {
-  await openFeed(page);
+test("a category narrows the feed until its filter is cleared", DATES, async ({ page, shot }) => {
+  await signInToFeed(page);
   await feedPage(page).getByRole("button", { name: "Categorías" }).click();
   const categories = dialog(page);
   await expect(categories.getByText("CATEGORÍAS")).toBeVisible();
@@ -93,7 +87,7 @@ test("opening a card marks it read, tells the back-end and shows its page; back 
   server,
   shot,
 }) => {
-  await openFeed(page);
+  await signInToFeed(page);
   const title = "Encuesta de movilidad: tu opinión importa";
   const item = anaNews(server).find((news) => news.title === title)!;
   await expect(card(page, title).getByText("nuevo")).toBeVisible();
@@ -119,7 +113,7 @@ test("opening a card marks it read, tells the back-end and shows its page; back 
 test("the carousel moves on by itself and by swiping, wraps round, and a slide opens its news page", async ({
   page,
 }) => {
-  await openFeed(page);
+  await signInToFeed(page);
   const carousel = feedPage(page).getByTestId("featured-carousel");
   const active = () =>
     carousel.locator('.swiper-slide-active [data-testid="news-slide"]').getAttribute("data-news-id");
@@ -178,7 +172,7 @@ test("the carousel moves on by itself and by swiping, wraps round, and a slide o
 
 test("the carousel starts a new slide every 4 s, its 800 ms move included", async ({ page }) => {
   test.setTimeout(90_000);
-  await openFeed(page);
+  await signInToFeed(page);
   const swiper = feedPage(page).getByTestId("featured-carousel").locator(".swiper");
   await expect(swiper).toBeVisible();
   type Carousel = {
@@ -227,13 +221,13 @@ test("a long feed renders through the virtual list: its first cards at once, the
     }));
     await route.fulfill({ response: reply, json });
   });
-  await openFeed(page);
+  await signInToFeed(page);
   await expect(card(page, "Noticia larga 1")).toBeVisible();
   await expect(card(page, "Noticia larga 1").getByText("nuevo")).toBeVisible();
   // Only what is near the viewport is in the page.
   expect(await feedPage(page).getByTestId("news-card").count()).toBeLessThan(40);
-  await scrollUntilVisible(page, feedPage(page).getByText("Anteriores"));
+  await scrollFeedUntilVisible(page, feedPage(page).getByText("Anteriores"));
   const last = card(page, "Noticia larga 40");
-  await scrollUntilVisible(page, last);
+  await scrollFeedUntilVisible(page, last);
   await expect(last.getByText("nuevo")).toHaveCount(0);
 });

@@ -1,5 +1,6 @@
 import { NEWS_PAGE_SIZE, visibleNews } from "@devserver/routes/news";
 import { accountById, sessionState } from "@devserver/sessions";
+import { Testbed, textReply } from "@tests/support/testbed";
 import { runInAction } from "mobx";
 import { describe, expect, it, vi } from "vitest";
 import { EXPIRED_MESSAGE, EXPIRED_TITLE } from "@/account/sessionExpiry";
@@ -7,7 +8,6 @@ import { ROUTES } from "@/kernel/routeNames";
 import { decodeNewsPageResponse, type NewsPageResponse } from "@/models/news";
 import type { HttpRequest, HttpResponse } from "@/platform/ports";
 import { imageVersion } from "@/views/imageCache";
-import { Testbed, textReply } from "../../tests/support/testbed";
 import {
   CACHE_KEYS,
   detailPictureUrl,

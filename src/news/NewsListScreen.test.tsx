@@ -1,4 +1,6 @@
 // @vitest-environment happy-dom
+
+import { TestDevice } from "@tests/support/device";
 import { runInAction } from "mobx";
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
@@ -8,7 +10,6 @@ import { registry } from "@/kernel/registry";
 import { type PageEntry, routeManager } from "@/kernel/routeManager";
 import { ROUTES } from "@/kernel/routeNames";
 import { decodeSessionResponse } from "@/models/session";
-import { TestDevice } from "../../tests/support/device";
 import { CATEGORY_FAILED_MESSAGE, NEWS_NOTICE_TITLE, NewsController } from "./NewsController";
 import { LOAD_FAILED_MESSAGE, MERGE_DELAY_MS, NewsListScreen } from "./NewsListScreen";
 
