@@ -9,6 +9,7 @@ import { APP_DIST, launchChromium, newContext, serve, signIn } from "./pages";
 
 const ITEMS = 1000;
 const ROUNDS = 5;
+const SLOW_ROUNDS = 3;
 const DAY = 24 * 3600_000;
 
 function item(i: number, now: number) {
@@ -160,6 +161,22 @@ export default async function (): Promise<Figure[] | undefined> {
     const long = await page.evaluate(() => (window as unknown as { __long: number[] }).__long);
     const cards = await page.locator('[data-route="/noticias"] [data-testid="news-card"]').count();
 
+    // The same tap with the CPU four times slower, as on a modest phone.
+    const slowTaps: TapTimes[] = [];
+    const cdp = await context.newCDPSession(page);
+    for (let round = 0; round < SLOW_ROUNDS; round++) {
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+      await page.reload();
+      await page
+        .locator('.qv-page:not([hidden])[data-route="/homescreen"] .qv-menu-button')
+        .first()
+        .waitFor();
+      await page.waitForLoadState("networkidle");
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+      slowTaps.push(await page.evaluate<TapTimes>(TAP_TO_FIRST_CARD));
+    }
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+
     console.log(`feed of ${ITEMS} items, median of ${ROUNDS} rounds (Chromium, phone viewport)`);
     console.log(`  plain list of the ${ITEMS} titles: ${median(listTimes).toFixed(1)} ms to the first frame`);
     const shown = median(taps.map((tap) => tap.shown));
@@ -176,15 +193,23 @@ export default async function (): Promise<Figure[] | undefined> {
         `${long.length ? Math.max(...long).toFixed(0) : 0} ms, over 200 ms: ${long.filter((ms) => ms > 200).length}`,
     );
     await context.close();
+    const slowShown = median(slowTaps.map((tap) => tap.shown));
+    const slowReplyIn = median(slowTaps.map((tap) => tap.latestArrived));
+    console.log(
+      `  at 4x CPU slowdown, median of ${SLOW_ROUNDS}: tap to first card ${slowShown.toFixed(1)} ms, ` +
+        `the latest page's reply in at ${slowReplyIn.toFixed(1)} ms`,
+    );
+    const figure = (name: string, value: number, baseline: number): Figure => ({
+      name,
+      value,
+      unit: "ms",
+      baselineName: "the latest page's reply in",
+      baseline,
+      goal: 2,
+    });
     return [
-      {
-        name: `feed of ${ITEMS} items, tap to first card`,
-        value: shown,
-        unit: "ms",
-        baselineName: "the latest page's reply in",
-        baseline: replyIn,
-        goal: 2,
-      },
+      figure(`feed of ${ITEMS} items, tap to first card`, shown, replyIn),
+      figure(`feed of ${ITEMS} items, tap to first card at 4x`, slowShown, slowReplyIn),
     ];
   } finally {
     await browser.close();

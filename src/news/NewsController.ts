@@ -268,10 +268,14 @@ export class NewsController {
   private async loadPage(load: PageLoad, token: string, offset: string): Promise<boolean> {
     this.begin();
     try {
+      // The probe is asked while the box opens: its answer is read once the box is open, as before, but
+      // the load no longer waits for the one and then the other.
+      const probe = this.reachability().hasInternet();
+      probe.catch(() => undefined);
       const box = await openNewsCache(this.userController.sessionUser?.id ?? "");
       let online = false;
       try {
-        online = await this.reachability().hasInternet();
+        online = await probe;
         if (online) {
           const text = await withDeadline(NewsApi.fetchNewsPage(token, offset), this.loadTimeoutMs, "news");
           const reply = decodeNewsPageResponse(text);
