@@ -12,6 +12,7 @@ import { ROUTES } from "@/kernel/routeNames";
 import { decodeSessionResponse } from "@/models/session";
 import { CATEGORY_FAILED_MESSAGE, NEWS_NOTICE_TITLE, NewsController } from "./NewsController";
 import { LOAD_FAILED_MESSAGE, MERGE_DELAY_MS, NewsListScreen } from "./NewsListScreen";
+import { RECENT_MS } from "./newsDates";
 
 /** Waits for a condition; the whole suite runs in parallel, so a slow disk gets time. */
 function until<T>(check: () => T) {
@@ -175,6 +176,26 @@ describe("what the feed shows", () => {
     expect(host.textContent).toContain("Últimos  7 días");
     expect(host.textContent).toContain("Anteriores");
     await shows(() => expect(marked()).toBe(2));
+  });
+
+  it('an item exactly seven days old stands under "Anteriores", without a mark', async () => {
+    // The page reads the clock when it draws; the test sets it, so "exactly" holds.
+    const now = new Date(2026, 5, 15, 10, 30).getTime();
+    vi.useFakeTimers({ toFake: ["Date"], now });
+    const at = (ms: number) => new Date(ms).toISOString();
+    serve([
+      { id: "r", title: "Casi siete días", date_from: at(now - RECENT_MS + 60_000), category: 1 },
+      { id: "x", title: "Siete días justos", date_from: at(now - RECENT_MS), category: 1 },
+    ]);
+    const news = await shown();
+    // Waiting moved the clock on: back to the moment, and the list drawn again at it.
+    vi.setSystemTime(now);
+    await act(async () => news.update());
+    const blocks = host.querySelector('[data-testid="news-feed"]')!.textContent!;
+    const older = blocks.indexOf("Anteriores");
+    expect(blocks.indexOf("Casi siete días")).toBeLessThan(older);
+    expect(blocks.indexOf("Siete días justos")).toBeGreaterThan(older);
+    await shows(() => expect(marked()).toBe(1));
   });
 
   const OTHER = { id: "z", title: "Solo en la categoría", date_from: ago(2), category: 1 };

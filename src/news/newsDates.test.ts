@@ -31,7 +31,7 @@ describe("recent and older items", () => {
     ["7½ days ago", local(13, 0), "older"],
     ["a year ago", new Date(2023, 4, 20, 12).getTime(), "older"],
     ["without a date", null, "neither"],
-  ])("an item dated %s is %s", (_case, date, block) => {
+  ])("an item dated %s (%s) is %s", (_case, date, block) => {
     const item = itemDated(date);
     const recent = isRecent(item, now);
     const older = isOlder(item, now);
