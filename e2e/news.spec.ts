@@ -1,4 +1,4 @@
-import { visibleNews } from "../devserver/routes/news";
+import { serveLongFeed, visibleNews } from "../devserver/routes/news";
 import { findAccount } from "../devserver/sessions";
 import { expect, test } from "./fixtures";
 import {
@@ -230,4 +230,30 @@ test("a long feed renders through the virtual list: its first cards at once, the
   const last = card(page, "Noticia larga 40");
   await scrollFeedUntilVisible(page, last);
   await expect(last.getByText("nuevo")).toHaveCount(0);
+});
+
+test("a feed past the virtual list's threshold keeps only the rows in view, scrolls to its end, and its last card opens", async ({
+  page,
+  server,
+  consoleErrors,
+}) => {
+  const added = serveLongFeed(server, 40);
+  const total = visibleNews(findAccount(server, "123456785")!, added).length;
+  const last = added.at(-1)!;
+  await signInToFeed(page);
+  // The virtual list: far fewer cards in the page than items in the feed.
+  const cards = feedPage(page).getByTestId("news-card");
+  await expect(cards.first()).toBeVisible();
+  expect(await cards.count()).toBeLessThan(total / 2);
+
+  await scrollFeedUntilVisible(page, card(page, last.title), true);
+  await expect(card(page, added[0]!.title)).toHaveCount(0);
+  await card(page, last.title).click();
+  await expectRoute(page, "/noticia");
+  await expect(newsPage(page).getByRole("heading", { name: last.title })).toBeVisible();
+  await expect.poll(() => server.requests.some((r) => r.path === `/api/mobile/news/${last.id}`)).toBe(true);
+
+  await newsPage(page).getByRole("button", { name: "Volver" }).click();
+  await expectRoute(page, "/noticias");
+  expect(appErrors(consoleErrors)).toEqual([]);
 });

@@ -3,7 +3,7 @@
 import { drawPng } from "../devserver/media/png";
 import { accountById } from "../devserver/sessions";
 import { expect, test } from "./fixtures";
-import { DATES, dismissNotices, expectRoute, shownPage, signIn } from "./helpers";
+import { DATES, dialog, dismissNotices, expectRoute, shownPage, signIn } from "./helpers";
 
 test(
   "the next employee on the device finds nothing of the last one's profile edits or benefits search",
@@ -17,13 +17,13 @@ test(
     await expect(shownPage(page).getByRole("button", { name: "Actualizar Perfil" })).toBeVisible();
     await shownPage(page).getByRole("textbox", { name: "CALLE", exact: true }).fill("Calle de María");
     await shownPage(page).getByRole("button", { name: "CUMPLEAÑOS" }).click();
-    const calendar = page.getByRole("dialog").locator("ion-datetime");
+    const calendar = dialog(page).locator("ion-datetime");
     await calendar.locator(".calendar-month-year-toggle").click();
     await calendar.locator('.calendar-day[data-month="3"][data-year="1990"][data-day="15"]').click();
     await page.mouse.click(10, 10);
     await shownPage(page).getByRole("button", { name: "Cambiar foto" }).click();
     const chooser = page.waitForEvent("filechooser");
-    await page.getByRole("dialog").getByRole("button", { name: "Galeria" }).click();
+    await dialog(page).getByRole("button", { name: "Galeria" }).click();
     await (await chooser).setFiles({
       name: "m.png",
       mimeType: "image/png",
@@ -58,8 +58,8 @@ test(
     await expect(shownPage(page).getByRole("button", { name: "CUMPLEAÑOS" })).toHaveText("dd/mm/yyyy");
     await expect(shownPage(page).getByRole("textbox", { name: "CALLE", exact: true })).toHaveValue("");
     await shownPage(page).getByRole("button", { name: "Actualizar Perfil" }).click();
-    await page.getByRole("dialog").getByRole("button", { name: "Continuar" }).click();
-    await expect(page.getByRole("dialog")).toContainText("Perfil Actualizado");
+    await dialog(page).getByRole("button", { name: "Continuar" }).click();
+    await expect(dialog(page)).toContainText("Perfil Actualizado");
     expect(server.requests.filter((request) => request.path.startsWith("/storage/upload"))).toHaveLength(0);
     const sent = accountById(server, "107")!.profile;
     expect(sent.birthday).toBeUndefined();

@@ -61,7 +61,7 @@ export const FeaturedNewsCarousel = observer(function FeaturedNewsCarousel({
 }) {
   const items = featuredItems(news);
   const feed = news.feed;
-  if (items.length === 0) return <div className={styles.carousel} />;
+  if (items.length === 0) return <div className={styles.carousel} data-testid="featured-carousel-empty" />;
   // Wrapping needs a slide to wrap to; one featured item is one still slide.
   const several = items.length > 1;
   return (
