@@ -90,7 +90,8 @@ test("a picture item's first link opens from the bands it is assigned to", async
   await card(page, "Bienvenida al nuevo año académico").click();
   await expectRoute(page, "/noticia");
   const bands = newsPage(page).locator('[data-testid="link-band"]');
-  await expect(bands.first()).toHaveAttribute("style", /height: [1-9]/);
+  // Measured from the laid-out picture: flat bands read "height: 1e-05px", which is not yet a height.
+  await expect(bands.first()).toHaveAttribute("style", /height: [1-9][\d.]*px/);
   const popup = page.waitForEvent("popup");
   await bands.nth(2).click();
   await (await popup).close();
