@@ -99,7 +99,7 @@ export async function scrollFeedUntilVisible(page: Page, target: Locator, toEnd 
 export async function openBenefitsFromHome(page: Page): Promise<void> {
   await shownPage(page).locator(".qv-menu-button", { hasText: "Beneficios" }).click();
   await expectRoute(page, "/beneficios");
-  await expect(shownPage(page).locator(".qv-category-tile").first()).toBeVisible();
+  await expect(shownPage(page).locator("[data-testid=category-tile]").first()).toBeVisible();
   await dismissNotices(page);
 }
 

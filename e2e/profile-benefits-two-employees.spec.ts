@@ -35,8 +35,10 @@ test(
     await expectRoute(page, "/beneficios");
     await shownPage(page).getByRole("textbox", { name: "Buscar beneficio" }).fill("seguro");
     await shownPage(page).getByRole("button", { name: "Buscar" }).click();
-    await expect.poll(() => shownPage(page).locator(".qv-category-name").allInnerTexts()).toEqual(["Salud"]);
-    await shownPage(page).locator(".qv-category-tile").first().click();
+    await expect
+      .poll(() => shownPage(page).locator("[data-testid=category-name]").allInnerTexts())
+      .toEqual(["Salud"]);
+    await shownPage(page).locator("[data-testid=category-tile]").first().click();
     await expectRoute(page, "/boxes");
     await shownPage(page).getByRole("button", { name: "Atrás" }).click();
     await shownPage(page).getByRole("button", { name: "Menú" }).click();
@@ -48,7 +50,9 @@ test(
     await dismissNotices(page);
     await shownPage(page).locator(".qv-menu-button", { hasText: "Beneficios" }).click();
     await expectRoute(page, "/beneficios");
-    await expect.poll(() => shownPage(page).locator(".qv-category-name").allInnerTexts()).toHaveLength(4);
+    await expect
+      .poll(() => shownPage(page).locator("[data-testid=category-name]").allInnerTexts())
+      .toHaveLength(4);
     await expect(shownPage(page).getByRole("textbox", { name: "Buscar beneficio" })).toHaveValue("");
     await shownPage(page).getByRole("button", { name: "Menú" }).click();
     await page.locator(".qv-drawer .qv-user-lines").click();
