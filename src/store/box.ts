@@ -103,6 +103,31 @@ class Index {
   }
 }
 
+/** The frames read at opening, in file order: key, offset, and length (-1 for a deletion frame). */
+class FrameList {
+  private readonly keys: BoxKey[] = [];
+  private readonly offsets: number[] = [];
+  private readonly lengths: number[] = [];
+
+  push(key: BoxKey, offset: number, length: number): void {
+    this.keys.push(key);
+    this.offsets.push(offset);
+    this.lengths.push(length);
+  }
+
+  /** The last frame of every key that is still live, as opening left them. */
+  slots(): Map<BoxKey, Slot> {
+    const slots = new Map<BoxKey, Slot>();
+    const { keys, offsets, lengths } = this;
+    for (let i = 0; i < keys.length; i++) {
+      const length = lengths[i]!;
+      if (length < 0) slots.delete(keys[i]!);
+      else slots.set(keys[i]!, { offset: offsets[i]!, length });
+    }
+    return slots;
+  }
+}
+
 function search<T extends number | string>(list: T[], key: T): number {
   let low = 0;
   let high = list.length;
@@ -137,7 +162,7 @@ export interface BoxContext {
 export class Box {
   private index = new Index();
   /** What the data file holds: the frame of every key that is live in the file. */
-  private slots = new Map<BoxKey, Slot>();
+  private fileSlots: Map<BoxKey, Slot> | FrameList = new Map();
   /** Changes applied to memory whose write has not ended yet, in call order. */
   private readonly pending: Change[] = [];
   private tail: Promise<unknown> = Promise.resolve();
@@ -177,13 +202,21 @@ export class Box {
     return box;
   }
 
+  /**
+   * One reader walks every frame over the one view of the file; the frames' places are kept in plain
+   * lists until a write or a compaction first needs them by key.
+   */
   private async readFile(): Promise<void> {
     const { files, registry, cipher } = this.context;
     const bytes = await files.readAll(this.paths.data);
     const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    const reader = new BinaryReader(bytes, registry);
     const values = new Map<BoxKey, unknown>();
+    const frames = new FrameList();
     let offset = 0;
     let damaged = false;
+    let deleted = 0;
+    let nextAuto = -1;
     while (offset < bytes.length) {
       const left = bytes.length - offset;
       if (left < 4) {
@@ -201,24 +234,27 @@ export class Box {
         damaged = true;
         break;
       }
-      const reader = new BinaryReader(bytes, registry, offset + 4, checksumAt);
+      reader.moveTo(offset + 4, checksumAt);
       const key = reader.readKey();
       if (reader.remaining > 0) {
-        let valueReader = reader;
+        let value: unknown;
         if (cipher) {
           const keyBytes = bytes.subarray(offset + 4, reader.offset);
           const plain = await cipher.open(bytes.subarray(reader.offset, checksumAt), keyBytes);
-          valueReader = new BinaryReader(plain, registry);
+          value = new BinaryReader(plain, registry).readValue();
+        } else {
+          value = reader.readValue();
         }
-        const value = valueReader.readValue();
         if (value instanceof StoredObject) value.storedIn = { box: this.name, key };
-        if (this.slots.has(key)) this.deleted++;
+        const size = values.size;
         values.set(key, value);
-        this.slots.set(key, { offset, length });
-        if (typeof key === "number" && key > this.nextAuto) this.nextAuto = key;
-      } else if (this.slots.delete(key)) {
-        values.delete(key);
-        this.deleted++;
+        // The map grew unless the key was live already: then an earlier frame died.
+        if (values.size === size) deleted++;
+        frames.push(key, offset, length);
+        if (typeof key === "number" && key > nextAuto) nextAuto = key;
+      } else if (values.delete(key)) {
+        deleted++;
+        frames.push(key, offset, -1);
       }
       offset += length;
     }
@@ -226,8 +262,21 @@ export class Box {
       this.context.log("Recovering corrupted box.");
       await files.truncate(this.paths.data, offset);
     }
+    this.deleted = deleted;
+    this.nextAuto = nextAuto;
+    this.fileSlots = frames;
     this.fileEnd = offset;
     this.index = Index.fromMap(values);
+  }
+
+  /** Where each live key's frame lies in the file, made from the frames read at opening on first use. */
+  private get slots(): Map<BoxKey, Slot> {
+    if (this.fileSlots instanceof FrameList) this.fileSlots = this.fileSlots.slots();
+    return this.fileSlots;
+  }
+
+  private set slots(slots: Map<BoxKey, Slot>) {
+    this.fileSlots = slots;
   }
 
   // ---- reads: immediate, from memory ------------------------------------------------------------
