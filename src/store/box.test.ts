@@ -63,6 +63,13 @@ describe("crc32", () => {
   ])("of %j", (text, expected) => {
     expect(crc32(new TextEncoder().encode(text))).toBe(expected >>> 0);
   });
+
+  it("of every slice of a buffer, as zlib computes it", () => {
+    const bytes = Uint8Array.from({ length: 300 }, (_, i) => (i * 167 + 13) & 255);
+    for (const start of [0, 1, 5, 8, 13])
+      for (let end = start; end <= bytes.length; end += 11)
+        expect(crc32(bytes, start, end)).toBe(zlibCrc32(bytes.subarray(start, end)) >>> 0);
+  });
 });
 
 describe("frame bytes", () => {
@@ -168,6 +175,42 @@ describe("values", () => {
     );
     expect(box.containsKey("x")).toBe(false);
     expect((await fileBytes("values")).length).toBe(0);
+  });
+
+  const utf8 = (bytes: number[]) => {
+    const frame = new Uint8Array(4 + bytes.length);
+    new DataView(frame.buffer).setUint32(0, bytes.length, true);
+    frame.set(bytes, 4);
+    return new BinaryReader(frame, new AdapterRegistry());
+  };
+  const strict = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
+
+  it.each([
+    "",
+    "noticia-12-leída",
+    "ñandú € 漢字",
+    "🙂 and 𝄞",
+    "\uFEFFwith a byte order mark",
+    "x".repeat(96),
+    "é".repeat(48),
+    `${"é".repeat(47)}€`,
+    "ü".repeat(300),
+  ])("reads the text %j as the strict decoder does", (text) => {
+    const bytes = [...new TextEncoder().encode(text)];
+    expect(utf8(bytes).readUtf8()).toBe(strict.decode(new Uint8Array(bytes)));
+  });
+
+  it.each([
+    ["a lone continuation byte", [0x61, 0x80]],
+    ["a cut two-byte character", [0x61, 0xc3]],
+    ["an overlong two-byte form", [0xc0, 0x80]],
+    ["an overlong three-byte form", [0xe0, 0x80, 0x80]],
+    ["a surrogate", [0xed, 0xa0, 0x80]],
+    ["a cut three-byte character", [0xe2, 0x82]],
+    ["a code past U+10FFFF", [0xf4, 0x90, 0x80, 0x80]],
+    ["an invalid byte", [0x61, 0xff]],
+  ])("refuses %s in a text", (_name, bytes) => {
+    expect(() => utf8(bytes).readUtf8()).toThrow();
   });
 
   it("fails on malformed UTF-8 in a stored text", async () => {
