@@ -1,6 +1,6 @@
 // The phone's adapters. The files adapter comes from src/platform/files/ and is passed in.
 
-import { NetworkConnectivity } from "@/platform/connectivity";
+import { NetworkConnectivity } from "@/platform/networkConnectivity";
 import type { FilesPort, Platform } from "@/platform/ports";
 import {
   CapacitorAppInfo,

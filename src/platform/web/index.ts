@@ -1,6 +1,6 @@
 // The browser's adapters. The files adapter (OPFS) comes from src/platform/files/ and is passed in.
 
-import { NetworkConnectivity } from "@/platform/connectivity";
+import { NetworkConnectivity } from "@/platform/networkConnectivity";
 import type { FilesPort, Platform } from "@/platform/ports";
 import { WebAppInfo, WebBackButton, WebFilePicker, WebImagePicker, WebUrlLauncher } from "./device";
 import { FetchHttpPort } from "./http";

@@ -3,7 +3,7 @@ import { registry } from "@/kernel/registry";
 import { RouteManager } from "@/kernel/routeManager";
 import { setPlatform } from "@/platform";
 import type { Connectivity, ConnectivityPort, Platform } from "@/platform/ports";
-import { ConnectivityBinding, ConnectivityController } from "./connectivity";
+import { ConnectivityBinding, ConnectivityController } from "./ConnectivityController";
 
 class FakeConnectivity implements ConnectivityPort {
   readonly listeners = new Set<(connectivity: Connectivity) => void>();
