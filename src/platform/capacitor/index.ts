@@ -2,6 +2,7 @@
 
 import { NetworkConnectivity } from "@/platform/networkConnectivity";
 import type { FilesPort, Platform } from "@/platform/ports";
+import { RecentReachability } from "@/platform/reachability";
 import {
   CapacitorAppInfo,
   CapacitorBackButton,
@@ -25,7 +26,7 @@ export function createCapacitorPlatform(files: FilesPort): Platform {
     preferences: createCapacitorPreferences(),
     files,
     directories: new CapacitorDirectories(),
-    reachability: new ProbeReachability(),
+    reachability: new RecentReachability(new ProbeReachability()),
     connectivity: new NetworkConnectivity(),
     push: new FirebasePush(),
     localNotifications: new CapacitorLocalNotifications(),

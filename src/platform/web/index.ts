@@ -2,6 +2,7 @@
 
 import { NetworkConnectivity } from "@/platform/networkConnectivity";
 import type { FilesPort, Platform } from "@/platform/ports";
+import { RecentReachability } from "@/platform/reachability";
 import { WebAppInfo, WebBackButton, WebFilePicker, WebImagePicker, WebUrlLauncher } from "./device";
 import { FetchHttpPort } from "./http";
 import { WebBadge, WebLocalNotifications, WebPush } from "./messaging";
@@ -11,8 +12,11 @@ import { createWebSecureStorage } from "./secureStorage";
 import { LocalStoragePreferences, WebDirectories } from "./storage";
 import { filesUnderLock, secureStorageUnderLock, WebTabLock } from "./tabLock";
 
-/** Settles once this tab knows whether it holds the app's data; nothing reads or writes it before. */
-export async function createWebPlatform(files: FilesPort): Promise<Platform> {
+/**
+ * Settles once this tab knows whether it holds the app's data; nothing reads or writes it before.
+ * `probeAddress` gives the address the reachability probe asks for.
+ */
+export async function createWebPlatform(files: FilesPort, probeAddress: () => string): Promise<Platform> {
   const tabLock = new WebTabLock();
   await tabLock.acquire();
   return {
@@ -21,7 +25,7 @@ export async function createWebPlatform(files: FilesPort): Promise<Platform> {
     preferences: new LocalStoragePreferences(),
     files: filesUnderLock(files, tabLock),
     directories: new WebDirectories(),
-    reachability: new WebReachability(),
+    reachability: new RecentReachability(new WebReachability(probeAddress)),
     connectivity: new NetworkConnectivity(),
     push: new WebPush(),
     localNotifications: new WebLocalNotifications(),
