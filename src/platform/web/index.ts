@@ -8,6 +8,7 @@ import { FetchHttpPort } from "./http";
 import { WebBadge, WebLocalNotifications, WebPush } from "./messaging";
 import { WebReachability } from "./network";
 import { createWebErrorReporting, PageAnalytics } from "./reporting";
+import { createWebScreen } from "./screen";
 import { createWebSecureStorage } from "./secureStorage";
 import { LocalStoragePreferences, WebDirectories } from "./storage";
 import { filesUnderLock, secureStorageUnderLock, WebTabLock } from "./tabLock";
@@ -37,6 +38,7 @@ export async function createWebPlatform(files: FilesPort, probeAddress: () => st
     imagePicker: new WebImagePicker(),
     filePicker: new WebFilePicker(),
     backButton: new WebBackButton(),
+    screen: createWebScreen(),
     tabLock,
   };
 }
