@@ -480,6 +480,55 @@ function decodeShortUtf8(bytes: Uint8Array, at: number, end: number): string | n
   return String.fromCharCode.apply(null, codeUnits);
 }
 
+/**
+ * Many short UTF-8 texts decoded by one call of the platform's decoder: each range `[starts[i], ends[i])`
+ * of `bytes`, in order. Null when they are not all well-formed (each is then decoded on its own, which
+ * refuses the malformed one in its place). A range that begins inside a character could join its
+ * neighbour into a well-formed whole, so such a range gives null too.
+ */
+export function decodeTexts(
+  bytes: Uint8Array,
+  starts: readonly number[],
+  ends: readonly number[],
+): string[] | null {
+  const count = starts.length;
+  let total = 0;
+  for (let i = 0; i < count; i++) {
+    const start = starts[i]!;
+    const end = ends[i]!;
+    if (end > start && (bytes[start]! & 0xc0) === 0x80) return null;
+    total += end - start;
+  }
+  const joined = new Uint8Array(total);
+  // The length of each text in code units: one for each byte that begins a character, two for a
+  // character of four bytes.
+  const units = new Int32Array(count);
+  let at = 0;
+  for (let i = 0; i < count; i++) {
+    let length = 0;
+    for (let b = starts[i]!, end = ends[i]!; b < end; b++) {
+      const c = bytes[b]!;
+      joined[at++] = c;
+      if ((c & 0xc0) !== 0x80) length += c >= 0xf0 ? 2 : 1;
+    }
+    units[i] = length;
+  }
+  let text: string;
+  try {
+    text = utf8Decoder.decode(joined);
+  } catch {
+    return null;
+  }
+  const out: string[] = new Array(count);
+  let from = 0;
+  for (let i = 0; i < count; i++) {
+    const to = from + units[i]!;
+    out[i] = text.slice(from, to);
+    from = to;
+  }
+  return from === text.length ? out : null;
+}
+
 export class BinaryReader {
   private readonly view: DataView;
   private at: number;
