@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { ReachabilityOptions } from "./ports";
+import type { Connectivity, ConnectivityPort, ReachabilityOptions } from "./ports";
 import { REACHABILITY_REUSE_MS, RecentReachability } from "./reachability";
 
 /** A probe whose answers the test gives, one pending promise per probe. */
@@ -11,12 +11,27 @@ class HeldProbe {
   }
 }
 
+/** Connectivity changes the test reports. */
+class Changes implements ConnectivityPort {
+  private readonly listeners: Array<(connectivity: Connectivity) => void> = [];
+  current = async (): Promise<Connectivity> => "wifi";
+  onChange(listener: (connectivity: Connectivity) => void): () => void {
+    this.listeners.push(listener);
+    return () => undefined;
+  }
+  emit(connectivity: Connectivity): void {
+    for (const listener of this.listeners) listener(connectivity);
+  }
+}
+
 function setUp() {
   const probe = new HeldProbe();
+  const changes = new Changes();
   let clock = 1_000_000;
-  const reach = new RecentReachability(probe, REACHABILITY_REUSE_MS, () => clock);
+  const reach = new RecentReachability(probe, { changes, now: () => clock });
   return {
     probe,
+    changes,
     reach,
     check: (options?: ReachabilityOptions) => reach.hasInternet(options),
     advance: (ms: number) => {
@@ -70,6 +85,24 @@ describe("RecentReachability", () => {
     expect([await older, await newer]).toEqual([true, false]);
     expect(await check()).toBe(false);
     expect(probe.pending).toHaveLength(2);
+  });
+
+  it("asks again after a change of connectivity, within the window too", async () => {
+    const { probe, changes, check } = setUp();
+    const before = check();
+    changes.emit("none");
+    const after = check();
+    expect(probe.pending).toHaveLength(2);
+    probe.pending[1]!.answer(false);
+    probe.pending[0]!.answer(true);
+    expect([await before, await after]).toEqual([true, false]);
+    expect(await check()).toBe(false);
+
+    changes.emit("wifi");
+    const online = check();
+    expect(probe.pending).toHaveLength(3);
+    probe.pending[2]!.answer(true);
+    expect(await online).toBe(true);
   });
 
   it("gives a failed probe to the checks that waited for it, and asks again at the next check", async () => {

@@ -21,14 +21,15 @@ import { createCapacitorScreen } from "./screen";
 import { createCapacitorPreferences, createCapacitorSecureStorage } from "./storage";
 
 export function createCapacitorPlatform(files: FilesPort): Platform {
+  const connectivity = new NetworkConnectivity();
   return {
     http: new CapacitorHttpPort(),
     secureStorage: createCapacitorSecureStorage(),
     preferences: createCapacitorPreferences(),
     files,
     directories: new CapacitorDirectories(),
-    reachability: new RecentReachability(new ProbeReachability()),
-    connectivity: new NetworkConnectivity(),
+    reachability: new RecentReachability(new ProbeReachability(), { changes: connectivity }),
+    connectivity,
     push: new FirebasePush(),
     localNotifications: new CapacitorLocalNotifications(),
     badge: new CapacitorBadge(),

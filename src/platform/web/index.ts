@@ -20,14 +20,15 @@ import { filesUnderLock, secureStorageUnderLock, WebTabLock } from "./tabLock";
 export async function createWebPlatform(files: FilesPort, probeAddress: () => string): Promise<Platform> {
   const tabLock = new WebTabLock();
   await tabLock.acquire();
+  const connectivity = new NetworkConnectivity();
   return {
     http: new FetchHttpPort(),
     secureStorage: secureStorageUnderLock(createWebSecureStorage(), tabLock),
     preferences: new LocalStoragePreferences(),
     files: filesUnderLock(files, tabLock),
     directories: new WebDirectories(),
-    reachability: new RecentReachability(new WebReachability(probeAddress)),
-    connectivity: new NetworkConnectivity(),
+    reachability: new RecentReachability(new WebReachability(probeAddress), { changes: connectivity }),
+    connectivity,
     push: new WebPush(),
     localNotifications: new WebLocalNotifications(),
     badge: new WebBadge(),
