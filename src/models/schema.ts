@@ -371,6 +371,11 @@ type CompiledRead = (
   specs: readonly FieldSpec<unknown>[],
 ) => unknown;
 
+interface Compiled {
+  fill: Fill;
+  read: CompiledRead;
+}
+
 function fillEach(members: readonly string[]): Fill {
   return (record, init) => {
     const self = record as { [member: string]: unknown };
@@ -396,7 +401,7 @@ function compileRecord(
   reads: readonly Quick[],
   required: readonly boolean[],
   inherited: readonly boolean[],
-): { fill: Fill; read: CompiledRead } | null {
+): Compiled | null {
   if (!compiling) return null;
   const q = JSON.stringify;
   const fill = [
@@ -443,7 +448,7 @@ function compileRecord(
       "readPlain",
       `"use strict"; return { fill(r, init) { ${fill.join("\n")} }, read(o, depth, type, types, emptyIsAbsent, specs) { ${read.join("\n")} } };`,
     );
-    return build(UNSURE, readPlain) as { fill: Fill; read: CompiledRead };
+    return build(UNSURE, readPlain) as Compiled;
   } catch {
     // A content security policy without 'unsafe-eval'.
     compiling = false;
@@ -482,8 +487,16 @@ export function defineRecord<const F extends FieldMap, const N extends MemberNam
   const emptyIsAbsent = specs.map((field) => quickOf.get(field.kind)?.emptyIsAbsent === true);
   const required = specs.map((field) => field.isRequired);
   const inherited = keys.map((key) => key in Object.prototype);
-  const compiled = compileRecord(keys, members, reads, required, inherited);
-  const fill = compiled?.fill ?? fillEach(members);
+  // Built at the first record made, not at start-up: most records of the app are never decoded.
+  let compiled: Compiled | null | undefined;
+  const compiledNow = (): Compiled | null => {
+    if (compiled === undefined) compiled = compileRecord(keys, members, reads, required, inherited);
+    return compiled;
+  };
+  let fill: Fill = (record, init) => {
+    fill = compiledNow()?.fill ?? fillEach(members);
+    fill(record, init);
+  };
 
   class Record {
     static readonly recordName = name;
@@ -516,8 +529,9 @@ export function defineRecord<const F extends FieldMap, const N extends MemberNam
 
     /** The quick road: a record from JSON.parse's value at `depth` (0 for the top level), or UNSURE. */
     static fromPlain<T>(this: new () => T, value: unknown, depth: number): T {
+      const code = compiled === undefined ? compiledNow() : compiled;
       // biome-ignore lint/complexity/noThisInStatic: `this` is the subclass being decoded
-      if (compiled) return compiled.read(value, depth, this, types, emptyIsAbsent, specs) as T;
+      if (code) return code.read(value, depth, this, types, emptyIsAbsent, specs) as T;
       if (typeof value !== "object" || value === null || Array.isArray(value)) throw UNSURE;
       const object = value as { readonly [key: string]: unknown };
       const record = new this() as { [member: string]: unknown };
