@@ -1,5 +1,5 @@
 import { expect, test } from "./fixtures";
-import { card, expectRoute, feedPage, newsPage, signInToFeed } from "./helpers";
+import { card, dialog, expectRoute, feedPage, newsPage, signInToFeed } from "./helpers";
 
 const LONG = "Supercalifragilisticoespialidoso".repeat(14);
 const MARKUP = '<img src=x onerror="window.__pwned=1"><b>negrita</b>';
@@ -87,8 +87,8 @@ test("hostile titles, link names and bodies are shown as text, fit the phone and
   expect(covered).toEqual([]);
 
   await feed.getByRole("button", { name: "Categorías" }).click();
-  await expect(page.getByRole("dialog").locator(".qv-category-name").first()).toHaveText(MARKUP);
-  await page.getByRole("dialog").getByRole("button", { name: "Cerrar" }).click();
+  await expect(dialog(page).locator(".qv-category-name").first()).toHaveText(MARKUP);
+  await dialog(page).getByRole("button", { name: "Cerrar" }).click();
 
   await card(page, LONG).click();
   await expectRoute(page, "/noticia");

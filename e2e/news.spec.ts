@@ -1,4 +1,4 @@
-import { visibleNews } from "../devserver/routes/news";
+import { serveLongFeed, visibleNews } from "../devserver/routes/news";
 import { findAccount } from "../devserver/sessions";
 import { expect, test } from "./fixtures";
 import {
@@ -167,4 +167,30 @@ test("the carousel moves on by itself and by swiping, wraps round, and a slide o
   await slide.click();
   await expectRoute(page, "/noticia");
   await expect(newsPage(page).getByRole("heading", { name: title })).toBeVisible();
+});
+
+test("a feed past the virtual list's threshold keeps only the rows in view, scrolls to its end, and its last card opens", async ({
+  page,
+  server,
+  consoleErrors,
+}) => {
+  const added = serveLongFeed(server, 40);
+  const total = visibleNews(findAccount(server, "123456785")!, added).length;
+  const last = added.at(-1)!;
+  await signInToFeed(page);
+  // The virtual list: far fewer cards in the page than items in the feed.
+  const cards = feedPage(page).locator(".qv-news-card");
+  await expect(cards.first()).toBeVisible();
+  expect(await cards.count()).toBeLessThan(total / 2);
+
+  await scrollFeedUntilVisible(page, card(page, last.title), true);
+  await expect(card(page, added[0]!.title)).toHaveCount(0);
+  await card(page, last.title).click();
+  await expectRoute(page, "/noticia");
+  await expect(newsPage(page).getByRole("heading", { name: last.title })).toBeVisible();
+  await expect.poll(() => server.requests.some((r) => r.path === `/api/mobile/news/${last.id}`)).toBe(true);
+
+  await newsPage(page).getByRole("button", { name: "Volver" }).click();
+  await expectRoute(page, "/noticias");
+  expect(appErrors(consoleErrors)).toEqual([]);
 });

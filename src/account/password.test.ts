@@ -208,8 +208,9 @@ describe("new password", () => {
     expect(await submitNewPassword(bed.user, 0)).toBe("refused");
     expect(bed.notices).toEqual([["Nueva contraseña", "No se pudo actualizar la contraseña."]]);
     expect(bed.user.newPasswordField.text).toBe("");
-    // Nothing moves on after a refusal; a success would have moved by now (its delay here is 0).
-    await new Promise((done) => setTimeout(done, 10));
+    // Nothing moves on after a refusal. A success would move on a timer of delay 0 set before it
+    // returned, which runs before this one.
+    await new Promise((done) => setTimeout(done, 0));
     expect(bed.routes).toEqual([ROUTES.login, ROUTES.newPassword]);
   });
 

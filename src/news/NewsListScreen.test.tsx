@@ -1,4 +1,4 @@
-// @vitest-environment happy-dom
+// @vitest-environment jsdom
 import { runInAction } from "mobx";
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
@@ -12,26 +12,25 @@ import { TestDevice } from "../../tests/support/device";
 import { NewsController } from "./NewsController";
 import { LOAD_FAILED_MESSAGE, MERGE_DELAY_MS, NewsListScreen } from "./NewsListScreen";
 
-/** Waits for a condition; the whole suite runs in parallel, so a slow disk gets time. */
-function until<T>(check: () => T) {
-  return vi.waitFor(check, { timeout: 10_000, interval: 20 });
-}
-
-/** Waits for what the page shows: each try first lets React apply what has arrived. */
-function shows(check: () => void) {
-  return until(async () => {
-    await act(async () => {});
-    check();
-  });
+/**
+ * Waits for what the page shows. Each try spends its interval inside act, so what the page's loads set
+ * meanwhile (from the disk, the back-end) is applied there, then looks. The whole suite runs in
+ * parallel, so a slow disk gets time.
+ */
+async function shows(check: () => void): Promise<void> {
+  const deadline = performance.now() + 10_000;
+  for (;;) {
+    await act(() => new Promise((done) => setTimeout(done, 20)));
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (performance.now() > deadline) throw error;
+    }
+  }
 }
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-// Ionic hands happy-dom's style sheets an undefined text for styles they lack here.
-const replaceSync = CSSStyleSheet.prototype.replaceSync;
-CSSStyleSheet.prototype.replaceSync = function (this: CSSStyleSheet, text: string) {
-  replaceSync.call(this, text ?? "");
-};
 
 let device: TestDevice;
 let root: Root;
@@ -162,6 +161,10 @@ describe("what the feed shows", () => {
     const news = registry.find(NewsController);
     await shows(() => expect(news.loadsEnded).toBe(true));
     await shows(() => expect(host.querySelector(".qv-news-card")).not.toBeNull());
+    // The carousel's code arrives on its own; the test goes on once it has.
+    await shows(() =>
+      expect(host.querySelector('[data-testid="featured-carousel"], .qv-carousel-empty')).not.toBeNull(),
+    );
     return news;
   }
 

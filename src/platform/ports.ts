@@ -15,6 +15,8 @@ export interface HttpRequest {
   connectTimeoutMs?: number;
   /** Longest wait for reply data, in ms. */
   receiveTimeoutMs?: number;
+  /** Told how much of the body has gone out, where the platform can tell (the browser's upload events). */
+  onSendProgress?: (sent: number, total: number) => void;
 }
 
 export interface HttpResponse {
@@ -236,6 +238,13 @@ export interface TabLockPort {
   subscribe(listener: () => void): () => void;
   /** Takes the data over from the tab that holds it; that tab stops using it. */
   takeOver(): void;
+  /** Leaves a short text under `topic` for the tab that holds the app (this one or another); kept until read. */
+  handOver?(topic: string, text: string): void;
+  /**
+   * Hands `listener` each text left under `topic`, once, while this tab holds the app: those waiting now,
+   * and each one left later. Returns the function that ends it.
+   */
+  receive?(topic: string, listener: (text: string) => void): () => void;
 }
 
 export interface Platform {

@@ -1,4 +1,4 @@
-// @vitest-environment happy-dom
+// @vitest-environment jsdom
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -86,9 +86,9 @@ describe("dialog focus", () => {
     before.focus();
     await act(async () => void showNoConnectionDialog());
     expect(host.querySelector("[role=dialog]")?.contains(document.activeElement)).toBe(true);
-    expect(page()?.inert).toBe(true);
+    expect(page()?.hasAttribute("inert")).toBe(true);
     await act(async () => routeManager.pop());
-    expect(page()?.inert).toBe(false);
+    expect(page()?.hasAttribute("inert")).toBe(false);
     expect(document.activeElement).toBe(before);
     before.remove();
   });
