@@ -19,7 +19,7 @@ export const notice = (page: Page, title: string) => page.getByRole("status").fi
 
 /** The first card of a title, in feed order (the seed repeats some titles among older news). */
 export const card = (page: Page, title: string) =>
-  feedPage(page).locator(".qv-news-card", { hasText: title }).first();
+  feedPage(page).locator('[data-testid="news-card"]', { hasText: title }).first();
 
 /** The question page on show in a questionnaire. */
 export const question = (page: Page) => shownPage(page).locator(".swiper-slide-active");

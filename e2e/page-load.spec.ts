@@ -5,14 +5,14 @@ test("a page whose code cannot be fetched says so, and Reintentar opens it once 
   page,
   shot,
 }) => {
-  await page.goto("/");
-  await signIn(page, "12.345.678-5", "clave123");
-  await expect(homePage(page)).toBeVisible();
-  // The news page's own code has not been fetched yet; the network fails for it.
+  // The news page's own code (fetched ahead once the home menu's has come) cannot be had.
   let offline = true;
   await page.route(/\/assets\/NewsListScreen-[^/]*\.js$/, (route) =>
     offline ? route.abort() : route.continue(),
   );
+  await page.goto("/");
+  await signIn(page, "12.345.678-5", "clave123");
+  await expect(homePage(page)).toBeVisible();
   await homePage(page).getByRole("button", { name: "Noticias" }).click();
   const failed = feedPage(page).getByRole("alert");
   await expect(failed).toContainText("No fue posible abrir esta página");
@@ -24,6 +24,6 @@ test("a page whose code cannot be fetched says so, and Reintentar opens it once 
   await failed.getByRole("button", { name: "Reintentar" }).click();
   await expect(homePage(page)).toBeVisible();
   await homePage(page).getByRole("button", { name: "Noticias" }).click();
-  await expect(feedPage(page).locator(".qv-news-card").first()).toBeVisible();
+  await expect(feedPage(page).getByTestId("news-card").first()).toBeVisible();
   await expect(page.getByRole("alert")).toHaveCount(0);
 });

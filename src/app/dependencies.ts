@@ -15,7 +15,7 @@ import { BadgeController } from "@/notifications/BadgeController";
 import { PushNotificationService } from "@/notifications/PushNotificationService";
 import { type Platform, platform } from "@/platform";
 import { AnalyticsController } from "@/services/analytics";
-import { ConnectivityBinding } from "@/services/connectivity";
+import { ConnectivityBinding } from "@/services/ConnectivityController";
 import { boxStore } from "@/store/current";
 import { buildAppPages } from "./routes";
 

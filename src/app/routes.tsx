@@ -11,7 +11,7 @@ const NewPasswordScreen = lazyPage(() => import("@/account/NewPasswordScreen"));
 const TermsScreen = lazyPage(() => import("@/account/TermsScreen"));
 export const HomeMenuScreen = lazyPage(() => import("@/home/HomeMenuScreen"));
 const UserScreen = lazyPage(() => import("@/account/profile/UserScreen"));
-const NewsListScreen = lazyPage(() => import("@/news/NewsListScreen"));
+export const NewsListScreen = lazyPage(() => import("@/news/NewsListScreen"));
 const NewsDetailScreen = lazyPage(() => import("@/news/NewsDetailScreen"));
 const BenefitsHomeScreen = lazyPage(() => import("@/benefits/BenefitsHomeScreen"));
 const BenefitBoxesScreen = lazyPage(() => import("@/benefits/BenefitBoxesScreen"));

@@ -71,8 +71,8 @@ describe("VideoControlsOverlay", () => {
         <VideoControlsOverlay state={{ ...state, ready, ...times }} shown={shown} onSeek={() => {}} />,
       ),
     );
-    const overlay = host.querySelector(".qv-video-overlay")!;
-    expect(overlay.classList.contains("qv-video-overlay-shown")).toBe(visible);
+    const overlay = host.querySelector('[data-testid="video-overlay"]')!;
+    expect(overlay.getAttribute("data-shown")).toBe(String(visible));
     expect(host.querySelector('[data-testid="video-time"]')?.textContent).toBe(text);
     await act(async () => root.unmount());
   });

@@ -94,9 +94,14 @@ export interface DirectoriesPort {
 
 // ---- Network state -------------------------------------------------------------------------------
 
+export interface ReachabilityOptions {
+  /** Ask the network now, not an answer of a moment ago (after a change of connectivity). */
+  fresh?: boolean;
+}
+
 export interface ReachabilityPort {
   /** True when the internet is really reachable, not merely a network attached. */
-  hasInternet(): Promise<boolean>;
+  hasInternet(options?: ReachabilityOptions): Promise<boolean>;
 }
 
 export type Connectivity = "wifi" | "mobile" | "ethernet" | "none" | "other";

@@ -17,7 +17,7 @@ import { registry } from "@/kernel/registry";
 import { type PageEntry, routeManager } from "@/kernel/routeManager";
 import { ROUTES } from "@/kernel/routeNames";
 import type { MyRequestItem } from "@/models/benefits";
-import { ConnectivityController, STATUS_OFFLINE } from "@/services/connectivity";
+import { ConnectivityController, STATUS_OFFLINE } from "@/services/ConnectivityController";
 import { Animation } from "@/views/Animation";
 import { AppBar, BackBarButton } from "@/views/AppBar";
 import { BarButton } from "@/views/BarButton";
