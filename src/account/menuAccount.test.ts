@@ -7,7 +7,7 @@ import { routeManager } from "@/kernel/routeManager";
 import { ROUTES } from "@/kernel/routeNames";
 import { decodeCompanyConfigResponse } from "@/models/company";
 import { decodeSessionResponse } from "@/models/session";
-import { TestDevice } from "../../tests/support/device";
+import { TestDevice } from "@tests/support/device";
 import { CompanyController } from "./CompanyController";
 import { UserController } from "./UserController";
 

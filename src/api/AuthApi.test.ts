@@ -10,7 +10,7 @@ import {
   RecordingHttpPort,
   setHttpPort,
   signIn,
-} from "../../tests/support/backend";
+} from "@tests/support/backend";
 import { AuthApi, LOGIN_TIMEOUT_MS } from "./AuthApi";
 import { HttpStatusError } from "./errors";
 

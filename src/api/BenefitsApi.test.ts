@@ -15,7 +15,7 @@ import {
   received,
   sessionToken,
   setHttpPort,
-} from "../../tests/support/backend";
+} from "@tests/support/backend";
 import { BenefitsApi } from "./BenefitsApi";
 import { HttpStatusError, ReplyFormatError } from "./errors";
 

@@ -1,6 +1,6 @@
 // The address catalogue is UTF-8 whatever its reply says.
 import { expect, it } from "vitest";
-import { localBackend } from "../../tests/support/backend";
+import { localBackend } from "@tests/support/backend";
 import { CompanyApi } from "./CompanyApi";
 import { ReplyFormatError } from "./errors";
 

@@ -4,7 +4,7 @@ import {
   decodeCompanyConfigResponse,
   encodeCompanyConfigResponse,
 } from "@/models/company";
-import { localBackend, signInToken } from "../../tests/support/backend";
+import { localBackend, signInToken } from "@tests/support/backend";
 import { CompanyApi } from "./CompanyApi";
 
 const server = localBackend();

@@ -11,7 +11,7 @@ import {
   received,
   sessionToken,
   setHttpPort,
-} from "../../tests/support/backend";
+} from "@tests/support/backend";
 import { ReplyFormatError } from "./errors";
 import { NewsApi } from "./NewsApi";
 

@@ -2,7 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { decodeStatusOnlyResponse } from "@/models/status";
 import { decodeLastSessionResponse } from "@/models/userUpdate";
-import { localBackend } from "../../tests/support/backend";
+import { localBackend } from "@tests/support/backend";
 import { HttpStatusError, HttpTransportError, ReplyFormatError, ReplyTypeError } from "./errors";
 import { apiUrl, JsonHttpClient, PlainHttpClient, replyDataText, versionHeader } from "./http";
 

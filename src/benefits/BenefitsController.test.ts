@@ -6,8 +6,8 @@ import { routeManager } from "@/kernel/routeManager";
 import { ROUTES } from "@/kernel/routeNames";
 import { BenefitCategory } from "@/models/benefits";
 import type { HttpRequest, HttpResponse } from "@/platform/ports";
-import { sessionToken } from "../../tests/support/backend";
-import { Testbed, textReply } from "../../tests/support/testbed";
+import { sessionToken } from "@tests/support/backend";
+import { Testbed, textReply } from "@tests/support/testbed";
 import { BenefitsBinding, BenefitsController } from "./BenefitsController";
 
 const bed = Testbed.forTests();

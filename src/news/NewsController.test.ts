@@ -349,8 +349,10 @@ describe("refresh and filter", () => {
       ...shown.map((id) => evicted(detailPictureUrl(id))),
     ];
     // The evictions are not awaited by the refresh.
-    await until(() => expect(after()).toEqual(before.map((version) => version + 1)));
-    expect(shown.every((id) => evicted(newsIconUrl(id)) > 0)).toBe(true);
+    await until(() => {
+      expect(after()).toEqual(before.map((version) => version + 1));
+      expect(shown.every((id) => evicted(newsIconUrl(id)) > 0)).toBe(true);
+    });
   });
 
   it("offline: the feed is rebuilt from the cache and no picture is evicted", async () => {

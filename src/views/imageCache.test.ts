@@ -8,7 +8,7 @@ import { setPlatform } from "@/platform";
 import { NodeFiles } from "@/platform/files/node";
 import { createMemoryPlatform, MemoryDirectories, MemoryImageIndex } from "@/platform/memory";
 import type { HttpRequest, HttpResponse } from "@/platform/ports";
-import { localBackend } from "../../tests/support/backend";
+import { localBackend } from "@tests/support/backend";
 import {
   cachedImage,
   evictImage,

@@ -12,7 +12,7 @@ import { SessionUser } from "@/models/session";
 import { ApiStatus } from "@/models/status";
 import { HttpTransportError } from "@/platform/httpError";
 import type { HttpRequest, HttpResponse, PickedFile } from "@/platform/ports";
-import { Testbed, textReply } from "../../../tests/support/testbed";
+import { Testbed, textReply } from "@tests/support/testbed";
 import {
   answersRefusedMessage,
   CREATION_REFUSED,

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { BenefitsController } from "@/benefits/BenefitsController";
 import { registry } from "@/kernel/registry";
 import { MyRequestItem, MyRequestsResponse, RequestAnswer } from "@/models/benefits";
-import { Testbed } from "../../../tests/support/testbed";
+import { Testbed } from "@tests/support/testbed";
 import {
   attachmentCount,
   MissingRequestIdError,
