@@ -4,8 +4,8 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import { describe, expect, it } from "vitest";
 
-/** The folders held to the rule; the others join as their styles are moved to the theme. */
-const CHECKED_FOLDERS = ["src/views", "src/app", "src/kernel"];
+/** Every style sheet and view of the app. */
+const CHECKED_FOLDERS = ["src"];
 
 const THEME = "src/views/theme.css";
 
