@@ -70,6 +70,22 @@ function ionicComponentsApart(): Plugin {
         `export const ${component} = /*@__PURE__*/ createComponent({ tagName: ${JSON.stringify(/tagName: '([\w-]+)'/.exec(body)?.[1])}, elementClass: Element, react: React, events: ${events}, defineCustomElement });\n`,
     );
   }
+  // The routing components differ from the others only in following a `routerLink`, which this app
+  // (it has no router) never sets; built the same way, they too travel with their pages.
+  for (const match of source.matchAll(
+    /^const (Ion\w+) = \/\*@__PURE__\*\/ createRoutingComponent\('([\w-]+)', ([\w$]+)\);$/gm,
+  )) {
+    const [, component, tagName, element] = match as unknown as [string, string, string, string];
+    const elementImport = imports.get(element);
+    if (!elementImport) continue;
+    components.set(
+      component,
+      `import React from "react";\n` +
+        `import { createComponent } from "@stencil/react-output-target/runtime";\n` +
+        `import { ${elementImport.name} as Element, defineCustomElement } from "${elementImport.module}";\n` +
+        `export const ${component} = /*@__PURE__*/ createComponent({ tagName: ${JSON.stringify(tagName)}, elementClass: Element, react: React, events: {}, defineCustomElement });\n`,
+    );
+  }
   return {
     name: "ionic-components-apart",
     enforce: "post",
@@ -103,6 +119,34 @@ function ionicComponentsApart(): Plugin {
           ].join("\n");
         },
       );
+      return rewritten === code ? undefined : { code: rewritten, map: null };
+    },
+  };
+}
+
+/**
+ * A few of @ionic/react's top-level component definitions are not marked pure (IonNav, IonTabBar,
+ * IonRouterOutlet, IonIcon, IonPage, the tab and back buttons …), so the bundler keeps them, and the web components they define
+ * (the tab bar, the nav, ionicons), in the first chunk of an app that draws none of them. The calls
+ * only build component objects; marking them pure lets the unused ones go.
+ */
+function ionicDefinitionsPure(): Plugin {
+  return {
+    name: "ionic-definitions-pure",
+    apply: "build",
+    transform(code, id) {
+      if (!/node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return undefined;
+      const rewritten = code
+        .replace(
+          /^(const [\w$]+ = )(createForwardRef|createReactComponent|createInlineOverlayComponent|createRoutingComponent|React\.(?:createContext|memo|forwardRef))\(/gm,
+          "$1/*@__PURE__*/ $2(",
+        )
+        // A class whose superclass is a property read counts as a side effect to the bundler; the
+        // package's top-level classes open at column 0 and close with a lone "}" there.
+        .replace(
+          /^class ([\w$]+) extends (React\.(?:Pure)?Component) \{\n([\s\S]*?)^\}$/gm,
+          "const $1 = /*@__PURE__*/ (() => class $1 extends $2 {\n$3})();",
+        );
       return rewritten === code ? undefined : { code: rewritten, map: null };
     },
   };
@@ -157,6 +201,7 @@ export default defineConfig({
   plugins: [
     react(),
     ionicComponentsApart(),
+    ionicDefinitionsPure(),
     preloadFirstScreen([
       "src/account/LoginScreen.tsx",
       "src/platform/web/index.ts",
