@@ -28,6 +28,14 @@ export function ionicHasNoSideEffects(id: string): boolean | undefined {
   return undefined;
 }
 
+/** @sentry/capacitor does not declare itself free of side effects either (its siblings do). */
+function sentryHasNoSideEffects(id: string): boolean | undefined {
+  return /node_modules[\\/]@sentry[\\/]capacitor[\\/]/.test(id) ? false : undefined;
+}
+
+/** The SDK's own switches for code the app never runs: its debug logging and its tracing. */
+const SENTRY_FLAGS = { __SENTRY_DEBUG__: "false", __SENTRY_TRACING__: "false" };
+
 const VIRTUAL = "virtual:ionic-component/";
 
 /**
@@ -198,6 +206,7 @@ function preloadFirstScreen(sources: readonly string[]): Plugin {
 
 export default defineConfig({
   ...shared,
+  define: { ...shared.define, ...SENTRY_FLAGS },
   plugins: [
     react(),
     ionicComponentsApart(),
@@ -211,12 +220,14 @@ export default defineConfig({
   publicDir: "public",
   build: {
     target: "es2022",
+    // Pictures and animations as files of their own, never base64 inside the JavaScript.
+    assetsInlineLimit: 0,
     sourcemap: false,
     manifest: true,
     reportCompressedSize: false,
     rolldownOptions: {
       treeshake: {
-        moduleSideEffects: (id: string) => ionicHasNoSideEffects(id) ?? true,
+        moduleSideEffects: (id: string) => ionicHasNoSideEffects(id) ?? sentryHasNoSideEffects(id) ?? true,
       },
       output: {
         // Libraries every page needs, in chunks of their own that change less often than the app's

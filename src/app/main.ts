@@ -13,8 +13,8 @@ import { boxStore, setBoxStore } from "@/store/current";
 import { registerRecordAdapters } from "@/store/recordAdapters";
 import { BoxStore } from "@/store/store";
 import { App } from "./App";
-import { choosePlatform } from "./composition";
 import { appRoutes, registerInitialDependencies } from "./dependencies";
+import { choosePlatform } from "./platformAdapters";
 import { HomeMenuScreen, LoginScreen } from "./routes";
 import { runStartup } from "./startup";
 
