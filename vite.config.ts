@@ -3,6 +3,7 @@ import { createRequire } from "node:module";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 
 // @ionic/react and @ionic/core do not declare themselves free of side effects, so without this
 // every overlay and form component lands in the first chunk. Their CSS keeps its side effects.
@@ -204,13 +205,35 @@ function preloadFirstScreen(sources: readonly string[]): Plugin {
   };
 }
 
+/** How Ionic is built, shared with the bare pages the benchmarks measure the app against. */
+export function ionicBuildPlugins(): Plugin[] {
+  return [ionicComponentsApart(), ionicDefinitionsPure()];
+}
+
 export default defineConfig({
   ...shared,
   define: { ...shared.define, ...SENTRY_FLAGS },
   plugins: [
     react(),
-    ionicComponentsApart(),
-    ionicDefinitionsPure(),
+    ...ionicBuildPlugins(),
+    // The browser build's service worker (registered by src/app/offlineShell.ts, never on the phone):
+    // every file of the build is precached, so any page opens offline. No skipWaiting: a new version
+    // waits until the app's next start. No navigation fallback: the app has the one address, and other
+    // pages of the origin (the terms page) are not the app.
+    VitePWA({
+      injectRegister: false,
+      registerType: "prompt",
+      manifest: false,
+      includeManifestIcons: false,
+      workbox: {
+        globPatterns: ["**/*.{js,css,html,png,svg,json,woff2}"],
+        globIgnores: [".vite/**"],
+        navigateFallback: null,
+        cleanupOutdatedCaches: true,
+        skipWaiting: false,
+        clientsClaim: false,
+      },
+    }),
     preloadFirstScreen([
       "src/account/LoginScreen.tsx",
       "src/platform/web/index.ts",

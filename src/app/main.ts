@@ -1,4 +1,5 @@
 // The composition root: picks the platform adapters once and runs start-up.
+import { Capacitor } from "@capacitor/core";
 import { when } from "mobx";
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
@@ -14,6 +15,7 @@ import { registerRecordAdapters } from "@/store/recordAdapters";
 import { BoxStore } from "@/store/store";
 import { App } from "./App";
 import { appRoutes, registerInitialDependencies } from "./dependencies";
+import { startOfflineShell } from "./offlineShell";
 import { choosePlatform } from "./platformAdapters";
 import { HomeMenuScreen, LoginScreen } from "./routes";
 import { runStartup } from "./startup";
@@ -122,7 +124,16 @@ export function main(): Promise<void> {
   let storedSession: Promise<boolean> = Promise.reject(new Error("no store"));
   storedSession.catch(() => undefined);
   return runStartup({
-    initBinding: async () => setPlatform(await choosePlatform()),
+    initBinding: async () => {
+      const [chosen] = await Promise.all([
+        choosePlatform(),
+        // Only the browser build's files are served from the network.
+        Capacitor.isNativePlatform() || !import.meta.env.PROD
+          ? undefined
+          : startOfflineShell(`${import.meta.env.BASE_URL}sw.js`),
+      ]);
+      setPlatform(chosen);
+    },
     initStore: (documentsDir) => {
       const store = new BoxStore(platform().files);
       store.init(documentsDir);
