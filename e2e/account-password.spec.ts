@@ -1,13 +1,6 @@
 import { sessionState } from "../devserver/sessions";
-import {
-  dismissNotices,
-  expectRoute,
-  loginIdBox,
-  notice,
-  signIn,
-  storedSessionSettled,
-} from "./account-helpers";
 import { expect, test } from "./fixtures";
+import { dismissNotices, expectRoute, loginIdBox, notice, signIn, storedSessionSettled } from "./helpers";
 
 test("the forced password change checks both boxes, then leads through the terms", async ({
   page,
@@ -146,19 +139,25 @@ test("a recovery for an unknown RUT says so and keeps the normalised text", asyn
   await expect(loginIdBox(page)).toBeVisible();
 });
 
-test("the keyboard opening over the new-password page does not sign in from under it", async ({ page }) => {
+test("the keyboard opening over the new-password page does not sign in from under it", async ({
+  page,
+  clock,
+}) => {
   await page.goto("/");
   await signIn(page, "11.111.111-1", "temporal1");
   await expectRoute(page, "/nuevacontrasena");
   await storedSessionSettled(page);
   await page.getByLabel("NUEVA CONTRASEÑA", { exact: true }).fill("segura1");
 
-  // The keyboard takes the lower part of the screen, and goes again. What must not happen has no signal
-  // to wait for, so each size is held past the time a resize takes to settle.
-  await page.setViewportSize({ width: 390, height: 500 });
-  await page.waitForTimeout(600);
-  await page.setViewportSize({ width: 390, height: 844 });
-  await page.waitForTimeout(600);
+  // The keyboard takes the lower part of the screen, and goes again. Each size is held on the page's
+  // clock past the time a resize takes to settle, then the session's file is read behind whatever
+  // check of the stored session a rebuild would have started.
+  for (const height of [500, 844]) {
+    await page.setViewportSize({ width: 390, height });
+    await page.waitForFunction((h) => window.innerHeight === h, height);
+    await clock.runFor(1000);
+    await storedSessionSettled(page);
+  }
   await expectRoute(page, "/nuevacontrasena");
   await expect(page.getByLabel("NUEVA CONTRASEÑA", { exact: true })).toHaveValue("segura1");
 });

@@ -1,12 +1,5 @@
-import {
-  expectRoute,
-  loginIdBox,
-  notice,
-  passwordBox,
-  signIn,
-  storedSessionSettled,
-} from "./account-helpers";
 import { expect, test } from "./fixtures";
+import { expectRoute, loginIdBox, notice, passwordBox, signIn, storedSessionSettled } from "./helpers";
 
 test("login by RUT typed with dots and dash", async ({ page, server, shot, consoleErrors }) => {
   await page.goto("/");
@@ -101,8 +94,9 @@ test("a stored session the back-end refuses leads back to the login page, which 
   server.reset(); // every issued token is gone
   await page.reload();
   await expectRoute(page, "/login");
-  // The login page built there finds nothing to restore: it does not go back to the home menu.
-  await page.waitForTimeout(1000);
+  // The login page built there finds nothing to restore: once every call of the load is answered, it
+  // has not gone back to the home menu.
+  await page.waitForLoadState("networkidle");
   await expectRoute(page, "/login");
   await expect(loginIdBox(page)).toBeVisible();
 

@@ -1,6 +1,6 @@
 import { sessionState } from "../devserver/sessions";
-import { dismissNotices, expectRoute, signIn, storedSessionSettled } from "./account-helpers";
 import { expect, test } from "./fixtures";
+import { dismissNotices, expectRoute, signIn, storedSessionSettled } from "./helpers";
 
 test("a first login passes through the terms to the home menu", async ({ page, server, shot }) => {
   await page.goto("/");

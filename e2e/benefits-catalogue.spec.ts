@@ -13,24 +13,19 @@ import {
   schoolBonus,
 } from "../devserver/seed/benefits";
 import type { DevServer } from "../devserver/server";
+import { expect, type Page, test } from "./fixtures";
 import {
+  dialog,
   dismissNotices,
   expectRoute,
+  holdRequests,
   notice,
-  openBenefitsFromHome,
   shownPage,
-  signInToHome,
-} from "./account-helpers";
-import { expect, type Page, test } from "./fixtures";
-
-async function openBenefits(page: Page): Promise<void> {
-  await signInToHome(page);
-  await openBenefitsFromHome(page);
-}
+  signInToBenefits,
+} from "./helpers";
 
 const tiles = (page: Page) => shownPage(page).locator(".qv-category-tile");
 const tileNames = (page: Page) => shownPage(page).locator(".qv-category-name").allInnerTexts();
-const dialog = (page: Page) => page.getByRole("dialog");
 const catalogueCalls = (server: DevServer) =>
   server.requests.filter((request) => request.path === "/api/mobile/benefits");
 const contactsCalls = (server: DevServer) =>
@@ -75,7 +70,7 @@ test("the home page: search field, requests card and the grid of categories with
   consoleErrors,
   shot,
 }) => {
-  await openBenefits(page);
+  await signInToBenefits(page);
   const home = shownPage(page);
   await expect(home.getByRole("textbox", { name: "Buscar beneficio" })).toBeVisible();
   await expect(home.getByText("Mis Solicitudes")).toBeVisible();
@@ -99,7 +94,7 @@ test("the search sends the name as typed, blanks alone search everything, nothin
   server,
   shot,
 }) => {
-  await openBenefits(page);
+  await signInToBenefits(page);
   const field = shownPage(page).getByRole("textbox", { name: "Buscar beneficio" });
   const searchButton = shownPage(page).getByRole("button", { name: "Buscar" });
 
@@ -141,17 +136,11 @@ test('"Buscando Beneficios..." stays while the catalogue loads and closes when i
   page,
   shot,
 }) => {
-  await openBenefits(page);
-  let release: () => void = () => {};
-  const held = new Promise<void>((go) => {
-    release = go;
-  });
+  await signInToBenefits(page);
   let fail = true;
-  await page.route(/\/api\/mobile\/benefits\?/, async (route) => {
-    await held;
-    if (fail) await route.abort("connectionrefused");
-    else await route.continue();
-  });
+  const release = await holdRequests(page, /\/api\/mobile\/benefits\?/, (route) =>
+    fail ? route.abort("connectionrefused") : route.continue(),
+  );
 
   await shownPage(page).getByRole("textbox", { name: "Buscar beneficio" }).fill("seguro");
   await shownPage(page).getByRole("button", { name: "Buscar" }).click();
@@ -186,7 +175,7 @@ test("the contacts dialog opens from the app bars and closes on a tap inside and
   page,
   shot,
 }) => {
-  await openBenefits(page);
+  await signInToBenefits(page);
   await shownPage(page).getByRole("button", { name: "Contactos" }).click();
   const panel = page.getByTestId("contacts-dialog");
   await expect(panel).toContainText("CONTACTOS");
@@ -213,7 +202,7 @@ test("a category with boxes of types 3, 1, 2 and 1: header, list, nothing, infor
   shot,
 }) => {
   addCategory(server, everyType);
-  await openBenefits(page);
+  await signInToBenefits(page);
   await tiles(page).filter({ hasText: "Todo tipo" }).click();
   await expectRoute(page, "/boxes");
   const boxes = shownPage(page);
@@ -257,7 +246,7 @@ test("a category with boxes of types 3, 1, 2 and 1: header, list, nothing, infor
 test("the seeded boxes: one benefit under its box's title, none, and a type that does not exist", async ({
   page,
 }) => {
-  await openBenefits(page);
+  await signInToBenefits(page);
   await tiles(page).filter({ hasText: "Familia" }).click();
   const boxes = shownPage(page);
   // One benefit: the box's title, a tap opens that benefit.
@@ -278,7 +267,7 @@ test("the information page: the request button enabled only for enabled benefits
   page,
   shot,
 }) => {
-  await openBenefits(page);
+  await signInToBenefits(page);
   await tiles(page).filter({ hasText: "Tiempo libre" }).click();
   const list = shownPage(page).locator(".qv-box-card").first();
   await list.getByText("Descanso y recreación").click();
@@ -323,7 +312,7 @@ test("the information page: the request button enabled only for enabled benefits
 });
 
 test("offline, the search sends nothing and keeps the grid", async ({ page, server }) => {
-  await openBenefits(page);
+  await signInToBenefits(page);
   const before = catalogueCalls(server).length;
   await page.context().setOffline(true);
   await shownPage(page).getByRole("textbox", { name: "Buscar beneficio" }).fill("seguro");
@@ -363,7 +352,7 @@ test("hostile HTML in contacts, information boxes and descriptions never runs", 
     boxes: [hostileBox, { boxId: "x-992", title: "Hostil", type_id: 3, benefits: [hostileBenefit] }],
   });
   benefitsState(server).catalogues[0]!.contacts = [HOSTILE];
-  await openBenefits(page);
+  await signInToBenefits(page);
 
   const pwned = () => page.evaluate(() => (window as unknown as { __pwned?: string }).__pwned ?? null);
   const expectInert = async () => {
@@ -416,7 +405,7 @@ test("categories, boxes and pictures with members missing or Base64 that does no
     ],
   });
   addCategory(server, { categoryId: "c-97", categoryName: "Sin icono", boxes: [] });
-  await openBenefits(page);
+  await signInToBenefits(page);
 
   expect((await tileNames(page)).slice(0, 2)).toEqual(["Sin icono", ""]);
   // Each tile without a readable icon shows the plain picture icon.
@@ -458,7 +447,7 @@ test("names and titles from the back-end are shown as text, never as markup", as
       },
     ],
   });
-  await openBenefits(page);
+  await signInToBenefits(page);
   await expect(tiles(page).first().locator(".qv-category-name")).toHaveText(named("categoría"));
   await tiles(page).first().click();
   await expectRoute(page, "/boxes");
@@ -489,7 +478,7 @@ test("long names stay within the phone's width, and a clamped name shows whole l
     categoriIcon: seedPictureDataUrl("cat-largo", 96, 96),
     boxes: [{ boxId: "x-951", title: long, type_id: 3, benefits: [{ ...gymAgreement, title: long }] }],
   });
-  await openBenefits(page);
+  await signInToBenefits(page);
   const name = tiles(page).first().locator(".qv-category-name");
   // No line of the name is cut through by the edge that clips it.
   const cutLines = await name.evaluate((element) => {

@@ -4,11 +4,16 @@ import { benefitsState } from "../devserver/routes/benefits";
 import { storageOf } from "../devserver/routes/storage";
 import type { DevServer } from "../devserver/server";
 import { accountById, issueToken } from "../devserver/sessions";
-import { expectRoute, notice, openBenefitsFromHome, shownPage, signInToHome } from "./account-helpers";
 import { expect, type Page, test } from "./fixtures";
-
-const signIn = (page: Page, rut?: string) => signInToHome(page, rut);
-const openBenefits = openBenefitsFromHome;
+import {
+  dialog,
+  expectRoute,
+  notice,
+  openBenefitsFromHome,
+  question,
+  shownPage,
+  signInToHome,
+} from "./helpers";
 
 /** The health insurance: a named choice, then a free text. */
 async function openHealthInsurance(page: Page): Promise<void> {
@@ -20,9 +25,7 @@ async function openHealthInsurance(page: Page): Promise<void> {
   await expectRoute(page, "/questions");
 }
 
-const question = (page: Page) => shownPage(page).locator(".swiper-slide-active");
 const counter = (page: Page) => question(page).locator(".qv-question-counter");
-const dialog = (page: Page) => page.getByRole("dialog");
 const createdBy = (server: DevServer, userId: string) =>
   benefitsState(server).requests.filter((request) => request.userId === userId && request.state_id === 1);
 
@@ -34,8 +37,8 @@ async function answerAll(page: Page): Promise<void> {
 }
 
 test("double taps: 'Siguente' moves one page, 'Enviar' creates one request", async ({ page, server }) => {
-  await signIn(page);
-  await openBenefits(page);
+  await signInToHome(page);
+  await openBenefitsFromHome(page);
   await openHealthInsurance(page);
   await question(page).getByRole("radio", { name: "Plan familiar" }).click();
   await question(page).getByRole("button", { name: "Siguente" }).dblclick();
@@ -57,8 +60,8 @@ test("offline at 'Enviar': the no-connection dialog, the answers kept, sent once
   context,
   server,
 }) => {
-  await signIn(page);
-  await openBenefits(page);
+  await signInToHome(page);
+  await openBenefitsFromHome(page);
   await openHealthInsurance(page);
   await answerAll(page);
   const before = createdBy(server, "101").length;
@@ -80,8 +83,8 @@ test("offline at 'Enviar': the no-connection dialog, the answers kept, sent once
 test("the contacts dialog over a page being answered: the text and the choice are still there", async ({
   page,
 }) => {
-  await signIn(page);
-  await openBenefits(page);
+  await signInToHome(page);
+  await openBenefitsFromHome(page);
   await openHealthInsurance(page);
   await answerAll(page);
   await shownPage(page).getByRole("button", { name: "Contactos" }).click();
@@ -97,8 +100,8 @@ test("a session ended elsewhere while answering: 'Enviar' signs out with the exp
   page,
   server,
 }) => {
-  await signIn(page);
-  await openBenefits(page);
+  await signInToHome(page);
+  await openBenefitsFromHome(page);
   await openHealthInsurance(page);
   await answerAll(page);
   issueToken(server, accountById(server, "101")!);
@@ -112,8 +115,8 @@ test("a session ended elsewhere while answering: 'Enviar' signs out with the exp
 });
 
 test("two employees one after the other: the second finds nothing of the first", async ({ page }) => {
-  await signIn(page);
-  await openBenefits(page);
+  await signInToHome(page);
+  await openBenefitsFromHome(page);
   await shownPage(page).locator(".qv-my-requests-card").click();
   await expect(shownPage(page).locator(".qv-request-card")).toHaveCount(2);
   await shownPage(page).getByRole("button", { name: "Atrás" }).click();
@@ -129,7 +132,7 @@ test("two employees one after the other: the second finds nothing of the first",
   await page.getByRole("textbox", { name: "CONTRASEÑA" }).fill("clave123");
   await page.getByRole("button", { name: "INGRESAR" }).click();
   await expectRoute(page, "/homescreen");
-  await openBenefits(page);
+  await openBenefitsFromHome(page);
   await shownPage(page).locator(".qv-my-requests-card").click();
   await expect(shownPage(page).getByRole("tabpanel")).toBeVisible();
   await expect(shownPage(page).locator(".qv-request-card")).toHaveCount(0);
@@ -140,8 +143,8 @@ for (const [where, open] of [
   ["the questionnaire", openHealthInsurance],
 ] as const) {
   test(`a session ended elsewhere: ${where} signs out with the expiry notice`, async ({ page, server }) => {
-    await signIn(page);
-    await openBenefits(page);
+    await signInToHome(page);
+    await openBenefitsFromHome(page);
     issueToken(server, accountById(server, "101")!);
     await open(page);
     await expectRoute(page, "/login");
@@ -156,8 +159,8 @@ test("documents with quotes, accents and emoji in their names are stored under t
   server,
 }) => {
   const names = ['informe "final" ñandú 😀.pdf', "d'Alembert & Cía. #2.jpg"];
-  await signIn(page);
-  await openBenefits(page);
+  await signInToHome(page);
+  await openBenefitsFromHome(page);
   await shownPage(page).locator(".qv-category-tile", { hasText: "Familia" }).click();
   await shownPage(page).getByText("Escolaridad", { exact: true }).click();
   await shownPage(page).getByRole("button", { name: "Solicitar beneficio" }).click();

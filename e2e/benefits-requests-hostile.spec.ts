@@ -1,8 +1,8 @@
 // The questionnaire and "Mis Solicitudes" with what a careless or hostile back-end may send: markup and
 // scripts in every text, long unbroken words, emoji, members missing. Nothing may run, nothing may leave
 // the phone's width, and the page's buttons stay reachable.
-import { expectRoute, openBenefitsFromHome, shownPage, signInToHome } from "./account-helpers";
 import { expect, type Page, test } from "./fixtures";
+import { expectRoute, shownPage, signInToBenefits } from "./helpers";
 
 const LONG_WORD = `https://beneficios.orvanta.example/${"documento_sin_espacios_".repeat(12)}`;
 const SCRIPT = `<img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>`;
@@ -70,11 +70,6 @@ const hostileRequests = {
   },
 };
 
-async function signIn(page: Page): Promise<void> {
-  await signInToHome(page);
-  await openBenefitsFromHome(page);
-}
-
 /** Every visible element of the shown page lies within the phone's width. */
 async function expectWithinWidth(page: Page): Promise<void> {
   const outside = await shownPage(page).evaluate((root) => {
@@ -99,7 +94,7 @@ test("a questionnaire of hostile texts: nothing runs, nothing overflows, the but
   page,
   shot,
 }) => {
-  await signIn(page);
+  await signInToBenefits(page);
   await page.route("**/api/mobile/benefits_questions?*", (route) =>
     route.fulfill({ contentType: "application/json", body: JSON.stringify(hostileQuestions) }),
   );
@@ -149,7 +144,7 @@ test("Mis Solicitudes and the detail with hostile texts: nothing runs, nothing o
   shot,
   consoleErrors,
 }) => {
-  await signIn(page);
+  await signInToBenefits(page);
   await page.route("**/api/mobile/benefits_request?*", (route) =>
     route.fulfill({ contentType: "application/json", body: JSON.stringify(hostileRequests) }),
   );
@@ -216,7 +211,7 @@ const faults: Array<[string, (route: import("@playwright/test").Route) => Promis
 
 for (const [fault, answer, text] of faults) {
   test(`the questionnaire and Mis Solicitudes answered with ${fault} say so in Spanish`, async ({ page }) => {
-    await signIn(page);
+    await signInToBenefits(page);
     await page.route("**/api/mobile/benefits_questions?*", answer);
     await page.route("**/api/mobile/benefits_request?*", answer);
     await shownPage(page).locator(".qv-category-tile", { hasText: "Familia" }).click();
@@ -236,7 +231,7 @@ for (const [fault, answer, text] of faults) {
 }
 
 test("counts the back-end got absurdly wrong do not freeze the questionnaire", async ({ page }) => {
-  await signIn(page);
+  await signInToBenefits(page);
   const questions = {
     status: { code: "200" },
     response: {

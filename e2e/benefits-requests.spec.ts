@@ -6,20 +6,19 @@ import { dirname } from "node:path";
 import { benefitsState } from "../devserver/routes/benefits";
 import { storageOf } from "../devserver/routes/storage";
 import type { DevServer } from "../devserver/server";
+import { expect, type Page, test } from "./fixtures";
 import {
+  appErrors,
+  DATES,
+  dialog,
   dismissNotices,
   expectRoute,
+  holdRequests,
   notice,
-  openBenefitsFromHome,
+  question,
   shownPage,
-  signInToHome,
-} from "./account-helpers";
-import { expect, type Page, test } from "./fixtures";
-
-async function openBenefits(page: Page, rut?: string, password?: string): Promise<void> {
-  await signInToHome(page, rut, password);
-  await openBenefitsFromHome(page);
-}
+  signInToBenefits,
+} from "./helpers";
 
 /** From the benefits home: the category, its box, the benefit's page and "Solicitar beneficio". */
 async function openQuestionnaire(page: Page, category: string, box: string): Promise<void> {
@@ -32,14 +31,10 @@ async function openQuestionnaire(page: Page, category: string, box: string): Pro
 }
 
 async function openMyRequests(page: Page, rut?: string, password?: string): Promise<void> {
-  await openBenefits(page, rut, password);
+  await signInToBenefits(page, rut, password);
   await shownPage(page).locator(".qv-my-requests-card").click();
   await expectRoute(page, "/beneficiosMisSolicitudes");
 }
-
-/** The question page on show. */
-const question = (page: Page) => shownPage(page).locator(".swiper-slide-active");
-const dialog = (page: Page) => page.getByRole("dialog");
 
 async function expectCounter(page: Page, text: string): Promise<void> {
   await expect(question(page).locator(".qv-question-counter")).toHaveText(text);
@@ -68,9 +63,6 @@ const storedKeys = (server: DevServer) =>
   [...storageOf(server).objects.keys()].filter((key) => key.startsWith("devovarazezi/")).sort();
 /** What the app created lands in front of the seeded requests. */
 const newestRequest = (server: DevServer) => benefitsState(server).requests[0]!;
-
-/** A missing profile photo is a 404 the browser itself logs; nothing else may reach the console. */
-const appErrors = (errors: string[]) => errors.filter((line) => !line.includes("Failed to load resource"));
 
 /** The school bonus answered up to its last page, documents picked through the browser's file input. */
 async function answerSchoolBonus(page: Page, shot?: (name: string) => Promise<void>): Promise<void> {
@@ -117,63 +109,55 @@ async function answerSchoolBonus(page: Page, shot?: (name: string) => Promise<vo
   await question(page).getByRole("radio", { name: "No", exact: true }).click();
 }
 
-test("a full request: answers page by page, two documents, the signed uploads and the success dialog", async ({
-  page,
-  server,
-  consoleErrors,
-  shot,
-}) => {
-  await openBenefits(page);
-  await openQuestionnaire(page, "Familia", "Escolaridad");
-  await answerSchoolBonus(page, shot);
+test(
+  "a full request: answers page by page, two documents, the signed uploads and the success dialog",
+  DATES,
+  async ({ page, server, consoleErrors, shot }) => {
+    await signInToBenefits(page);
+    await openQuestionnaire(page, "Familia", "Escolaridad");
+    await answerSchoolBonus(page, shot);
 
-  // The creation is held back until the loading dialog has been seen.
-  let release = () => {};
-  const held = new Promise<void>((done) => {
-    release = done;
-  });
-  await page.route("**/api/mobile/benefits_request_create", async (route) => {
-    await held;
-    await route.continue();
-  });
-  await question(page).getByRole("button", { name: "Enviar" }).click();
-  await expect(dialog(page)).toContainText("Creando Solicitud");
-  await shot("questionnaire-sending");
-  release();
+    // The creation is held back until the loading dialog has been seen.
+    const release = await holdRequests(page, "**/api/mobile/benefits_request_create");
+    await question(page).getByRole("button", { name: "Enviar" }).click();
+    await expect(dialog(page)).toContainText("Creando Solicitud");
+    await shot("questionnaire-sending");
+    release();
 
-  await expect(dialog(page)).toContainText("BENEFICIO");
-  await expect(dialog(page)).toContainText("SOLICITADO");
-  await expect(dialog(page)).toContainText("Tu solicitud de beneficio fue enviada con éxito.");
-  await shot("request-sent");
+    await expect(dialog(page)).toContainText("BENEFICIO");
+    await expect(dialog(page)).toContainText("SOLICITADO");
+    await expect(dialog(page)).toContainText("Tu solicitud de beneficio fue enviada con éxito.");
+    await shot("request-sent");
 
-  const stored = newestRequest(server);
-  expect(stored.userId).toBe("101");
-  expect(stored.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-  expect(stored.isAttached).toBe(true);
-  expect(stored.answers.map((answer) => answer.answer_name)).toEqual([
-    "Dos",
-    "Martina, 3° básico; Tomás, 1° medio",
-    "certificado.pdf",
-    "nacimiento.pdf",
-    "No",
-  ]);
-  expect(storedKeys(server)).toEqual([
-    `devovarazezi/benefits/1/123456785/${stored.id}/certificado.pdf`,
-    `devovarazezi/benefits/1/123456785/${stored.id}/nacimiento.pdf`,
-  ]);
+    const stored = newestRequest(server);
+    expect(stored.userId).toBe("101");
+    expect(stored.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(stored.isAttached).toBe(true);
+    expect(stored.answers.map((answer) => answer.answer_name)).toEqual([
+      "Dos",
+      "Martina, 3° básico; Tomás, 1° medio",
+      "certificado.pdf",
+      "nacimiento.pdf",
+      "No",
+    ]);
+    expect(storedKeys(server)).toEqual([
+      `devovarazezi/benefits/1/123456785/${stored.id}/certificado.pdf`,
+      `devovarazezi/benefits/1/123456785/${stored.id}/nacimiento.pdf`,
+    ]);
 
-  await dialog(page).getByRole("button", { name: "VOLVER" }).click();
-  await expectRoute(page, "/beneficios");
-  await expect(page.locator(".qv-page")).toHaveCount(1);
-  expect(appErrors(consoleErrors)).toEqual([]);
-});
+    await dialog(page).getByRole("button", { name: "VOLVER" }).click();
+    await expectRoute(page, "/beneficios");
+    await expect(page.locator(".qv-page")).toHaveCount(1);
+    expect(appErrors(consoleErrors)).toEqual([]);
+  },
+);
 
 test("a document that does not reach the storage is named, and the questionnaire stays with its answers", async ({
   page,
   server,
   shot,
 }) => {
-  await openBenefits(page);
+  await signInToBenefits(page);
   await openQuestionnaire(page, "Familia", "Escolaridad");
   await answerSchoolBonus(page);
   await page.route("**/storage/upload/**", async (route) => {
@@ -200,7 +184,7 @@ test("the questionnaire restarts afresh from its app bar, and a link page opens 
   await context.route("https://personas.orvanta.example/**", (route) =>
     route.fulfill({ contentType: "text/html", body: "<title>Gimnasio</title>" }),
   );
-  await openBenefits(page);
+  await signInToBenefits(page);
   await openQuestionnaire(page, "Familia", "Escolaridad");
   await question(page).getByRole("radio", { name: "Dos", exact: true }).click();
   await question(page).getByRole("button", { name: "Siguente" }).click();

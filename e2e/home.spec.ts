@@ -1,19 +1,12 @@
 import type { Locator } from "@playwright/test";
 import { sessionState } from "../devserver/sessions";
-import { signInToHome } from "./account-helpers";
 import { expect, type Page, test } from "./fixtures";
-
-const signIn = signInToHome;
-
-const home = (page: Page) => page.locator('[data-route="/homescreen"]');
+import { appErrors, homePage as home, signInToHome as signIn } from "./helpers";
 
 /** The menu's buttons from top to bottom, by their labels. */
 async function buttonLabels(page: Page): Promise<string[]> {
   return home(page).locator(".qv-menu-button .qv-menu-button-label").allInnerTexts();
 }
-
-/** A missing profile photo is a 404 the browser itself logs; nothing else may reach the console. */
-const appErrors = (errors: string[]) => errors.filter((line) => !line.includes("Failed to load resource"));
 
 test("the home menu shows the employee, the company's names and the module buttons", async ({
   page,

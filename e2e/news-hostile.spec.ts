@@ -1,23 +1,5 @@
-import { dismissNotices, expectRoute, signIn, storedSessionSettled } from "./account-helpers";
-import { expect, type Page, test } from "./fixtures";
-
-const ANA = "12.345.678-5";
-
-const feedPage = (page: Page) => page.locator('[data-route="/noticias"]');
-const newsPage = (page: Page) => page.locator('[data-route="/noticia"]');
-const card = (page: Page, title: string) =>
-  feedPage(page).locator(".qv-news-card", { hasText: title }).first();
-
-async function openFeed(page: Page): Promise<void> {
-  await page.goto("/");
-  await signIn(page, ANA, "clave123");
-  await expectRoute(page, "/homescreen");
-  await storedSessionSettled(page);
-  await dismissNotices(page);
-  await page.getByRole("button", { name: "Noticias" }).click();
-  await expectRoute(page, "/noticias");
-  await expect(feedPage(page).getByTestId("news-feed")).toBeVisible();
-}
+import { expect, test } from "./fixtures";
+import { card, expectRoute, feedPage, newsPage, signInToFeed } from "./helpers";
 
 const LONG = "Supercalifragilisticoespialidoso".repeat(14);
 const MARKUP = '<img src=x onerror="window.__pwned=1"><b>negrita</b>';
@@ -26,7 +8,7 @@ const RTL = "‏إعلان هام للموظفين 📣🎉";
 test.use({ viewport: { width: 390, height: 844 } });
 
 test("a double tap on a card or a slide opens one news page", async ({ page, server }) => {
-  await openFeed(page);
+  await signInToFeed(page);
   const title = "Encuesta de movilidad: tu opinión importa";
   await card(page, title).dblclick();
   await expectRoute(page, "/noticia");
@@ -65,7 +47,7 @@ test("hostile titles, link names and bodies are shown as text, fit the phone and
     }
     await route.fulfill({ response: reply, json });
   });
-  await openFeed(page);
+  await signInToFeed(page);
   const feed = feedPage(page);
   await expect(card(page, "negrita")).toContainText(MARKUP);
   await expect(card(page, RTL)).toBeVisible();

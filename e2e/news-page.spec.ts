@@ -1,30 +1,14 @@
-import { dismissNotices, expectRoute, signIn, storedSessionSettled } from "./account-helpers";
 import { expect, type Page, test } from "./fixtures";
-
-const ANA = "12.345.678-5";
-
-const feedPage = (page: Page) => page.locator('[data-route="/noticias"]');
-const newsPage = (page: Page) => page.locator('[data-route="/noticia"]');
-const homePage = (page: Page) => page.locator('[data-route="/homescreen"]');
-/** The first card of a title, in feed order (the seed repeats some titles among older news). */
-const card = (page: Page, title: string) =>
-  feedPage(page).locator(".qv-news-card", { hasText: title }).first();
-const appErrors = (errors: string[]) => errors.filter((line) => !line.includes("Failed to load resource"));
-
-async function signedIn(page: Page): Promise<void> {
-  await page.goto("/");
-  await signIn(page, ANA, "clave123");
-  await expectRoute(page, "/homescreen");
-  await storedSessionSettled(page);
-  // Screenshots are taken without the sign-in notice over the app bar.
-  await dismissNotices(page);
-}
-
-async function openFeed(page: Page): Promise<void> {
-  await homePage(page).getByRole("button", { name: "Noticias" }).click();
-  await expectRoute(page, "/noticias");
-  await expect(feedPage(page).getByTestId("news-feed")).toBeVisible();
-}
+import {
+  appErrors,
+  card,
+  expectRoute,
+  feedPage,
+  homePage,
+  newsPage,
+  openFeed,
+  signedInAtHome,
+} from "./helpers";
 
 const newsBadge = (page: Page) => homePage(page).locator(".qv-news-badge");
 
@@ -33,7 +17,7 @@ test("a video item plays in its own player with position, duration and a bar to 
   shot,
   consoleErrors,
 }) => {
-  await signedIn(page);
+  await signedInAtHome(page);
   await openFeed(page);
   await card(page, "Video: así vivimos la semana de la innovación").click();
   await expectRoute(page, "/noticia");
@@ -78,7 +62,7 @@ test("a video scrolled out of view is paused and released, and plays again once 
     }
     await route.fulfill({ response: reply, json });
   });
-  await signedIn(page);
+  await signedInAtHome(page);
   await openFeed(page);
   await card(page, "Video: así vivimos la semana de la innovación").click();
   const player = newsPage(page).getByTestId("news-video");
@@ -101,7 +85,7 @@ test("a picture item's first link opens from the bands it is assigned to", async
     opened.push(route.request().url());
     return route.fulfill({ status: 200, contentType: "text/html", body: "<title>Personas</title>" });
   });
-  await signedIn(page);
+  await signedInAtHome(page);
   await openFeed(page);
   await card(page, "Bienvenida al nuevo año académico").click();
   await expectRoute(page, "/noticia");
@@ -116,7 +100,7 @@ test("a picture item's first link opens from the bands it is assigned to", async
 test("after reading, the home menu's news button shows the unread count the feed stored", async ({
   page,
 }) => {
-  await signedIn(page);
+  await signedInAtHome(page);
   await expect(newsBadge(page)).toHaveCount(0);
   await openFeed(page);
   await card(page, "Encuesta de movilidad: tu opinión importa").click();
@@ -171,7 +155,7 @@ test("offline, a reloaded app shows the feed and its pictures from what the firs
   shot,
 }) => {
   const first = "Inscripciones abiertas para el taller de pausas activas";
-  await signedIn(page);
+  await signedInAtHome(page);
   await openFeed(page);
   await expect(card(page, first).locator("img.qv-news-icon-image")).toBeVisible();
   await page.waitForLoadState("networkidle");
@@ -199,10 +183,10 @@ test("offline, a reloaded app shows the feed and its pictures from what the firs
 });
 
 test("when no page of news can be had the feed says so and offers the refresh", async ({ page, shot }) => {
-  await signedIn(page);
+  await signedInAtHome(page);
   // Every page of news fails to arrive, and nothing is cached yet.
   await page.route("**/api/mobile/news/?offset=*", (route) => route.abort("connectionreset"));
-  await openFeed(page).catch(() => undefined);
+  await openFeed(page);
   const failed = feedPage(page).getByRole("alert");
   await expect(failed).toContainText(
     "No fue posible cargar las noticias. Revise su conexión a internet e inténtelo nuevamente.",
@@ -216,7 +200,7 @@ test("when no page of news can be had the feed says so and offers the refresh", 
 });
 
 test("a latest page the back-end refuses shows the message, not an endless spinner", async ({ page }) => {
-  await signedIn(page);
+  await signedInAtHome(page);
   await page.route("**/api/mobile/news/?offset=0", (route) =>
     route.fulfill({
       status: 200,
@@ -224,7 +208,7 @@ test("a latest page the back-end refuses shows the message, not an endless spinn
       body: JSON.stringify({ status: { code: "500", message: "Error interno" } }),
     }),
   );
-  await openFeed(page).catch(() => undefined);
+  await openFeed(page);
   await expect(feedPage(page).getByRole("alert")).toContainText("No fue posible cargar las noticias");
   await expectRoute(page, "/noticias");
 });
@@ -240,7 +224,7 @@ test("a news message opens its page with only the id, or says the item is not th
   page,
   shot,
 }) => {
-  await signedIn(page);
+  await signedInAtHome(page);
   await openFromPush(page, "1005");
   await expectRoute(page, "/noticia");
   await expect(
@@ -280,7 +264,7 @@ test("hostile bodies never run: scripts, handlers and script addresses are gone"
     void dialog.dismiss();
   });
   await context.route("https://evil.example/**", (route) => route.abort());
-  await signedIn(page);
+  await signedInAtHome(page);
   await openFeed(page);
   await card(page, "Inscripciones abiertas para el taller de pausas activas").click();
   await expectRoute(page, "/noticia");

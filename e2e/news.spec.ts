@@ -1,80 +1,55 @@
 import { visibleNews } from "../devserver/routes/news";
 import { findAccount } from "../devserver/sessions";
-import { dismissNotices, expectRoute, signIn, storedSessionSettled } from "./account-helpers";
-import { expect, type Page, test } from "./fixtures";
-
-const ANA = "12.345.678-5";
-
-const feedPage = (page: Page) => page.locator('[data-route="/noticias"]');
-const newsPage = (page: Page) => page.locator('[data-route="/noticia"]');
-/** The first card of a title, in feed order (the seed repeats some titles among older news). */
-const card = (page: Page, title: string) =>
-  feedPage(page).locator(".qv-news-card", { hasText: title }).first();
-const dialog = (page: Page) => page.getByRole("dialog");
-
-/** Missing pictures (an item without uploads) are 404s the browser logs itself. */
-const appErrors = (errors: string[]) => errors.filter((line) => !line.includes("Failed to load resource"));
-
-async function openFeed(page: Page): Promise<void> {
-  await page.goto("/");
-  await signIn(page, ANA, "clave123");
-  await expectRoute(page, "/homescreen");
-  await storedSessionSettled(page);
-  await page.getByRole("button", { name: "Noticias" }).click();
-  await expectRoute(page, "/noticias");
-  await expect(feedPage(page).getByTestId("news-feed")).toBeVisible();
-  await dismissNotices(page);
-}
-
-/** Scrolls the feed a screen at a time until `target` is on screen (the list renders what is in view). */
-async function scrollUntilVisible(page: Page, target: ReturnType<Page["locator"]>): Promise<void> {
-  await expect
-    .poll(async () => {
-      if (await target.isVisible()) return true;
-      await feedPage(page)
-        .getByTestId("news-feed")
-        .evaluate((list) => list.scrollBy(0, 500));
-      return false;
-    })
-    .toBe(true);
-  await target.scrollIntoViewIfNeeded();
-}
+import { expect, test } from "./fixtures";
+import {
+  appErrors,
+  card,
+  DATES,
+  dialog,
+  expectRoute,
+  feedPage,
+  newsPage,
+  scrollFeedUntilVisible,
+  signInToFeed,
+} from "./helpers";
 
 function anaNews(server: Parameters<typeof findAccount>[0]) {
   return visibleNews(findAccount(server, "123456785")!);
 }
 
-test("the feed shows the carousel, the recent news with their marks, the earlier ones and the help", async ({
-  page,
-  shot,
-  consoleErrors,
-}) => {
-  await openFeed(page);
-  const feed = feedPage(page);
-  await expect(feed.getByTestId("featured-carousel")).toBeVisible();
-  await expect(feed.getByText("Últimos  7 días")).toBeVisible();
-  const first = card(page, "Inscripciones abiertas para el taller de pausas activas");
-  await expect(first).toBeVisible();
-  await expect(first.getByText("nuevo")).toBeVisible();
-  // Private items carry their tag.
-  await expect(card(page, "Reajuste de remuneraciones para tu contrato").getByText("Privada")).toBeVisible();
-  await page.waitForLoadState("networkidle");
-  await shot("news-feed");
+test(
+  "the feed shows the carousel, the recent news with their marks, the earlier ones and the help",
+  DATES,
+  async ({ page, shot, consoleErrors }) => {
+    await signInToFeed(page);
+    const feed = feedPage(page);
+    await expect(feed.getByTestId("featured-carousel")).toBeVisible();
+    await expect(feed.getByText("Últimos  7 días")).toBeVisible();
+    const first = card(page, "Inscripciones abiertas para el taller de pausas activas");
+    await expect(first).toBeVisible();
+    await expect(first.getByText("nuevo")).toBeVisible();
+    // Private items carry their tag.
+    await expect(
+      card(page, "Reajuste de remuneraciones para tu contrato").getByText("Privada"),
+    ).toBeVisible();
+    await page.waitForLoadState("networkidle");
+    await shot("news-feed");
 
-  await scrollUntilVisible(page, feed.getByText("Anteriores"));
-  await shot("news-feed-older");
+    await scrollFeedUntilVisible(page, feed.getByText("Anteriores"));
+    await shot("news-feed-older");
 
-  await page.getByRole("button", { name: "Ayuda" }).click();
-  await expect(dialog(page).getByText("Aquí podras ver cada noticia que envía tu empresa")).toBeVisible();
-  await expect(dialog(page).getByText("Titulo Noticia")).toHaveCount(2);
-  await shot("news-help");
-  await dialog(page).getByText("Titulo Noticia").first().click();
-  await expect(dialog(page)).toHaveCount(0);
-  expect(appErrors(consoleErrors)).toEqual([]);
-});
+    await page.getByRole("button", { name: "Ayuda" }).click();
+    await expect(dialog(page).getByText("Aquí podras ver cada noticia que envía tu empresa")).toBeVisible();
+    await expect(dialog(page).getByText("Titulo Noticia")).toHaveCount(2);
+    await shot("news-help");
+    await dialog(page).getByText("Titulo Noticia").first().click();
+    await expect(dialog(page)).toHaveCount(0);
+    expect(appErrors(consoleErrors)).toEqual([]);
+  },
+);
 
-test("a category narrows the feed until its filter is cleared", async ({ page, shot }) => {
-  await openFeed(page);
+test("a category narrows the feed until its filter is cleared", DATES, async ({ page, shot }) => {
+  await signInToFeed(page);
   await feedPage(page).getByRole("button", { name: "Categorías" }).click();
   const categories = dialog(page);
   await expect(categories.getByText("CATEGORÍAS")).toBeVisible();
@@ -112,7 +87,7 @@ test("opening a card marks it read, tells the back-end and shows its page; back 
   server,
   shot,
 }) => {
-  await openFeed(page);
+  await signInToFeed(page);
   const title = "Encuesta de movilidad: tu opinión importa";
   const item = anaNews(server).find((news) => news.title === title)!;
   await expect(card(page, title).getByText("nuevo")).toBeVisible();
@@ -138,7 +113,7 @@ test("opening a card marks it read, tells the back-end and shows its page; back 
 test("the carousel moves on by itself and by swiping, wraps round, and a slide opens its news page", async ({
   page,
 }) => {
-  await openFeed(page);
+  await signInToFeed(page);
   const carousel = feedPage(page).getByTestId("featured-carousel");
   const active = () => carousel.locator(".swiper-slide-active .qv-slide").getAttribute("data-news-id");
   await expect(carousel.locator(".swiper-slide-active .qv-slide")).toBeVisible();

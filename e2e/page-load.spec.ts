@@ -1,5 +1,5 @@
-import { signIn } from "./account-helpers";
 import { expect, test } from "./fixtures";
+import { signIn } from "./helpers";
 
 test("a page whose code cannot be fetched says so, and Reintentar opens it once the network is back", async ({
   page,

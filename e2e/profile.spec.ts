@@ -1,8 +1,18 @@
 import { drawPng } from "../devserver/media/png";
 import { storageOf } from "../devserver/routes/storage";
 import { accountById, issueToken } from "../devserver/sessions";
-import { dismissNotices, expectRoute, notice, shownPage, signIn } from "./account-helpers";
 import { expect, type Page, test } from "./fixtures";
+import {
+  DATES,
+  dialog,
+  dismissNotices,
+  expectRoute,
+  holdRequests,
+  notice,
+  shownPage,
+  signIn,
+  still,
+} from "./helpers";
 
 const MARIA = ["12.345.678-5", "clave123"] as const;
 const TOMAS = ["20.111.222-2", "clave123"] as const;
@@ -17,16 +27,8 @@ async function openProfile(page: Page, [loginId, password]: readonly [string, st
   await expect(shownPage(page).getByRole("button", { name: "Actualizar Perfil" })).toBeVisible();
 }
 
-/** Dialogs fade in and pages slide in: the review screenshots wait until they stand still. */
-async function still(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== "running"),
-  );
-}
-
 const field = (page: Page, label: string) =>
   shownPage(page).getByRole("textbox", { name: label, exact: true });
-const dialog = (page: Page) => page.getByRole("dialog");
 
 /** Width and height from a JPEG's start-of-frame segment. */
 function jpegSize(bytes: Buffer): [number, number] {
@@ -106,14 +108,7 @@ test("the employee's card opens the profile, which saves an edit with a new phot
   await expect(profile.locator(".qv-profile-photo img")).toHaveAttribute("src", /^blob:/);
 
   // Hold the update back long enough to see its progress dialog.
-  let release = () => {};
-  const held = new Promise<void>((done) => {
-    release = done;
-  });
-  await page.route("**/api/mobile/update_user_info", async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdRequests(page, "**/api/mobile/update_user_info");
 
   await profile.getByRole("button", { name: "Actualizar Perfil" }).click();
   await expect(dialog(page)).toContainText("¿Está seguro que desea actualizar su perfil?");
@@ -176,14 +171,7 @@ test("the page waits on the loading view, and says so in Spanish when the load c
   await signIn(page, ...MARIA);
   await expectRoute(page, "/homescreen");
   await dismissNotices(page);
-  let release = () => {};
-  const held = new Promise<void>((done) => {
-    release = done;
-  });
-  await page.route("**/api/mobile/get_user_data/**", async (route) => {
-    await held;
-    await route.abort();
-  });
+  const release = await holdRequests(page, "**/api/mobile/get_user_data/**", (route) => route.abort());
   await page.route("**/api/mobile/user_last_session/", (route) => route.abort());
   await shownPage(page).locator(".qv-user-lines").click();
   await expect(shownPage(page).getByTestId("loading-overlay")).toBeVisible();
@@ -264,36 +252,43 @@ test("the form refuses only what its validators refuse", async ({ page }) => {
   }
 });
 
-test("the birthday calendar is in Spanish, bounded, and keeps the picked day", async ({ page, shot }) => {
-  await openProfile(page, MARIA);
-  await shownPage(page).getByRole("button", { name: "CUMPLEAÑOS" }).click();
-  const calendar = dialog(page).locator("ion-datetime");
-  await expect(calendar).toBeVisible();
-  expect(await calendar.evaluate((element: HTMLIonDatetimeElement) => [element.locale, element.min])).toEqual(
-    ["es-CL", "1900-01-01"],
-  );
-  const today = new Date();
-  const iso = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, "0")}-${String(today.getDate()).padStart(2, "0")}`;
-  expect(await calendar.evaluate((element: HTMLIonDatetimeElement) => element.max)).toBe(iso);
-  // It opens on the month and year wheels, in Spanish.
-  await expect(calendar).toHaveClass(/month-year-picker-open/);
-  await expect(calendar.locator(".calendar-month-year-toggle")).toContainText("marzo de 1990");
-  // Ionic's own labels too.
-  await expect(calendar.locator('[aria-label="Mes siguiente"]')).toHaveCount(1);
-  await expect(calendar.locator('[aria-label="Mes anterior"]')).toHaveCount(1);
-  await expect(calendar.locator('[aria-label="Next month"], [aria-label="Previous month"]')).toHaveCount(0);
-  await still(page);
-  await shot("profile-calendar");
+test(
+  "the birthday calendar is in Spanish, bounded, and keeps the picked day",
+  DATES,
+  async ({ page, shot }) => {
+    await openProfile(page, MARIA);
+    await shownPage(page).getByRole("button", { name: "CUMPLEAÑOS" }).click();
+    const calendar = dialog(page).locator("ion-datetime");
+    await expect(calendar).toBeVisible();
+    expect(
+      await calendar.evaluate((element: HTMLIonDatetimeElement) => [element.locale, element.min]),
+    ).toEqual(["es-CL", "1900-01-01"]);
+    // Today where the page runs (its zone and clock), not where the runner does.
+    const today = await page.evaluate(() => {
+      const now = new Date();
+      return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, "0")}-${String(now.getDate()).padStart(2, "0")}`;
+    });
+    expect(await calendar.evaluate((element: HTMLIonDatetimeElement) => element.max)).toBe(today);
+    // It opens on the month and year wheels, in Spanish.
+    await expect(calendar).toHaveClass(/month-year-picker-open/);
+    await expect(calendar.locator(".calendar-month-year-toggle")).toContainText("marzo de 1990");
+    // Ionic's own labels too.
+    await expect(calendar.locator('[aria-label="Mes siguiente"]')).toHaveCount(1);
+    await expect(calendar.locator('[aria-label="Mes anterior"]')).toHaveCount(1);
+    await expect(calendar.locator('[aria-label="Next month"], [aria-label="Previous month"]')).toHaveCount(0);
+    await still(page);
+    await shot("profile-calendar");
 
-  await calendar.locator(".calendar-month-year-toggle").click();
-  await expect(calendar).not.toHaveClass(/month-year-picker-open/);
-  await calendar.locator('.calendar-day[data-month="3"][data-year="1990"][data-day="15"]').click();
-  // A day tapped keeps the calendar open; a tap outside closes it with that day.
-  await expect(calendar).toBeVisible();
-  await page.mouse.click(10, 10);
-  await expect(dialog(page)).toHaveCount(0);
-  await expect(shownPage(page).getByRole("button", { name: "CUMPLEAÑOS" })).toHaveText("15/03/1990");
-});
+    await calendar.locator(".calendar-month-year-toggle").click();
+    await expect(calendar).not.toHaveClass(/month-year-picker-open/);
+    await calendar.locator('.calendar-day[data-month="3"][data-year="1990"][data-day="15"]').click();
+    // A day tapped keeps the calendar open; a tap outside closes it with that day.
+    await expect(calendar).toBeVisible();
+    await page.mouse.click(10, 10);
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(shownPage(page).getByRole("button", { name: "CUMPLEAÑOS" })).toHaveText("15/03/1990");
+  },
+);
 
 const unreadableProfiles: [
   fault: string,
@@ -340,41 +335,42 @@ for (const [fault, reply] of unreadableProfiles) {
   });
 }
 
-test("turning the calendar's month and year wheels selects nothing; only a tapped day does", async ({
-  page,
-  server,
-}) => {
-  await openProfile(page, MARIA);
-  const birthday = shownPage(page).getByRole("button", { name: "CUMPLEAÑOS" });
-  const calendar = dialog(page).locator("ion-datetime");
-  const toYear = async (year: string) => {
-    await expect(calendar).toHaveClass(/month-year-picker-open/);
-    await calendar.locator("ion-picker-column-option", { hasText: year }).click();
-    await expect(calendar.locator(".calendar-month-year-toggle")).toContainText(`marzo de ${year}`);
-  };
+test(
+  "turning the calendar's month and year wheels selects nothing; only a tapped day does",
+  DATES,
+  async ({ page, server }) => {
+    await openProfile(page, MARIA);
+    const birthday = shownPage(page).getByRole("button", { name: "CUMPLEAÑOS" });
+    const calendar = dialog(page).locator("ion-datetime");
+    const toYear = async (year: string) => {
+      await expect(calendar).toHaveClass(/month-year-picker-open/);
+      await calendar.locator("ion-picker-column-option", { hasText: year }).click();
+      await expect(calendar.locator(".calendar-month-year-toggle")).toContainText(`marzo de ${year}`);
+    };
 
-  // Looking through the years and closing leaves the birthday as it was, also in the update.
-  await birthday.click();
-  await toYear("1985");
-  await page.mouse.click(10, 10);
-  await expect(dialog(page)).toHaveCount(0);
-  await expect(birthday).toHaveText("07/03/1990");
+    // Looking through the years and closing leaves the birthday as it was, also in the update.
+    await birthday.click();
+    await toYear("1985");
+    await page.mouse.click(10, 10);
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(birthday).toHaveText("07/03/1990");
 
-  await birthday.click();
-  await toYear("1985");
-  await calendar.locator(".calendar-month-year-toggle").click();
-  await calendar.locator('.calendar-day[data-month="3"][data-year="1985"][data-day="21"]').click();
-  // The tapped day keeps the days in view, so another can be tapped; the last one counts.
-  await expect(calendar).not.toHaveClass(/month-year-picker-open/);
-  await calendar.locator('.calendar-day[data-month="3"][data-year="1985"][data-day="22"]').click();
-  await page.mouse.click(10, 10);
-  await expect(birthday).toHaveText("22/03/1985");
+    await birthday.click();
+    await toYear("1985");
+    await calendar.locator(".calendar-month-year-toggle").click();
+    await calendar.locator('.calendar-day[data-month="3"][data-year="1985"][data-day="21"]').click();
+    // The tapped day keeps the days in view, so another can be tapped; the last one counts.
+    await expect(calendar).not.toHaveClass(/month-year-picker-open/);
+    await calendar.locator('.calendar-day[data-month="3"][data-year="1985"][data-day="22"]').click();
+    await page.mouse.click(10, 10);
+    await expect(birthday).toHaveText("22/03/1985");
 
-  await shownPage(page).getByRole("button", { name: "Actualizar Perfil" }).click();
-  await dialog(page).getByRole("button", { name: "Continuar" }).click();
-  await expect(dialog(page)).toContainText("Perfil Actualizado");
-  expect(accountById(server, "101")!.profile.birthday).toBe("22/03/1985");
-});
+    await shownPage(page).getByRole("button", { name: "Actualizar Perfil" }).click();
+    await dialog(page).getByRole("button", { name: "Continuar" }).click();
+    await expect(dialog(page)).toContainText("Perfil Actualizado");
+    expect(accountById(server, "101")!.profile.birthday).toBe("22/03/1985");
+  },
+);
 
 test("a session that has ended elsewhere ends the load on the login page", async ({ page, server }) => {
   await page.goto("/");

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "./fixtures";
+import { notice, passwordBox } from "./helpers";
 
 interface TestMessage {
   notification?: { title?: string; body?: string };
@@ -17,9 +18,6 @@ async function push(page: Page, how: "deliver" | "open", message: TestMessage): 
     [how, message] as const,
   );
 }
-
-const passwordBox = (page: Page) => page.getByRole("textbox", { name: "CONTRASEÑA" });
-const notice = (page: Page, title: string) => page.getByRole("status").filter({ hasText: title });
 
 test.beforeEach(async ({ page }) => {
   await page.goto("/");

@@ -1,6 +1,7 @@
 // Two tabs of the app on one origin: one holds the stored data, the other says so and may take it over.
-import { expectRoute, signIn, storedSessionSettled } from "./account-helpers";
+
 import { expect, test } from "./fixtures";
+import { expectRoute, signIn, storedSessionSettled } from "./helpers";
 
 const elsewhere = "La aplicación está abierta en otra pestaña";
 

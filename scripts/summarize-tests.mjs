@@ -1,31 +1,30 @@
-// Adds up the Vitest and Playwright JSON reports into one closing line.
+// Adds up the Vitest and Playwright JSON reports into one closing line. A report that is missing counts
+// as one failure.
 import { existsSync, readFileSync } from "node:fs";
 
 let passed = 0;
 let failed = Number(process.env.CHECKS_FAILED ?? 0);
 let skipped = 0;
-const [unitFile, e2eFile] = process.argv.slice(2);
 
-if (unitFile && existsSync(unitFile)) {
-  const unit = JSON.parse(readFileSync(unitFile, "utf8"));
-  passed += unit.numPassedTests ?? 0;
-  failed += (unit.numFailedTests ?? 0) + suitesThatFailedToRun(unit);
-  skipped += (unit.numPendingTests ?? 0) + (unit.numTodoTests ?? 0);
-} else {
-  failed += 1;
-  console.log("no unit test report");
-}
-
-if (e2eFile && existsSync(e2eFile)) {
-  const e2e = JSON.parse(readFileSync(e2eFile, "utf8"));
-  const stats = e2e.stats ?? {};
-  passed += stats.expected ?? 0;
-  failed += (stats.unexpected ?? 0) + (stats.flaky ?? 0);
-  skipped += stats.skipped ?? 0;
-  failed += (e2e.errors ?? []).length;
-} else {
-  failed += 1;
-  console.log("no end-to-end test report");
+for (const file of process.argv.slice(2)) {
+  if (!existsSync(file)) {
+    failed += 1;
+    console.log(`no test report ${file}`);
+    continue;
+  }
+  const report = JSON.parse(readFileSync(file, "utf8"));
+  if ("numPassedTests" in report) {
+    // Vitest
+    passed += report.numPassedTests ?? 0;
+    failed += (report.numFailedTests ?? 0) + suitesThatFailedToRun(report);
+    skipped += (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
+  } else {
+    // Playwright
+    const stats = report.stats ?? {};
+    passed += stats.expected ?? 0;
+    failed += (stats.unexpected ?? 0) + (stats.flaky ?? 0) + (report.errors ?? []).length;
+    skipped += stats.skipped ?? 0;
+  }
 }
 
 // A suite that failed to load counts once; one that failed through its tests is already counted.

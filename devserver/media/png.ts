@@ -1,7 +1,7 @@
 // Small pictures for the seeded news and benefits, drawn here instead of committed: a diagonal gradient
 // between two colours with a band across the middle, so that each picture is told apart at a glance.
-import { deflateSync } from "node:zlib";
-import { crc32 } from "@/store/crc32";
+// Node's own CRC-32 (the one PNG chunks carry), not the app's.
+import { crc32, deflateSync } from "node:zlib";
 
 export type Rgb = readonly [number, number, number];
 

@@ -23,6 +23,9 @@ export function showLoadingDialog(message: string): DialogHandle {
   return routeManager.openDialog({ kind: "loading", message }, { dismissible: false });
 }
 
+/** The same dialog under the name the profile update uses. */
+export const showProgressDialog = showLoadingDialog;
+
 export const NO_CONNECTION_TEXT = "Inténtelo nuevamente cuando tenga conexión a internet";
 
 export function showNoConnectionDialog(): DialogHandle {

@@ -1,16 +1,13 @@
-// The box store over the OPFS files port, run in Debian's Chromium on a loopback page (OPFS needs a
-// secure context, which 127.0.0.1 is).
-import { existsSync } from "node:fs";
+// The box store over the OPFS files port, run in the Chromium the end-to-end suite drives, on a loopback
+// page (OPFS needs a secure context, which 127.0.0.1 is).
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { type Browser, chromium } from "@playwright/test";
 import { build } from "esbuild";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 
-const executablePath = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
-
-describe.skipIf(!existsSync(executablePath))("OPFS files in Chromium", () => {
+describe("OPFS files in Chromium", () => {
   let server: Server;
   let browser: Browser;
   let base: string;
@@ -33,7 +30,7 @@ describe.skipIf(!existsSync(executablePath))("OPFS files in Chromium", () => {
     });
     await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-    browser = await chromium.launch({ executablePath, args: ["--disable-gpu", "--no-first-run"] });
+    browser = await chromium.launch(inject("chromium"));
   });
 
   afterAll(async () => {

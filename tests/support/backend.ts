@@ -1,5 +1,8 @@
 // The local back-end on a free port, with the app's HTTP pointed at it over a real socket.
 
+import { allRoutes } from "@devserver/routes";
+import { type DevRequest, DevServer, type RouteModule } from "@devserver/server";
+import { accountById, issueToken } from "@devserver/sessions";
 import { afterAll, beforeAll, expect } from "vitest";
 import { AuthApi } from "@/api/AuthApi";
 import { overrideSettings } from "@/kernel/settings";
@@ -7,9 +10,6 @@ import { decodeSessionResponse, type SessionUser } from "@/models/session";
 import { setPlatform } from "@/platform";
 import type { HttpPort, HttpRequest, HttpResponse, Platform } from "@/platform/ports";
 import { FetchHttpPort } from "@/platform/web/http";
-import { allRoutes } from "../../devserver/routes";
-import { type DevRequest, DevServer, type RouteModule } from "../../devserver/server";
-import { accountById, issueToken } from "../../devserver/sessions";
 
 /** Only the HTTP port: the API groups reach nothing else of the platform. */
 export function setHttpPort(http: HttpPort): void {

@@ -1,3 +1,4 @@
+import type { DevServer } from "@devserver/server";
 import { afterEach, beforeEach } from "vitest";
 import { UserController } from "@/account/UserController";
 import { registry } from "@/kernel/registry";
@@ -6,7 +7,6 @@ import type { MemoryPlatform } from "@/platform/memory";
 import type { HttpPort, HttpRequest, HttpResponse } from "@/platform/ports";
 import { FetchHttpPort } from "@/platform/web/http";
 import type { BoxStore } from "@/store/store";
-import type { DevServer } from "../../devserver/server";
 import { localBackend } from "./backend";
 import { TestDevice } from "./device";
 

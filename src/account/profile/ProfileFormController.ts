@@ -9,7 +9,7 @@ import { TOKEN_KEY, USER_ID_KEY, UserController } from "@/account/UserController
 import { CompanyApi } from "@/api/CompanyApi";
 import { HttpStatusError } from "@/api/errors";
 import { UserDataApi } from "@/api/UserDataApi";
-import { showLoadingDialog } from "@/kernel/dialogs";
+import { showProgressDialog } from "@/kernel/dialogs";
 import { registry } from "@/kernel/registry";
 import { routeManager } from "@/kernel/routeManager";
 import { type Commune, RegionList } from "@/models/address";
@@ -324,7 +324,7 @@ export class ProfileFormController {
       routeManager.showNotice(UPDATE_FAILED_TITLE, NOT_LOADED_MESSAGE);
       return new StatusOnlyResponse();
     }
-    void showLoadingDialog(UPDATING_TEXT);
+    void showProgressDialog(UPDATING_TEXT);
     const progress = routeManager.top?.key;
     let outcome: { photo: boolean; data: boolean; ended?: boolean };
     try {

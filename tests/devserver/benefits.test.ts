@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { BenefitsApi } from "@/api/BenefitsApi";
 import type { BenefitQuestion } from "@/models/benefits";
-import { localBackend, sessionToken } from "../../tests/support/backend";
+import { localBackend, sessionToken } from "../support/backend";
 
 const server = localBackend();
 let token: string;

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { NewsApi } from "@/api/NewsApi";
 import { decodeNewsPageResponse, type NewsItem } from "@/models/news";
-import { localBackend, sessionToken } from "../../tests/support/backend";
+import { localBackend, sessionToken } from "../support/backend";
 
 const server = localBackend();
 

@@ -1,11 +1,11 @@
+import { putObject, storageOf, storageRoutes } from "@devserver/routes/storage";
+import { DevServer } from "@devserver/server";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { overrideSettings } from "@/kernel/settings";
 import { bytesToBase64 } from "@/platform/base64";
 import { encodeMultipart } from "@/platform/multipart";
 import { UploadPolicy } from "@/services/uploadPolicy";
 import { UploadSigner } from "@/services/uploadSigner";
-import { DevServer } from "../server";
-import { putObject, storageOf, storageRoutes } from "./storage";
 
 const NOW = "2024-05-10T12:00:00.000Z";
 
