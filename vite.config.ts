@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { iconFontSubsets } from "./scripts/make-icon-fonts";
 
 // @ionic/react and @ionic/core do not declare themselves free of side effects, so without this
 // every overlay and form component lands in the first chunk. Their CSS keeps its side effects.
@@ -216,6 +217,10 @@ export default defineConfig({
   plugins: [
     react(),
     ...ionicBuildPlugins(),
+    iconFontSubsets(
+      fileURLToPath(new URL("./src/", import.meta.url)),
+      fileURLToPath(new URL("./node_modules/.cache/icon-fonts/", import.meta.url)),
+    ),
     // The browser build's service worker (registered by src/app/offlineShell.ts, never on the phone):
     // every file of the build is precached, so any page opens offline. No skipWaiting: a new version
     // waits until the app's next start. No navigation fallback: the app has the one address, and other
