@@ -5,6 +5,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { iconFontSubsets } from "./scripts/make-icon-fonts";
+import { phoneOnlyPluginsWithoutWeb } from "./scripts/make-native-only";
 
 // @ionic/react and @ionic/core do not declare themselves free of side effects, so without this
 // every overlay and form component lands in the first chunk. Their CSS keeps its side effects.
@@ -206,9 +207,27 @@ function preloadFirstScreen(sources: readonly string[]): Plugin {
   };
 }
 
+/**
+ * Each Ionic component carries its stylesheets for both looks, "ios" and "md", as text in its code. The
+ * app (and the bare pages) run in "md" alone (setupIonicReact({ mode: "md" }), no component sets a mode
+ * of its own), so the "ios" sheets are emptied.
+ */
+function ionicMdStylesOnly(): Plugin {
+  const iosStyle = /\{ios:("(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'),md:/g;
+  return {
+    name: "ionic-md-styles-only",
+    apply: "build",
+    transform(code, id) {
+      if (!/node_modules[\\/]@ionic[\\/]core[\\/]components[\\/][\w-]+\.js$/.test(id)) return undefined;
+      const rewritten = code.replace(iosStyle, '{ios:"",md:');
+      return rewritten === code ? undefined : { code: rewritten, map: null };
+    },
+  };
+}
+
 /** How Ionic is built, shared with the bare pages the benchmarks measure the app against. */
 export function ionicBuildPlugins(): Plugin[] {
-  return [ionicComponentsApart(), ionicDefinitionsPure()];
+  return [ionicComponentsApart(), ionicDefinitionsPure(), ionicMdStylesOnly()];
 }
 
 export default defineConfig({
@@ -217,6 +236,7 @@ export default defineConfig({
   plugins: [
     react(),
     ...ionicBuildPlugins(),
+    phoneOnlyPluginsWithoutWeb(fileURLToPath(new URL("./src/", import.meta.url))),
     iconFontSubsets(
       fileURLToPath(new URL("./src/", import.meta.url)),
       fileURLToPath(new URL("./node_modules/.cache/icon-fonts/", import.meta.url)),
