@@ -1,7 +1,8 @@
 // Start-up in Chromium at 4x CPU slowdown, each round interleaved: the two bare Ionic pages until their
 // form shows (bench/bare, and the same page inside Ionic's router), the app's login page until its form
 // shows (a fresh visit), and, in a context that has just signed in, the first reload until the home
-// menu's first button shows and a later one. Medians. BENCH_RUNS sets the rounds (default 15).
+// menu's first button shows and a later one. Medians. BENCH_RUNS sets the rounds (default 15);
+// BENCH_BEFORE_DIST names an earlier build whose login and reloads are measured in the same rounds.
 import type { Figure } from "./figures";
 import { median } from "./figures";
 import {
@@ -27,6 +28,8 @@ export default async function (): Promise<Figure[]> {
   const bareServer = await serve(bare.shaken, false);
   const routerServer = await serve(bare.router, false);
   const appServer = await serve(APP_DIST, true);
+  const beforeDist = process.env.BENCH_BEFORE_DIST;
+  const beforeServer = beforeDist ? await serve(beforeDist, true) : undefined;
   try {
     const fresh = async (url: string): Promise<LoadFigure> => {
       const context = await newContext(browser);
@@ -39,11 +42,11 @@ export default async function (): Promise<Figure[]> {
       }
     };
     /** Signs in, as an employee does on the first visit, then reloads twice. */
-    const reloads = async (): Promise<[LoadFigure, LoadFigure]> => {
+    const reloads = async (url: string): Promise<[LoadFigure, LoadFigure]> => {
       const context = await newContext(browser);
       try {
         const page = await context.newPage();
-        await signIn(page, appServer.url);
+        await signIn(page, url);
         // The browser build's service worker has stored the app (and the browser its compiled code).
         await page.evaluate(() => navigator.serviceWorker?.ready.then(() => undefined));
         await throttle(page, RATE);
@@ -60,13 +63,20 @@ export default async function (): Promise<Figure[]> {
     const appForm: LoadFigure[] = [];
     const firstReload: LoadFigure[] = [];
     const laterReload: LoadFigure[] = [];
+    const before = { form: [] as LoadFigure[], first: [] as LoadFigure[], later: [] as LoadFigure[] };
     for (let round = 0; round < rounds; round++) {
       bareForm.push(await fresh(bareServer.url));
       routerForm.push(await fresh(routerServer.url));
       appForm.push(await fresh(appServer.url));
-      const [first, later] = await reloads();
+      const [first, later] = await reloads(appServer.url);
       firstReload.push(first);
       laterReload.push(later);
+      if (beforeServer) {
+        before.form.push(await fresh(beforeServer.url));
+        const [beforeFirst, beforeLater] = await reloads(beforeServer.url);
+        before.first.push(beforeFirst);
+        before.later.push(beforeLater);
+      }
     }
 
     const flashes = [...firstReload, ...laterReload].filter((figure) => figure.formShown).length;
@@ -76,7 +86,47 @@ export default async function (): Promise<Figure[]> {
       `${rounds} rounds at ${RATE}x CPU slowdown; the login form showed on ${flashes} of the reloads`,
     );
     const appBytes = bytes(APP_DIST, appForm.at(-1)!);
+    const earlier: Figure[] = beforeDist
+      ? [
+          {
+            name: "earlier build: first page JavaScript until the form shows (gzip)",
+            value: bytes(beforeDist, before.form.at(-1)!),
+            unit: "KB",
+            baselineName: "bare page with router",
+            baseline: bytes(bare.router, routerForm.at(-1)!),
+          },
+          {
+            name: "earlier build: login form visible and enabled",
+            value: ms(before.form),
+            unit: "ms",
+            baselineName: "bench/bare",
+            baseline: ms(bareForm),
+          },
+          {
+            name: "earlier build: first reload after signing in, until the home menu",
+            value: ms(before.first),
+            unit: "ms",
+            baselineName: "its cold login",
+            baseline: ms(before.form),
+          },
+          {
+            name: "earlier build: later reloads, until the home menu",
+            value: ms(before.later),
+            unit: "ms",
+            baselineName: "its cold login",
+            baseline: ms(before.form),
+          },
+          {
+            name: "earlier build: the whole app's JavaScript (gzip)",
+            value: appJavaScript(beforeDist).kb,
+            unit: "KB",
+            baselineName: "budget",
+            baseline: WHOLE_APP_BUDGET_KB,
+          },
+        ]
+      : [];
     return [
+      ...earlier,
       {
         name: "first page JavaScript until the form shows (gzip)",
         value: appBytes,
@@ -133,6 +183,7 @@ export default async function (): Promise<Figure[]> {
     ];
   } finally {
     await appServer.stop();
+    await beforeServer?.stop();
     await routerServer.stop();
     await bareServer.stop();
     await browser.close();

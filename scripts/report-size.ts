@@ -1,7 +1,8 @@
 // Prints the JavaScript the first page really loads until its form shows, read from a page load in
 // Chromium at 4x CPU slowdown, beside two bare Ionic React pages built in this same run as the app is:
 // bench/bare, and the same page inside Ionic's router (what the first page is measured against). Then
-// the whole app's JavaScript and the icon fonts.
+// the whole app's JavaScript and the icon fonts. A folder given as argument is reported in place of dist/
+// (an earlier build, to compare).
 
 import {
   APP_DIST,
@@ -17,6 +18,7 @@ import {
 import { appJavaScript, iconFontBytes, WHOLE_APP_BUDGET_KB } from "../bench/sizes";
 
 const FIRST_PAGE_GOAL = 1.15;
+const dist = process.argv[2] ?? APP_DIST;
 
 const bare = await buildBarePages();
 const browser = await launchChromium();
@@ -38,7 +40,7 @@ try {
       await server.stop();
     }
   };
-  const app = await loadForm(APP_DIST, true);
+  const app = await loadForm(dist, true);
   const router = await loadForm(bare.router, false);
   const shaken = await loadForm(bare.shaken, false);
   const plain = await loadForm(bare.plain, false);
@@ -52,15 +54,14 @@ try {
       `${kb(plain.bytes)} built plainly)`,
   );
   if (process.env.SIZE_DETAIL) {
-    for (const script of app.scripts)
-      console.log(`  ${kb(gzipOf(APP_DIST, [script])).padStart(9)}  ${script}`);
+    for (const script of app.scripts) console.log(`  ${kb(gzipOf(dist, [script])).padStart(9)}  ${script}`);
   }
-  const whole = appJavaScript(APP_DIST);
+  const whole = appJavaScript(dist);
   console.log(
     `the whole app's JavaScript: ${whole.kb.toFixed(1)} KB gzip in ${whole.files} files ` +
       `(goal ≤ ${WHOLE_APP_BUDGET_KB} KB ${whole.kb <= WHOLE_APP_BUDGET_KB ? "met" : "NOT met"})`,
   );
-  const fonts = iconFontBytes(APP_DIST);
+  const fonts = iconFontBytes(dist);
   console.log(
     `icon fonts: ${kb(fonts.woff2)} of woff2 in ${fonts.families} families (as the package ships them ` +
       `${kb(fonts.originalWoff2)}), ${kb(fonts.woff)} of woff fallbacks`,
