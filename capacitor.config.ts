@@ -4,7 +4,8 @@ const config = {
   appName: "QV Vadedeve",
   webDir: "dist",
   plugins: {
-    // The HTTP adapter calls CapacitorHttp itself; fetch and XMLHttpRequest stay the web view's own.
+    // Native HTTP is called by name (the app's RawHttp plugin, CapacitorHttp.request for the probe);
+    // fetch and XMLHttpRequest stay the web view's own, and so does its proxy to native HTTP (off).
     CapacitorHttp: { enabled: false },
     // The app takes the splash down once its first page has decided between the login form and the
     // home menu, so a returning employee never sees the form flash by.

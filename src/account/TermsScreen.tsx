@@ -34,8 +34,9 @@ export const TermsScreen = observer(function TermsScreen() {
       <AccountBar title="Términos y Condiciones" tone="primary" back={false} />
       <div className="qv-terms-frame-host">
         {src && (
-          // An opaque origin (no allow-same-origin) keeps the page's scripts away from the app and its
-          // native bridge; links stay inside the frame, and media waits for a tap.
+          // An opaque origin (no allow-same-origin) keeps the page's scripts away from the app's page and
+          // storage; the native bridge answers the app's own frame only (a sandbox alone does not keep a
+          // frame from it on iOS). Links stay inside the frame, and media waits for a tap.
           <iframe
             className="qv-terms-frame"
             title="Términos y Condiciones"

@@ -1,9 +1,10 @@
 // The news video: the platform's <video> covering a 16:9 box (the video's own ratio once known), playing
 // by itself once ready, with an overlay of its own: position / duration and a bar to seek along. It is
 // paused and released when it leaves the screen (page left, covered, scrolled away) and a new player
-// starts when it comes back into view.
+// starts when it comes back into view. While a player is shown the screen stays awake and upright.
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
+import { platformIfReady } from "@/platform";
 import { Icon } from "@/views/Icon";
 import type { NewsMediaController, VideoPlayerManager } from "./NewsMediaController";
 
@@ -112,9 +113,12 @@ function Player({ manager }: { manager: VideoPlayerManager }) {
   useEffect(() => {
     const element = video.current;
     manager.attach(element);
+    // Let go however the player leaves: hidden, released, or its page popped mid-play.
+    const screen = platformIfReady()?.screen.keepAwakeInPortrait();
     showControls();
     return () => {
       clearTimeout(hideTimer.current);
+      screen?.release();
       manager.release();
     };
   }, [manager]);

@@ -208,6 +208,20 @@ export interface BackButtonPort {
   exitApp(): void;
 }
 
+/** What a view asks of the screen while it is shown (the news video). */
+export interface ScreenHold {
+  /** Lets go; a second call does nothing. */
+  release(): void;
+}
+
+export interface ScreenPort {
+  /**
+   * Keeps the screen from dimming and allows only the portrait orientations until every hold taken is
+   * released. Never throws: where the platform refuses either, the view goes on without it.
+   */
+  keepAwakeInPortrait(): ScreenHold;
+}
+
 /** Who holds the app's stored data where several copies of the app can run at once (browser tabs). */
 export type TabLockState = "held" | "elsewhere";
 
@@ -237,6 +251,7 @@ export interface Platform {
   imagePicker: ImagePickerPort;
   filePicker: FilePickerPort;
   backButton: BackButtonPort;
+  screen: ScreenPort;
   /** Only where several copies of the app can run at once. */
   tabLock?: TabLockPort;
   /** Only on the phone: the browser keeps its pictures in Cache Storage. */

@@ -1,63 +1,78 @@
-// HTTP through Capacitor's native client, so the back-end's custom headers need no CORS.
+// HTTP through the app's own native plugin "RawHttp" (android/app/src/main/java/com/zuntaro/
+// RawHttpPlugin.java, ios/App/App/RawHttpPlugin.swift), so the back-end's custom headers need no CORS
+// and every reply reaches the reader as the bytes the back-end sent.
 //
-// What the native side does to bodies, and how this adapter copes (see CapacitorHttpUrlConnection and
-// HttpRequestHandler in @capacitor/android and @capacitor/ios):
-// - Request bodies travel as Base64 with dataType "file" and are written as raw bytes, except that
-//   Android writes any body marked application/json as text, so JSON bodies go over as their text.
-//   Android also drops a body that has no Content-Type, so such a body gets application/octet-stream.
-// - Reply bodies come back as Base64 (responseType "arraybuffer"), except that both platforms parse a
-//   reply marked application/json themselves and Android reads error replies (status 400 and up) as
-//   UTF-8 text. A parsed reply is written back as JSON text: equal values, but a number such as 3.0
-//   comes back as 3, and on iOS the key order is not kept.
-import { CapacitorHttp, type HttpOptions } from "@capacitor/core";
+// Capacitor's own CapacitorHttp cannot hand those bytes over: both platforms parse any reply marked
+// application/json whatever responseType asks ("arraybuffer" and "blob" give Base64 only for other
+// types), and Android reads error replies as text. The parsed reply, written back as JSON, lost how
+// numbers were written (3.0 came back as 3, which the integer fields must refuse) and, on iOS, the key
+// order. The plugin builds its request as CapacitorHttp does and carries both bodies as Base64.
+import { registerPlugin } from "@capacitor/core";
 import { base64ToBytes, bytesToBase64 } from "@/platform/base64";
 import { describeTarget, HttpTransportError, type HttpTransportErrorKind } from "@/platform/httpError";
 import type { HttpPort, HttpRequest, HttpResponse } from "@/platform/ports";
 
-const utf8 = new TextEncoder();
+export interface RawHttpOptions {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  /** The request body in Base64. */
+  data?: string;
+  /** In ms. */
+  connectTimeout?: number;
+  /** In ms. */
+  readTimeout?: number;
+}
+
+export interface RawHttpReply {
+  status: number;
+  headers: Record<string, string>;
+  /** The reply body in Base64, "" when there is none. */
+  data: string;
+}
+
+/** The native side; tests hand in a fake. */
+export interface RawHttpPlugin {
+  request(options: RawHttpOptions): Promise<RawHttpReply>;
+}
+
+const RawHttp = registerPlugin<RawHttpPlugin>("RawHttp");
 
 export class CapacitorHttpPort implements HttpPort {
+  constructor(private readonly native: RawHttpPlugin = RawHttp) {}
+
   async send(request: HttpRequest): Promise<HttpResponse> {
-    const options = toOptions(request);
-    let reply: { status: number; headers: Record<string, string>; data: unknown; error?: boolean };
+    const target = describeTarget(request.method, request.url);
+    let reply: RawHttpReply;
     try {
-      reply = await CapacitorHttp.request(options);
+      reply = await this.native.request(toOptions(request));
     } catch (error) {
-      throw new HttpTransportError(classify(error), describeTarget(request.method, request.url), {
-        cause: error,
-      });
+      throw new HttpTransportError(classify(error), target, { cause: error });
     }
-    const headers = lowerCased(reply.headers ?? {});
-    return {
-      status: reply.status,
-      headers,
-      body: bodyBytes(reply.data, headers["content-type"], reply.error),
-    };
+    let body: Uint8Array;
+    try {
+      body = base64ToBytes(reply.data ?? "");
+    } catch (error) {
+      throw new HttpTransportError("broken", target, { cause: error });
+    }
+    return { status: reply.status, headers: lowerCased(reply.headers ?? {}), body };
   }
 }
 
-export function toOptions(request: HttpRequest): HttpOptions {
+export function toOptions(request: HttpRequest): RawHttpOptions {
   const headers: Record<string, string> = {};
   for (const [name, value] of request.headers) {
     headers[name] = name in headers ? `${headers[name]}, ${value}` : value;
   }
-  const options: HttpOptions = {
-    url: request.url,
-    method: request.method,
-    headers,
-    responseType: "arraybuffer",
-  };
+  const options: RawHttpOptions = { url: request.url, method: request.method, headers };
   if (request.connectTimeoutMs !== undefined) options.connectTimeout = request.connectTimeoutMs;
   if (request.receiveTimeoutMs !== undefined) options.readTimeout = request.receiveTimeoutMs;
   if (request.body && request.method !== "GET") {
-    const contentType = Object.entries(headers).find(([name]) => name.toLowerCase() === "content-type")?.[1];
-    if (contentType === undefined) headers["Content-Type"] = "application/octet-stream";
-    if (contentType?.toLowerCase().includes("application/json")) {
-      options.data = new TextDecoder().decode(request.body);
-    } else {
-      options.data = bytesToBase64(request.body);
-      options.dataType = "file";
+    // Both platforms' connections label a body without a type as a form; say what it is.
+    if (!Object.keys(headers).some((name) => name.toLowerCase() === "content-type")) {
+      headers["Content-Type"] = "application/octet-stream";
     }
+    options.data = bytesToBase64(request.body);
   }
   return options;
 }
@@ -65,29 +80,12 @@ export function toOptions(request: HttpRequest): HttpOptions {
 function lowerCased(headers: Record<string, string>): Record<string, string> {
   const result: Record<string, string> = {};
   for (const [name, value] of Object.entries(headers)) {
-    // Android lists the status line under a null name.
+    // Android can list the status line under a null name.
     if (name === "null" || value === undefined || value === null) continue;
     const key = name.toLowerCase();
     result[key] = key in result ? `${result[key]}, ${value}` : String(value);
   }
   return result;
-}
-
-export function bodyBytes(
-  data: unknown,
-  contentType: string | undefined,
-  readAsText: boolean | undefined,
-): Uint8Array {
-  if (data === undefined || data === "") return new Uint8Array(0);
-  const isJson = contentType?.toLowerCase().includes("application/json") ?? false;
-  if (typeof data !== "string") return utf8.encode(JSON.stringify(data));
-  // A string under JSON is a reply the native side could not parse (or a bare JSON string): pass it on.
-  if (isJson || readAsText) return utf8.encode(data);
-  try {
-    return base64ToBytes(data);
-  } catch {
-    return utf8.encode(data);
-  }
 }
 
 /** Android names the Java exception in `code`; iOS gives the URL error's description. */

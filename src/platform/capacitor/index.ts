@@ -16,6 +16,7 @@ import { ProbeReachability } from "./network";
 import { CapacitorBadge, CapacitorLocalNotifications } from "./notifications";
 import { FirebasePush } from "./push";
 import { createCapacitorErrorReporting, FirebaseAnalyticsPort } from "./reporting";
+import { createCapacitorScreen } from "./screen";
 import { createCapacitorPreferences, createCapacitorSecureStorage } from "./storage";
 
 export function createCapacitorPlatform(files: FilesPort): Platform {
@@ -37,6 +38,7 @@ export function createCapacitorPlatform(files: FilesPort): Platform {
     imagePicker: new CapacitorImagePicker(),
     filePicker: new CapacitorFilePicker(),
     backButton: new CapacitorBackButton(),
+    screen: createCapacitorScreen(),
     imageIndex: new SqliteImageIndex(),
   };
 }

@@ -31,6 +31,7 @@ import type {
   UrlLauncherPort,
 } from "@/platform/ports";
 import { DispatchingPush } from "@/platform/pushDispatcher";
+import { CountedScreen } from "@/platform/screenHold";
 import { FetchHttpPort } from "@/platform/web/http";
 
 export class MemoryKeyValue implements SecureStoragePort, PreferencesPort {
@@ -313,6 +314,27 @@ export class MemoryBackButton implements BackButtonPort {
   }
 }
 
+/** Says what the screen is held to: awake and in portrait while any hold is taken. */
+export class MemoryScreen extends CountedScreen {
+  awake = false;
+  portraitOnly = false;
+  /** "hold" and "let go", as the platform would hear them. */
+  readonly calls: Array<"hold" | "let go"> = [];
+
+  constructor() {
+    super({
+      hold: () => {
+        this.awake = this.portraitOnly = true;
+        this.calls.push("hold");
+      },
+      letGo: () => {
+        this.awake = this.portraitOnly = false;
+        this.calls.push("let go");
+      },
+    });
+  }
+}
+
 const noFiles: FilesPort = new Proxy({} as FilesPort, {
   get: () => () => Promise.reject(new Error("no files adapter: pass `files` to createMemoryPlatform")),
 });
@@ -335,6 +357,7 @@ export interface MemoryPlatform {
   imagePicker: MemoryImagePicker;
   filePicker: MemoryFilePicker;
   backButton: MemoryBackButton;
+  screen: MemoryScreen;
   imageIndex: MemoryImageIndex;
 }
 
@@ -368,6 +391,7 @@ export function createMemoryPlatform<O extends Partial<Platform> = Record<never,
     imagePicker: new MemoryImagePicker(),
     filePicker: new MemoryFilePicker(),
     backButton: new MemoryBackButton(),
+    screen: new MemoryScreen(),
     imageIndex: new MemoryImageIndex(),
   };
   return { ...base, ...overrides } as Omit<MemoryPlatform, keyof O> & O;

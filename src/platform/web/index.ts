@@ -7,6 +7,7 @@ import { FetchHttpPort } from "./http";
 import { WebBadge, WebLocalNotifications, WebPush } from "./messaging";
 import { WebReachability } from "./network";
 import { createWebErrorReporting, PageAnalytics } from "./reporting";
+import { createWebScreen } from "./screen";
 import { createWebSecureStorage } from "./secureStorage";
 import { LocalStoragePreferences, WebDirectories } from "./storage";
 import { filesUnderLock, secureStorageUnderLock, WebTabLock } from "./tabLock";
@@ -33,6 +34,7 @@ export async function createWebPlatform(files: FilesPort): Promise<Platform> {
     imagePicker: new WebImagePicker(),
     filePicker: new WebFilePicker(),
     backButton: new WebBackButton(),
+    screen: createWebScreen(),
     tabLock,
   };
 }
