@@ -48,7 +48,10 @@ export default async function (): Promise<Figure[]> {
         const page = await context.newPage();
         await signIn(page, url);
         // The browser build's service worker has stored the app (and the browser its compiled code).
-        await page.evaluate(() => navigator.serviceWorker?.ready.then(() => undefined));
+        // (An earlier build without one registers none, and `ready` would never settle.)
+        await page.evaluate(async () => {
+          if (await navigator.serviceWorker?.getRegistration()) await navigator.serviceWorker.ready;
+        });
         await throttle(page, RATE);
         const first = await measureLoad(page, "home", () => page.reload());
         const later = await measureLoad(page, "home", () => page.reload());

@@ -12,7 +12,15 @@ interface FakeBrowser {
   takeOver(): void;
 }
 
-function browser({ waiting, controlled }: { waiting: boolean; controlled: boolean }): FakeBrowser {
+function browser({
+  waiting,
+  controlled,
+  otherTab = false,
+}: {
+  waiting: boolean;
+  controlled: boolean;
+  otherTab?: boolean;
+}): FakeBrowser {
   const posted: unknown[] = [];
   const registered: string[] = [];
   const onLoad: Array<() => void> = [];
@@ -43,6 +51,7 @@ function browser({ waiting, controlled }: { waiting: boolean; controlled: boolea
         fake.reloads++;
       },
       afterLoad: (run) => onLoad.push(run),
+      otherTabOpen: async () => otherTab,
     },
   };
   return fake;
@@ -58,6 +67,13 @@ describe("the browser build's service worker at start", () => {
     { name: "same version as last time", waiting: false, controlled: true },
     // A hard reload leaves the page uncontrolled: nothing to take over from.
     { name: "a waiting version under an uncontrolled page", waiting: true, controlled: false },
+    // The other tab is in the middle of a page: the new version waits for a start with no other tab.
+    {
+      name: "a waiting version while another tab has the app",
+      waiting: true,
+      controlled: true,
+      otherTab: true,
+    },
   ])("$name: starts at once and registers the worker only after the page has loaded", async (setup) => {
     const fake = browser(setup);
     await startOfflineShell("/sw.js", fake.host);
@@ -97,7 +113,12 @@ describe("the browser build's service worker at start", () => {
 
   it("a browser without service workers starts as before", async () => {
     await expect(
-      startOfflineShell("/sw.js", { serviceWorker: undefined, reload: () => {}, afterLoad: () => {} }),
+      startOfflineShell("/sw.js", {
+        serviceWorker: undefined,
+        reload: () => {},
+        afterLoad: () => {},
+        otherTabOpen: async () => false,
+      }),
     ).resolves.toBeUndefined();
   });
 });
