@@ -137,9 +137,9 @@ function ionicComponentsApart(): Plugin {
 
 /**
  * A few of @ionic/react's top-level component definitions are not marked pure (IonNav, IonTabBar,
- * IonRouterOutlet, IonIcon, IonPage, the tab and back buttons …), so the bundler keeps them, and the web components they define
- * (the tab bar, the nav, ionicons), in the first chunk of an app that draws none of them. The calls
- * only build component objects; marking them pure lets the unused ones go.
+ * IonRouterOutlet, IonIcon, IonPage, the tab and back buttons …), so the bundler keeps them, and the web
+ * components they define (the tab bar, the nav, ionicons), in the first chunk of an app that draws none
+ * of them. The calls only build component objects; marking them pure lets the unused ones go.
  */
 function ionicDefinitionsPure(): Plugin {
   return {
