@@ -16,6 +16,7 @@ export const shared = {
       "@/": fileURLToPath(new URL("./src/", import.meta.url)),
       "@assets/": fileURLToPath(new URL("./assets/", import.meta.url)),
       "@devserver/": fileURLToPath(new URL("./devserver/", import.meta.url)),
+      "@tests/": fileURLToPath(new URL("./tests/", import.meta.url)),
     },
   },
   define: {

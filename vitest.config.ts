@@ -1,6 +1,6 @@
 import { defineConfig } from "vitest/config";
-import { CHROMIUM_ARGS, chromiumPath } from "./scripts/chromium";
-import { shared } from "./vite.config";
+import { CHROMIUM_ARGS, chromiumPath } from "./scripts/chromium.ts";
+import { shared } from "./vite.config.ts";
 
 declare module "vitest" {
   export interface ProvidedContext {

@@ -3,7 +3,7 @@
 export interface Figure {
   name: string;
   value: number;
-  unit: "ms" | "KB" | "µs";
+  unit: "ms" | "KB" | "µs" | "nodes" | "listeners";
   baselineName: string;
   baseline: number;
   /** The ratio to the baseline aimed at; absent for figures shown for information. */
@@ -19,12 +19,12 @@ export function formatValue(value: number, unit: Figure["unit"]): string {
   return `${value.toFixed(digits)} ${unit}`;
 }
 
-/** One line per figure as it is measured. */
+/** One line per figure as it is measured: its ratio to the baseline beside the goal, then the times. */
 export function printFigure(figure: Figure): void {
   const goal = figure.goal === undefined ? "" : ` (goal ≤ ${figure.goal}x)`;
   console.log(
-    `${figure.name}: ${formatValue(figure.value, figure.unit)} · ${figure.baselineName} ` +
-      `${formatValue(figure.baseline, figure.unit)} · ${ratio(figure).toFixed(2)}x${goal}`,
+    `${figure.name}: ${ratio(figure).toFixed(2)}x ${figure.baselineName}${goal} · ` +
+      `${formatValue(figure.value, figure.unit)} against ${formatValue(figure.baseline, figure.unit)}`,
   );
 }
 

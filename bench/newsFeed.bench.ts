@@ -4,10 +4,12 @@
 // Needs the web build (npm run build).
 import { existsSync } from "node:fs";
 import { join } from "node:path";
+import type { Figure } from "./figures";
 import { APP_DIST, launchChromium, newContext, serve, signIn } from "./pages";
 
 const ITEMS = 1000;
 const ROUNDS = 5;
+const SLOW_ROUNDS = 3;
 const DAY = 24 * 3600_000;
 
 function item(i: number, now: number) {
@@ -34,27 +36,47 @@ function pageText(news: unknown[]): string {
 }
 
 // A text, not a function: the bundler of this script would wrap a named function in a helper the page lacks.
+// Besides the time to the first card it hands back, from the page's resource timings, when the latest
+// page's reply had come in after the tap (the goal's baseline: the first card within twice that), how long
+// that request itself took, and when the last of the four pages had come in.
 const TAP_TO_FIRST_CARD = `new Promise((done) => {
+  performance.clearResourceTimings();
   const button = [...document.querySelectorAll(".qv-menu-button")].find((b) => b.textContent.includes("Noticias"));
   const started = performance.now();
   button.click();
   const tick = () => {
-    const card = document.querySelector('[data-route="/noticias"] .qv-news-card');
-    if (card && card.getBoundingClientRect().height > 0) done(performance.now() - started);
-    else requestAnimationFrame(tick);
+    const card = document.querySelector('[data-route="/noticias"] [data-testid="news-card"], [data-route="/noticias"] .qv-news-card');
+    if (card && card.getBoundingClientRect().height > 0) {
+      const shown = performance.now() - started;
+      const pages = performance.getEntriesByType("resource").filter((e) => e.name.includes("/api/mobile/news/?offset="));
+      const latest = pages.find((e) => e.name.endsWith("offset=0"));
+      done({
+        shown,
+        reply: latest ? latest.responseEnd - latest.startTime : NaN,
+        latestArrived: latest ? latest.responseEnd - started : NaN,
+        allArrived: pages.length ? Math.max(...pages.map((e) => e.responseEnd)) - started : NaN,
+      });
+    } else requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
 })`;
+
+interface TapTimes {
+  shown: number;
+  reply: number;
+  latestArrived: number;
+  allArrived: number;
+}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-export default async function (): Promise<void> {
+export default async function (): Promise<Figure[] | undefined> {
   if (!existsSync(join(APP_DIST, "index.html"))) {
     console.log("no web build: run npm run build first");
-    return;
+    return undefined;
   }
   const now = Date.now();
   const all = Array.from({ length: ITEMS }, (_, i) => item(i, now));
@@ -75,7 +97,7 @@ export default async function (): Promise<void> {
     });
     await signIn(page, server.url);
 
-    const feedTimes: number[] = [];
+    const taps: TapTimes[] = [];
     const listTimes: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       if (round > 0) {
@@ -113,7 +135,7 @@ export default async function (): Promise<void> {
         ),
       );
       // The feed: from the tap to the first frame with a card on screen.
-      feedTimes.push(await page.evaluate<number>(TAP_TO_FIRST_CARD));
+      taps.push(await page.evaluate<TapTimes>(TAP_TO_FIRST_CARD));
     }
 
     // Scrolling the whole feed, a wheel step at a time, while the long tasks are recorded.
@@ -137,12 +159,33 @@ export default async function (): Promise<void> {
       if (atEnd) break;
     }
     const long = await page.evaluate(() => (window as unknown as { __long: number[] }).__long);
-    const cards = await page.locator('[data-route="/noticias"] .qv-news-card').count();
+    const cards = await page.locator('[data-route="/noticias"] [data-testid="news-card"]').count();
+
+    // The same tap with the CPU four times slower, as on a modest phone.
+    const slowTaps: TapTimes[] = [];
+    const cdp = await context.newCDPSession(page);
+    for (let round = 0; round < SLOW_ROUNDS; round++) {
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+      await page.reload();
+      await page
+        .locator('.qv-page:not([hidden])[data-route="/homescreen"] .qv-menu-button')
+        .first()
+        .waitFor();
+      await page.waitForLoadState("networkidle");
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+      slowTaps.push(await page.evaluate<TapTimes>(TAP_TO_FIRST_CARD));
+    }
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
 
     console.log(`feed of ${ITEMS} items, median of ${ROUNDS} rounds (Chromium, phone viewport)`);
     console.log(`  plain list of the ${ITEMS} titles: ${median(listTimes).toFixed(1)} ms to the first frame`);
+    const shown = median(taps.map((tap) => tap.shown));
+    const replyIn = median(taps.map((tap) => tap.latestArrived));
+    console.log(`  news feed, tap to first card:    ${shown.toFixed(1)} ms (fetch and decode included)`);
     console.log(
-      `  news feed, tap to first card:    ${median(feedTimes).toFixed(1)} ms (fetch and decode included)`,
+      `    after the tap: the latest page's reply in at ${replyIn.toFixed(1)} ms (the request itself ` +
+        `${median(taps.map((tap) => tap.reply)).toFixed(1)} ms), all four pages in at ` +
+        `${median(taps.map((tap) => tap.allArrived)).toFixed(1)} ms`,
     );
     console.log(`  cards in the DOM at the end: ${cards} of ${ITEMS}`);
     console.log(
@@ -150,6 +193,24 @@ export default async function (): Promise<void> {
         `${long.length ? Math.max(...long).toFixed(0) : 0} ms, over 200 ms: ${long.filter((ms) => ms > 200).length}`,
     );
     await context.close();
+    const slowShown = median(slowTaps.map((tap) => tap.shown));
+    const slowReplyIn = median(slowTaps.map((tap) => tap.latestArrived));
+    console.log(
+      `  at 4x CPU slowdown, median of ${SLOW_ROUNDS}: tap to first card ${slowShown.toFixed(1)} ms, ` +
+        `the latest page's reply in at ${slowReplyIn.toFixed(1)} ms`,
+    );
+    const figure = (name: string, value: number, baseline: number): Figure => ({
+      name,
+      value,
+      unit: "ms",
+      baselineName: "the latest page's reply in",
+      baseline,
+      goal: 2,
+    });
+    return [
+      figure(`feed of ${ITEMS} items, tap to first card`, shown, replyIn),
+      figure(`feed of ${ITEMS} items, tap to first card at 4x`, slowShown, slowReplyIn),
+    ];
   } finally {
     await browser.close();
     await server.stop();

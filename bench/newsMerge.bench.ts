@@ -4,9 +4,9 @@
 import { register } from "node:module";
 import { decodeNewsPageResponse, type NewsItem, type NewsPageResponse } from "@/models/news";
 
-// The controller's imports reach a screen's style sheet, which Node cannot load: style sheets load empty.
+// The controller's imports reach a screen's style sheet, which Node cannot load: style sheets load empty (a CSS module as no classes).
 const EMPTY_CSS = `export async function load(url, context, next) {
-  if (url.endsWith(".css")) return { format: "module", source: "", shortCircuit: true };
+  if (url.endsWith(".css")) return { format: "module", source: "export default {};", shortCircuit: true };
   return next(url, context);
 }`;
 

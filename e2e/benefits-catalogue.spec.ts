@@ -24,8 +24,30 @@ import {
   signInToBenefits,
 } from "./helpers";
 
-const tiles = (page: Page) => shownPage(page).locator(".qv-category-tile");
-const tileNames = (page: Page) => shownPage(page).locator(".qv-category-name").allInnerTexts();
+const tiles = (page: Page) => shownPage(page).locator("[data-testid=category-tile]");
+/** The height of the page's app bar, as rendered. */
+const barHeight = (page: Page) =>
+  shownPage(page)
+    .locator("ion-header")
+    .first()
+    .evaluate((header) => Math.round(header.getBoundingClientRect().height));
+
+/** Where each tile stands on the page, with its name. */
+async function tileBoxes(page: Page) {
+  return tiles(page).evaluateAll((elements) =>
+    elements.map((tile) => {
+      const box = tile.getBoundingClientRect();
+      const name = tile.querySelector("[data-testid=category-name]")?.textContent ?? "";
+      return { name, top: Math.round(box.top), left: Math.round(box.left), bottom: Math.round(box.bottom) };
+    }),
+  );
+}
+
+/** The names in the order the grid shows them: row by row, left to right, read from the tiles' positions. */
+async function tileNames(page: Page): Promise<string[]> {
+  const boxes = await tileBoxes(page);
+  return boxes.sort((a, b) => a.top - b.top || a.left - b.left).map((box) => box.name);
+}
 const catalogueCalls = (server: DevServer) =>
   server.requests.filter((request) => request.path === "/api/mobile/benefits");
 const contactsCalls = (server: DevServer) =>
@@ -74,9 +96,17 @@ test("the home page: search field, requests card and the grid of categories with
   const home = shownPage(page);
   await expect(home.getByRole("textbox", { name: "Buscar beneficio" })).toBeVisible();
   await expect(home.getByText("Mis Solicitudes")).toBeVisible();
-  expect(await tileNames(page)).toEqual(["Salud", "Familia", "Tiempo libre", "Educación"]);
+  await expect.poll(() => tileNames(page)).toEqual(["Salud", "Familia", "Tiempo libre", "Educación"]);
+  // Two columns, filled row by row in the reply's order: Salud | Familia first, each tile under the one
+  // two before it.
+  const [salud, familia, tiempo, educacion] = await tileBoxes(page);
+  expect(salud!.top).toBe(familia!.top);
+  expect(salud!.left).toBeLessThan(familia!.left);
+  expect([tiempo!.left, educacion!.left]).toEqual([salud!.left, familia!.left]);
+  expect(tiempo!.top).toBeGreaterThanOrEqual(salud!.bottom);
+  expect(educacion!.top).toBeGreaterThanOrEqual(familia!.bottom);
   // Every icon decoded, with and without the data prefix.
-  const icons = home.locator(".qv-category-icon img");
+  const icons = home.locator("[data-testid=category-icon] img");
   await expect(icons).toHaveCount(4);
   for (const icon of await icons.all()) {
     expect(await icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
@@ -84,6 +114,8 @@ test("the home page: search field, requests card and the grid of categories with
   // The page's build loaded both, once.
   expect(catalogueCalls(server)).toHaveLength(1);
   expect(contactsCalls(server)).toHaveLength(1);
+  // The app bar, 40 high.
+  expect(await barHeight(page)).toBe(40);
   await shot("benefits-home");
   // The home menu's missing profile photo is a 404 the browser logs itself.
   expect(consoleErrors.filter((line) => !line.includes("Failed to load resource"))).toEqual([]);
@@ -194,6 +226,32 @@ test("the contacts dialog opens from the app bars and closes on a tap inside and
   await page.getByTestId("dialog-scrim").click({ position: { x: 5, y: 5 } });
   await expect(dialog(page)).toHaveCount(0);
   await expectRoute(page, "/boxes");
+
+  // The boxes page has the side drawer, opened by its menu button.
+  await shownPage(page).getByRole("button", { name: "Menú" }).click();
+  await expect(page.getByRole("dialog", { name: "Menú" })).toBeVisible();
+});
+
+test("a link in the contacts panel opens nothing; the tap only closes the dialog", async ({
+  page,
+  server,
+}) => {
+  benefitsState(server).catalogues[0]!.contacts = [
+    '<p>Campus Centro: <a href="https://personas.orvanta.example/contactos">ver contactos</a></p>',
+  ];
+  let opened = 0;
+  page.on("popup", () => opened++);
+  await page.context().route("https://personas.orvanta.example/**", (route) => {
+    opened++;
+    return route.fulfill({ body: "" });
+  });
+  await signInToBenefits(page);
+  await shownPage(page).getByRole("button", { name: "Contactos" }).click();
+  await page.getByTestId("contacts-dialog").getByText("ver contactos").click();
+  await expect(dialog(page)).toHaveCount(0);
+  await expectRoute(page, "/beneficios");
+  expect(opened).toBe(0);
+  expect(page.url()).not.toContain("personas.orvanta.example");
 });
 
 test("a category with boxes of types 3, 1, 2 and 1: header, list, nothing, information, nothing", async ({
@@ -208,7 +266,7 @@ test("a category with boxes of types 3, 1, 2 and 1: header, list, nothing, infor
   const boxes = shownPage(page);
   await expect(boxes.locator("ion-title")).toHaveText("Todo tipo");
   await expect(boxes.getByTestId("boxes-header").locator("img")).toHaveAttribute("src", headerA);
-  const cards = boxes.locator(".qv-box-card");
+  const cards = boxes.locator("[data-testid=box-card]");
   await expect(cards).toHaveCount(2);
   await expect(cards.nth(0)).toContainText("Varios");
   await expect(cards.nth(1)).toContainText("Información Importante");
@@ -220,13 +278,15 @@ test("a category with boxes of types 3, 1, 2 and 1: header, list, nothing, infor
   // Both cards start closed; each opens on its own.
   await expect(boxes.getByText("Día administrativo")).toBeHidden();
   await cards.nth(0).getByText("Varios").click();
-  await expect(cards.nth(0).locator(".qv-box-benefits ion-item")).toHaveText([
+  await expect(cards.nth(0).locator("[data-testid=box-benefits] ion-item")).toHaveText([
     "Bono de escolaridad",
     "Día administrativo",
     "Entradas al cine",
   ]);
   await cards.nth(1).getByText("Información Importante").click();
   await expect(cards.nth(1)).toContainText("Plazo hasta el viernes.");
+  // The app bar, 40 high.
+  expect(await barHeight(page)).toBe(40);
   await shot("benefits-boxes");
 
   // A link in an information box opens outside the app.
@@ -240,7 +300,7 @@ test("a category with boxes of types 3, 1, 2 and 1: header, list, nothing, infor
 
   await cards.nth(0).getByText("Día administrativo").click();
   await expectRoute(page, "/informacion");
-  await expect(shownPage(page).locator(".qv-information-title")).toHaveText("Día administrativo");
+  await expect(shownPage(page).locator("[data-testid=information-title]")).toHaveText("Día administrativo");
 });
 
 test("the seeded boxes: one benefit under its box's title, none, and a type that does not exist", async ({
@@ -253,7 +313,7 @@ test("the seeded boxes: one benefit under its box's title, none, and a type that
   await expect(boxes.getByText("No hay beneficios disponibles en esta categoría.")).toBeVisible();
   await boxes.getByText("Escolaridad", { exact: true }).click();
   await expectRoute(page, "/informacion");
-  await expect(shownPage(page).locator(".qv-information-title")).toHaveText(schoolBonus.title);
+  await expect(shownPage(page).locator("[data-testid=information-title]")).toHaveText(schoolBonus.title);
   await shownPage(page).getByRole("button", { name: "Atrás" }).click();
   await shownPage(page).getByRole("button", { name: "Atrás" }).click();
 
@@ -269,13 +329,13 @@ test("the information page: the request button enabled only for enabled benefits
 }) => {
   await signInToBenefits(page);
   await tiles(page).filter({ hasText: "Tiempo libre" }).click();
-  const list = shownPage(page).locator(".qv-box-card").first();
+  const list = shownPage(page).locator("[data-testid=box-card]").first();
   await list.getByText("Descanso y recreación").click();
 
   const openBenefitNamed = async (title: string) => {
     await list.getByText(title).click();
     await expectRoute(page, "/informacion");
-    await expect(shownPage(page).locator(".qv-information-title")).toHaveText(title);
+    await expect(shownPage(page).locator("[data-testid=information-title]")).toHaveText(title);
   };
   const button = () => shownPage(page).getByRole("button", { name: "Solicitar beneficio" });
   const back = () => shownPage(page).getByRole("button", { name: "Atrás" }).click();
@@ -292,6 +352,8 @@ test("the information page: the request button enabled only for enabled benefits
     if (!enabled) await back();
   }
   await expect(shownPage(page).getByText("Un día libre adicional por semestre")).toBeVisible();
+  // The app bar, 40 high.
+  expect(await barHeight(page)).toBe(40);
   await shot("benefits-information");
 
   // Online, the press opens the questionnaire; its back button returns here.
@@ -370,12 +432,12 @@ test("hostile HTML in contacts, information boxes and descriptions never runs", 
 
   await tiles(page).filter({ hasText: "Hostil" }).click();
   await shownPage(page).getByText("Información Importante").click();
-  await expect(shownPage(page).locator(".qv-box-html")).toContainText("Texto");
+  await expect(shownPage(page).locator(`[data-testid=box-card] .qv-html`)).toContainText("Texto");
   await expectInert();
 
   await shownPage(page).getByText("Hostil", { exact: true }).last().click();
   await expectRoute(page, "/informacion");
-  await expect(shownPage(page).locator(".qv-information")).toContainText("Texto");
+  await expect(shownPage(page).locator("[data-testid=information]")).toContainText("Texto");
   await expectInert();
   await expectRoute(page, "/informacion");
   expect(page.url()).not.toContain("javascript");
@@ -409,17 +471,17 @@ test("categories, boxes and pictures with members missing or Base64 that does no
 
   expect((await tileNames(page)).slice(0, 2)).toEqual(["Sin icono", ""]);
   // Each tile without a readable icon shows the plain picture icon.
-  await expect(tiles(page).nth(0).locator(".qv-category-icon")).toHaveText("image");
-  await expect(tiles(page).nth(1).locator(".qv-category-icon")).toHaveText("image");
+  await expect(tiles(page).nth(0).locator("[data-testid=category-icon]")).toHaveText("image");
+  await expect(tiles(page).nth(1).locator("[data-testid=category-icon]")).toHaveText("image");
 
   await tiles(page).nth(1).click();
   await expectRoute(page, "/boxes");
   const boxes = shownPage(page);
   await expect(boxes.getByTestId("boxes-header").locator("img")).toHaveCount(0);
   await expect(boxes.getByText("ESTE TIPO DE BOX NO EXISTE")).toBeVisible();
-  await expect(boxes.locator(".qv-box-card", { hasText: "Icono roto" }).locator(".qv-box-icon")).toHaveText(
-    "help",
-  );
+  await expect(
+    boxes.locator("[data-testid=box-card]", { hasText: "Icono roto" }).locator("[data-testid=box-icon]"),
+  ).toHaveText("help");
   expect(consoleErrors.filter((line) => !line.includes("Failed to load resource"))).toEqual([]);
 });
 
@@ -448,22 +510,56 @@ test("names and titles from the back-end are shown as text, never as markup", as
     ],
   });
   await signInToBenefits(page);
-  await expect(tiles(page).first().locator(".qv-category-name")).toHaveText(named("categoría"));
+  await expect(tiles(page).first().locator("[data-testid=category-name]")).toHaveText(named("categoría"));
   await tiles(page).first().click();
   await expectRoute(page, "/boxes");
-  const cards = shownPage(page).locator(".qv-box-card");
+  const cards = shownPage(page).locator("[data-testid=box-card]");
   await expect(cards.nth(0).locator("ion-label").first()).toHaveText(named("lista"));
   await expect(cards.nth(1).locator("ion-label")).toHaveText(named("solo"));
   await cards.nth(0).locator("ion-item").first().click();
-  await expect(cards.nth(0).locator(".qv-box-benefits ion-item")).toHaveText([
+  await expect(cards.nth(0).locator("[data-testid=box-benefits] ion-item")).toHaveText([
     named("primero"),
     named("segundo"),
   ]);
   await expect(shownPage(page).locator("ion-label img, ion-label b")).toHaveCount(0);
-  await cards.nth(0).locator(".qv-box-benefits ion-item").first().click();
+  await cards.nth(0).locator("[data-testid=box-benefits] ion-item").first().click();
   await expectRoute(page, "/informacion");
-  await expect(shownPage(page).locator(".qv-information-title")).toHaveText(named("primero"));
+  await expect(shownPage(page).locator("[data-testid=information-title]")).toHaveText(named("primero"));
   expect(await page.evaluate(() => (window as unknown as { __pwned?: string }).__pwned ?? null)).toBeNull();
+});
+
+test("names shrink to fit their three lines down to a readable size; the grid staggers taller tiles", async ({
+  page,
+  server,
+}) => {
+  const medium = "Asignación familiar por nacimiento y adopción de hijos";
+  addCategory(server, {
+    categoryId: "c-94",
+    categoryName: medium,
+    categoriIcon: seedPictureDataUrl("cat-medio", 96, 96),
+    boxes: [],
+  });
+  await signInToBenefits(page);
+  const name = tiles(page).first().locator("[data-testid=category-name]");
+  await expect(name).toHaveText(medium);
+  const fitted = await name.evaluate((element) => ({
+    size: Number.parseFloat(getComputedStyle(element).fontSize),
+    lineHeight: Number.parseFloat(getComputedStyle(element).lineHeight),
+    height: element.getBoundingClientRect().height,
+    hidden: element.scrollHeight - element.clientHeight,
+  }));
+  // Smaller than its full size, not below the readable minimum, within three lines, nothing cut.
+  expect(fitted.size).toBeLessThan(18);
+  expect(fitted.size).toBeGreaterThanOrEqual(12);
+  expect(fitted.height).toBeLessThanOrEqual(3 * fitted.lineHeight + 1);
+  expect(fitted.hidden).toBeLessThanOrEqual(1);
+
+  // The taller first tile stands beside Salud; Familia goes under Salud, before the first tile ends.
+  const [first, salud, familia] = await tileBoxes(page);
+  expect(first!.bottom - first!.top).toBeGreaterThan(salud!.bottom - salud!.top);
+  expect(salud!.top).toBe(first!.top);
+  expect(familia!.left).toBe(salud!.left);
+  expect(familia!.top).toBeLessThan(first!.bottom);
 });
 
 test("long names stay within the phone's width, and a clamped name shows whole lines only", async ({
@@ -479,7 +575,7 @@ test("long names stay within the phone's width, and a clamped name shows whole l
     boxes: [{ boxId: "x-951", title: long, type_id: 3, benefits: [{ ...gymAgreement, title: long }] }],
   });
   await signInToBenefits(page);
-  const name = tiles(page).first().locator(".qv-category-name");
+  const name = tiles(page).first().locator("[data-testid=category-name]");
   // No line of the name is cut through by the edge that clips it.
   const cutLines = await name.evaluate((element) => {
     const clip = [element, ...element.querySelectorAll("*")].find(
@@ -500,9 +596,9 @@ test("long names stay within the phone's width, and a clamped name shows whole l
   await shot("benefits-home-long-name");
 
   await tiles(page).first().click();
-  await shownPage(page).locator(".qv-box-card").first().click();
+  await shownPage(page).locator("[data-testid=box-card]").first().click();
   await expectRoute(page, "/informacion");
-  const title = shownPage(page).locator(".qv-information-title");
+  const title = shownPage(page).locator("[data-testid=information-title]");
   await expect(title).toHaveText(long);
   expect(await title.evaluate((element) => element.getBoundingClientRect().right)).toBeLessThanOrEqual(390);
   expect(await title.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);

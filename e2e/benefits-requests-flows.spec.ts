@@ -15,9 +15,12 @@ import {
   signInToHome,
 } from "./helpers";
 
+/** The tab shown on "Mis Solicitudes"; the other stands beside it, hidden, for the swipe. */
+const panel = (page: Page) => shownPage(page).getByRole("tabpanel");
+
 /** The health insurance: a named choice, then a free text. */
 async function openHealthInsurance(page: Page): Promise<void> {
-  await shownPage(page).locator(".qv-category-tile", { hasText: "Salud" }).click();
+  await shownPage(page).locator("[data-testid=category-tile]", { hasText: "Salud" }).click();
   await shownPage(page).getByText("Seguros", { exact: true }).click();
   await shownPage(page).getByText("Seguro complementario de salud", { exact: true }).click();
   await expectRoute(page, "/informacion");
@@ -25,7 +28,7 @@ async function openHealthInsurance(page: Page): Promise<void> {
   await expectRoute(page, "/questions");
 }
 
-const counter = (page: Page) => question(page).locator(".qv-question-counter");
+const counter = (page: Page) => question(page).locator("[data-testid=question-counter]");
 const createdBy = (server: DevServer, userId: string) =>
   benefitsState(server).requests.filter((request) => request.userId === userId && request.state_id === 1);
 
@@ -117,8 +120,8 @@ test("a session ended elsewhere while answering: 'Enviar' signs out with the exp
 test("two employees one after the other: the second finds nothing of the first", async ({ page }) => {
   await signInToHome(page);
   await openBenefitsFromHome(page);
-  await shownPage(page).locator(".qv-my-requests-card").click();
-  await expect(shownPage(page).locator(".qv-request-card")).toHaveCount(2);
+  await shownPage(page).locator("[data-testid=my-requests-card]").click();
+  await expect(panel(page).locator("[data-testid=request-card]")).toHaveCount(2);
   await shownPage(page).getByRole("button", { name: "Atrás" }).click();
   await openHealthInsurance(page);
   await answerAll(page);
@@ -133,13 +136,13 @@ test("two employees one after the other: the second finds nothing of the first",
   await page.getByRole("button", { name: "INGRESAR" }).click();
   await expectRoute(page, "/homescreen");
   await openBenefitsFromHome(page);
-  await shownPage(page).locator(".qv-my-requests-card").click();
-  await expect(shownPage(page).getByRole("tabpanel")).toBeVisible();
-  await expect(shownPage(page).locator(".qv-request-card")).toHaveCount(0);
+  await shownPage(page).locator("[data-testid=my-requests-card]").click();
+  await expect(panel(page)).toBeVisible();
+  await expect(panel(page).locator("[data-testid=request-card]")).toHaveCount(0);
 });
 
 for (const [where, open] of [
-  ["Mis Solicitudes", (page: Page) => shownPage(page).locator(".qv-my-requests-card").click()],
+  ["Mis Solicitudes", (page: Page) => shownPage(page).locator("[data-testid=my-requests-card]").click()],
   ["the questionnaire", openHealthInsurance],
 ] as const) {
   test(`a session ended elsewhere: ${where} signs out with the expiry notice`, async ({ page, server }) => {
@@ -161,7 +164,7 @@ test("documents with quotes, accents and emoji in their names are stored under t
   const names = ['informe "final" ñandú 😀.pdf', "d'Alembert & Cía. #2.jpg"];
   await signInToHome(page);
   await openBenefitsFromHome(page);
-  await shownPage(page).locator(".qv-category-tile", { hasText: "Familia" }).click();
+  await shownPage(page).locator("[data-testid=category-tile]", { hasText: "Familia" }).click();
   await shownPage(page).getByText("Escolaridad", { exact: true }).click();
   await shownPage(page).getByRole("button", { name: "Solicitar beneficio" }).click();
   await question(page).getByRole("radio", { name: "Dos", exact: true }).click();
@@ -174,7 +177,7 @@ test("documents with quotes, accents and emoji in their names are stored under t
     await question(page).getByRole("button", { name: "adjuntar" }).nth(row).click();
     await (await chooser).setFiles({ name, mimeType: "application/pdf", buffer: Buffer.from(`%PDF ${row}`) });
   }
-  await expect(question(page).locator(".qv-attachment-file")).toHaveText(names);
+  await expect(question(page).locator("[data-testid=attachment-file]")).toHaveText(names);
   await question(page).getByRole("button", { name: "Siguente" }).click();
   await question(page).getByRole("radio", { name: "No", exact: true }).click();
   await question(page).getByRole("button", { name: "Enviar" }).click();

@@ -4,6 +4,8 @@
 import { expect, type Page, test } from "./fixtures";
 import { expectRoute, shownPage, signInToBenefits } from "./helpers";
 
+/** The tab shown on "Mis Solicitudes"; the other stands beside it, hidden, for the swipe. */
+const panel = (page: Page) => shownPage(page).getByRole("tabpanel");
 const LONG_WORD = `https://beneficios.orvanta.example/${"documento_sin_espacios_".repeat(12)}`;
 const SCRIPT = `<img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>`;
 const LONG_TEXT = `${"Indique con detalle la situación familiar 👨‍👩‍👧 ".repeat(8)}${LONG_WORD}`;
@@ -98,27 +100,27 @@ test("a questionnaire of hostile texts: nothing runs, nothing overflows, the but
   await page.route("**/api/mobile/benefits_questions?*", (route) =>
     route.fulfill({ contentType: "application/json", body: JSON.stringify(hostileQuestions) }),
   );
-  await shownPage(page).locator(".qv-category-tile", { hasText: "Familia" }).click();
+  await shownPage(page).locator("[data-testid=category-tile]", { hasText: "Familia" }).click();
   await shownPage(page).getByText("Escolaridad", { exact: true }).click();
   await shownPage(page).getByRole("button", { name: "Solicitar beneficio" }).click();
   await expectRoute(page, "/questions");
   const shown = shownPage(page).locator(".swiper-slide-active");
-  await expect(shown.locator(".qv-question-counter")).toHaveText("1 / 4");
+  await expect(shown.locator("[data-testid=question-counter]")).toHaveText("1 / 4");
   await expect(shown.getByRole("button", { name: "Siguente" })).toBeInViewport({ ratio: 1 });
   await shot("hostile-choice");
   await expectWithinWidth(page);
   await shown.getByRole("radio").nth(1).click();
   await shown.getByRole("button", { name: "Siguente" }).click();
 
-  await expect(shown.locator(".qv-question-counter")).toHaveText("2 / 4");
+  await expect(shown.locator("[data-testid=question-counter]")).toHaveText("2 / 4");
   await shown.locator("textarea").fill(`${SCRIPT}${LONG_WORD}`);
   await expect(shown.getByRole("button", { name: "Siguente" })).toBeInViewport({ ratio: 1 });
   await shown.getByRole("button", { name: "Siguente" }).click();
 
-  await expect(shown.locator(".qv-question-counter")).toHaveText("3 / 4");
+  await expect(shown.locator("[data-testid=question-counter]")).toHaveText("3 / 4");
   await expect(shown.getByRole("button", { name: "adjuntar" })).toHaveCount(2);
   await expect(shown.getByRole("button", { name: "Siguente" })).toBeInViewport({ ratio: 1 });
-  await shown.locator(".qv-attachment-instructions").getByText("x", { exact: true }).click();
+  await shown.locator("[data-testid=attachment-instructions]").getByText("x", { exact: true }).click();
   await shot("hostile-attachments");
   await expectWithinWidth(page);
   const chooser = page.waitForEvent("filechooser");
@@ -128,13 +130,13 @@ test("a questionnaire of hostile texts: nothing runs, nothing overflows, the but
     mimeType: "application/pdf",
     buffer: Buffer.from("%PDF-1.4"),
   });
-  await expect(shown.locator(".qv-attachment-file")).toContainText('"final" ñandú.pdf');
+  await expect(shown.locator("[data-testid=attachment-file]")).toContainText('"final" ñandú.pdf');
   await expectWithinWidth(page);
   await shot("hostile-attachment-picked");
 
   // A choice question without alternatives: the page stands, its buttons too.
   await shown.getByRole("button", { name: "Volver" }).click();
-  await expect(shown.locator(".qv-question-counter")).toHaveText("2 / 4");
+  await expect(shown.locator("[data-testid=question-counter]")).toHaveText("2 / 4");
   await expect(shown.locator("textarea")).toHaveValue(`${SCRIPT}${LONG_WORD}`);
   expect(await pwned(page)).toBeNull();
 });
@@ -148,12 +150,12 @@ test("Mis Solicitudes and the detail with hostile texts: nothing runs, nothing o
   await page.route("**/api/mobile/benefits_request?*", (route) =>
     route.fulfill({ contentType: "application/json", body: JSON.stringify(hostileRequests) }),
   );
-  await shownPage(page).locator(".qv-my-requests-card").click();
+  await shownPage(page).locator("[data-testid=my-requests-card]").click();
   await expectRoute(page, "/beneficiosMisSolicitudes");
-  await expect(shownPage(page).locator(".qv-request-card")).toHaveCount(1);
+  await expect(panel(page).locator("[data-testid=request-card]")).toHaveCount(1);
   await expectWithinWidth(page);
-  await shownPage(page).locator(".qv-requests-tab", { hasText: "Aprobadas/Rechazadas" }).click();
-  const cards = shownPage(page).locator(".qv-request-card");
+  await shownPage(page).locator("[data-testid=requests-tab]", { hasText: "Aprobadas/Rechazadas" }).click();
+  const cards = panel(page).locator("[data-testid=request-card]");
   await expect(cards).toHaveCount(2);
   await expect(cards.first()).toContainText("Mensaje Adjunto: Si");
   await expect(cards.first()).toContainText("Documentos adjuntos:1");
@@ -163,7 +165,7 @@ test("Mis Solicitudes and the detail with hostile texts: nothing runs, nothing o
   await cards.first().click();
   await expectRoute(page, "/beneficioDetalleSolicitud");
   await expect(shownPage(page).getByTestId("assistant-message")).toContainText(LONG_WORD);
-  await expect(shownPage(page).locator(".qv-detail-documents")).toContainText('"informe".pdf');
+  await expect(shownPage(page).locator("[data-testid=detail-documents]")).toContainText('"informe".pdf');
   await shot("hostile-request-detail");
   await expectWithinWidth(page);
   await expect(shownPage(page).getByRole("button", { name: "Atrás" })).toBeInViewport();
@@ -214,19 +216,19 @@ for (const [fault, answer, text] of faults) {
     await signInToBenefits(page);
     await page.route("**/api/mobile/benefits_questions?*", answer);
     await page.route("**/api/mobile/benefits_request?*", answer);
-    await shownPage(page).locator(".qv-category-tile", { hasText: "Familia" }).click();
+    await shownPage(page).locator("[data-testid=category-tile]", { hasText: "Familia" }).click();
     await shownPage(page).getByText("Escolaridad", { exact: true }).click();
     await shownPage(page).getByRole("button", { name: "Solicitar beneficio" }).click();
     await expectRoute(page, "/questions");
-    await expect(shownPage(page).locator(".qv-error-text")).toHaveText(text);
+    await expect(shownPage(page).locator("[data-testid=error-text]")).toHaveText(text);
     await expect(shownPage(page).locator(".swiper-slide")).toHaveCount(0);
     for (let back = 0; back < 3; back++) await shownPage(page).getByRole("button", { name: "Atrás" }).click();
     await expectRoute(page, "/beneficios");
 
-    await shownPage(page).locator(".qv-my-requests-card").click();
+    await shownPage(page).locator("[data-testid=my-requests-card]").click();
     await expectRoute(page, "/beneficiosMisSolicitudes");
-    await expect(shownPage(page).locator(".qv-error-text")).toHaveText(text);
-    await expect(shownPage(page).getByText("No Hay Solicitudes Todavia")).toHaveCount(0);
+    await expect(shownPage(page).locator("[data-testid=error-text]")).toHaveText(text);
+    await expect(panel(page).getByText("No Hay Solicitudes Todavia")).toHaveCount(0);
   });
 }
 
@@ -262,14 +264,14 @@ test("counts the back-end got absurdly wrong do not freeze the questionnaire", a
   await page.route("**/api/mobile/benefits_questions?*", (route) =>
     route.fulfill({ contentType: "application/json", body: JSON.stringify(questions) }),
   );
-  await shownPage(page).locator(".qv-category-tile", { hasText: "Familia" }).click();
+  await shownPage(page).locator("[data-testid=category-tile]", { hasText: "Familia" }).click();
   await shownPage(page).getByText("Escolaridad", { exact: true }).click();
   await shownPage(page).getByRole("button", { name: "Solicitar beneficio" }).click();
   const shown = shownPage(page).locator(".swiper-slide-active");
-  await expect(shown.locator(".qv-question-counter")).toHaveText("1 / 2");
+  await expect(shown.locator("[data-testid=question-counter]")).toHaveText("1 / 2");
   await shown.getByRole("radio", { name: "Sí" }).click();
   await shown.getByRole("button", { name: "Siguente" }).click();
-  await expect(shown.locator(".qv-question-counter")).toHaveText("2 / 2");
+  await expect(shown.locator("[data-testid=question-counter]")).toHaveText("2 / 2");
   await expect(shown.getByRole("button", { name: "Enviar" })).toBeVisible();
   await expect(shown.getByTestId("attachment-row")).toHaveCount(50);
 });

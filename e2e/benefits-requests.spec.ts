@@ -15,14 +15,27 @@ import {
   expectRoute,
   holdRequests,
   notice,
+  openBenefitsFromHome,
   question,
   shownPage,
   signInToBenefits,
+  signInToHome,
+  storedSessionSettled,
 } from "./helpers";
+
+/** The tab shown on "Mis Solicitudes"; the other stands beside it, hidden, for the swipe. */
+const panel = (page: Page) => shownPage(page).getByRole("tabpanel");
+
+/** The height of the page's app bar, tab bar included, as rendered. */
+const barHeight = (page: Page) =>
+  shownPage(page)
+    .locator("ion-header")
+    .first()
+    .evaluate((header) => Math.round(header.getBoundingClientRect().height));
 
 /** From the benefits home: the category, its box, the benefit's page and "Solicitar beneficio". */
 async function openQuestionnaire(page: Page, category: string, box: string): Promise<void> {
-  await shownPage(page).locator(".qv-category-tile", { hasText: category }).click();
+  await shownPage(page).locator("[data-testid=category-tile]", { hasText: category }).click();
   await expectRoute(page, "/boxes");
   await shownPage(page).getByText(box, { exact: true }).click();
   await expectRoute(page, "/informacion");
@@ -32,12 +45,12 @@ async function openQuestionnaire(page: Page, category: string, box: string): Pro
 
 async function openMyRequests(page: Page, rut?: string, password?: string): Promise<void> {
   await signInToBenefits(page, rut, password);
-  await shownPage(page).locator(".qv-my-requests-card").click();
+  await shownPage(page).locator("[data-testid=my-requests-card]").click();
   await expectRoute(page, "/beneficiosMisSolicitudes");
 }
 
 async function expectCounter(page: Page, text: string): Promise<void> {
-  await expect(question(page).locator(".qv-question-counter")).toHaveText(text);
+  await expect(question(page).locator("[data-testid=question-counter]")).toHaveText(text);
 }
 
 /** A document on disk, so that picking it twice hands over the same file (same modification time). */
@@ -57,7 +70,8 @@ async function pick(page: Page, row: number, name: string): Promise<void> {
   await (await chooser).setFiles(file);
 }
 
-const tab = (page: Page, label: string) => shownPage(page).locator(".qv-requests-tab", { hasText: label });
+const tab = (page: Page, label: string) =>
+  shownPage(page).locator("[data-testid=requests-tab]", { hasText: label });
 
 const storedKeys = (server: DevServer) =>
   [...storageOf(server).objects.keys()].filter((key) => key.startsWith("devovarazezi/")).sort();
@@ -72,6 +86,8 @@ async function answerSchoolBonus(page: Page, shot?: (name: string) => Promise<vo
   await expect(notice(page, "Beneficio")).toContainText("Debe contestar antes de continuar");
   await dismissNotices(page);
   await question(page).getByRole("radio", { name: "Dos", exact: true }).click();
+  // The section app bar, 40 high.
+  expect(await barHeight(page)).toBe(40);
   await shot?.("questionnaire-choice");
   await question(page).getByRole("button", { name: "Siguente" }).click();
 
@@ -90,7 +106,7 @@ async function answerSchoolBonus(page: Page, shot?: (name: string) => Promise<vo
   await expectCounter(page, "3 / 4");
   await expect(question(page).getByText("Nombre del archivo:")).toHaveCount(2);
   await pick(page, 0, "certificado.pdf");
-  await expect(question(page).locator(".qv-attachment-file")).toHaveText(["certificado.pdf"]);
+  await expect(question(page).locator("[data-testid=attachment-file]")).toHaveText(["certificado.pdf"]);
   // The same document again, for the other row: refused.
   await pick(page, 1, "certificado.pdf");
   await expect(notice(page, "Documentos")).toContainText(
@@ -98,7 +114,7 @@ async function answerSchoolBonus(page: Page, shot?: (name: string) => Promise<vo
   );
   await dismissNotices(page);
   await pick(page, 1, "nacimiento.pdf");
-  await expect(question(page).locator(".qv-attachment-file")).toHaveText([
+  await expect(question(page).locator("[data-testid=attachment-file]")).toHaveText([
     "certificado.pdf",
     "nacimiento.pdf",
   ]);
@@ -208,7 +224,7 @@ test("the questionnaire restarts afresh from its app bar, and a link page opens 
   await expectRoute(page, "/beneficios");
 
   // The gym agreement is a single link page: it opens its address and closes at once.
-  await shownPage(page).locator(".qv-category-tile", { hasText: "Salud" }).click();
+  await shownPage(page).locator("[data-testid=category-tile]", { hasText: "Salud" }).click();
   await shownPage(page).getByText("Convenios deportivos", { exact: true }).click();
   await expectRoute(page, "/informacion");
   const opened = page.waitForEvent("popup");
@@ -222,22 +238,22 @@ test("Mis Solicitudes: pending and decided requests in two tabs, with chips, dat
   shot,
 }) => {
   await openMyRequests(page);
-  const cards = shownPage(page).locator(".qv-request-card");
+  const cards = panel(page).locator("[data-testid=request-card]");
   await expect(cards).toHaveCount(2);
   await expect(cards.nth(0)).toContainText("Bono de escolaridad");
   await expect(cards.nth(0)).toContainText("Fecha de Solicitud 5-3-2024");
   await expect(cards.nth(0)).toContainText("Documentos adjuntos:2");
   await expect(cards.nth(1)).toContainText("Seguro complementario de salud");
   await expect(cards.nth(1)).not.toContainText("Documentos adjuntos");
-  await expect(shownPage(page).locator(".qv-request-chip")).toHaveCount(0);
+  await expect(panel(page).locator("[data-testid=request-chip]")).toHaveCount(0);
   await shot("my-requests-pending");
 
   await tab(page, "Aprobadas/Rechazadas").click();
   await expect(cards).toHaveCount(3);
   await expect(cards.nth(0)).toContainText("Beca de perfeccionamiento");
-  await expect(cards.nth(0).locator(".qv-request-chip")).toHaveText("Aprobado");
+  await expect(cards.nth(0).locator("[data-testid=request-chip]")).toHaveText("Aprobado");
   await expect(cards.nth(0)).toContainText("Documentos adjuntos:3");
-  await expect(cards.nth(1).locator(".qv-request-chip")).toHaveText("Rechazado");
+  await expect(cards.nth(1).locator("[data-testid=request-chip]")).toHaveText("Rechazado");
   await expect(cards.nth(1)).toContainText("Mensaje Adjunto: Si");
   await expect(cards.nth(2)).toContainText("Mensaje Adjunto: No");
   await shot("my-requests-decided");
@@ -264,17 +280,17 @@ test("the detail: answers by 'orden' as integers, the documents, the assistant's
   await openMyRequests(page);
   await tab(page, "Aprobadas/Rechazadas").click();
 
-  await shownPage(page).locator(".qv-request-card", { hasText: "Beca de perfeccionamiento" }).click();
+  await panel(page).locator("[data-testid=request-card]", { hasText: "Beca de perfeccionamiento" }).click();
   await expectRoute(page, "/beneficioDetalleSolicitud");
   const detail = shownPage(page);
-  await expect(detail.locator(".qv-detail-label")).toHaveText([
+  await expect(detail.locator("[data-testid=detail-label]")).toHaveText([
     "Fecha de solicitud:",
     "Fecha de Respuesta:",
     "Tipo de programa:",
     "Explique cómo el programa aporta a su cargo:",
     "Documentos Adjuntos:",
   ]);
-  await expect(detail.locator(".qv-detail-documents .qv-detail-value")).toHaveText([
+  await expect(detail.locator("[data-testid=detail-documents] [data-testid=detail-value]")).toHaveText([
     "• programa_diplomado.pdf",
     "• arancel.pdf",
     "• carta_jefatura.doc",
@@ -283,7 +299,7 @@ test("the detail: answers by 'orden' as integers, the documents, the assistant's
   await shot("request-detail-approved");
   await detail.getByRole("button", { name: "Atrás" }).click();
 
-  await shownPage(page).locator(".qv-request-card", { hasText: "Seguro dental" }).click();
+  await panel(page).locator("[data-testid=request-card]", { hasText: "Seguro dental" }).click();
   await expect(shownPage(page).getByTestId("assistant-message")).toContainText(
     "El presupuesto adjunto no corresponde a una clínica en convenio.",
   );
@@ -291,7 +307,7 @@ test("the detail: answers by 'orden' as integers, the documents, the assistant's
   await shot("request-detail-rejected");
   await shownPage(page).getByRole("button", { name: "Atrás" }).click();
 
-  await shownPage(page).locator(".qv-request-card", { hasText: "Día administrativo" }).click();
+  await panel(page).locator("[data-testid=request-card]", { hasText: "Día administrativo" }).click();
   await expectRoute(page, "/beneficioDetalleSolicitud");
   await expect(shownPage(page).getByText("Fecha de Respuesta:")).toBeVisible();
   await expect(shownPage(page).getByTestId("assistant-message")).toHaveCount(0);
@@ -304,9 +320,9 @@ test("a reply without requests shows the empty view in both tabs; an empty list,
 }) => {
   await openMyRequests(page, "20.111.222-2", "clave123");
   // This employee has an empty list: two empty tabs, no text.
-  await expect(shownPage(page).getByRole("tabpanel")).toBeVisible();
-  await expect(shownPage(page).locator(".qv-request-card")).toHaveCount(0);
-  await expect(shownPage(page).getByText("No Hay Solicitudes Todavia")).toHaveCount(0);
+  await expect(panel(page)).toBeVisible();
+  await expect(panel(page).locator("[data-testid=request-card]")).toHaveCount(0);
+  await expect(panel(page).getByText("No Hay Solicitudes Todavia")).toHaveCount(0);
 
   await page.route("**/api/mobile/benefits_request?*", (route) =>
     route.fulfill({
@@ -315,9 +331,9 @@ test("a reply without requests shows the empty view in both tabs; an empty list,
     }),
   );
   await shownPage(page).getByRole("button", { name: "Recargar" }).click();
-  await expect(shownPage(page).getByText("No Hay Solicitudes Todavia")).toBeVisible();
+  await expect(panel(page).getByText("No Hay Solicitudes Todavia")).toBeVisible();
   await tab(page, "Aprobadas/Rechazadas").click();
-  await expect(shownPage(page).getByText("No Hay Solicitudes Todavia")).toBeVisible();
+  await expect(panel(page).getByText("No Hay Solicitudes Todavia")).toBeVisible();
   await shot("my-requests-empty");
 });
 
@@ -328,18 +344,185 @@ test("offline, Mis Solicitudes shows the no-connection dialog over the offline f
 }) => {
   // Once online first: the page's code is then in the browser, as it always is in the phone's app.
   await openMyRequests(page);
-  await expect(shownPage(page).locator(".qv-request-card")).toHaveCount(2);
+  await expect(panel(page).locator("[data-testid=request-card]")).toHaveCount(2);
   await shownPage(page).getByRole("button", { name: "Atrás" }).click();
   await expectRoute(page, "/beneficios");
   await context.setOffline(true);
-  await shownPage(page).locator(".qv-my-requests-card").click();
+  await shownPage(page).locator("[data-testid=my-requests-card]").click();
   await expectRoute(page, "/beneficiosMisSolicitudes");
   await expect(dialog(page)).toContainText("Inténtelo nuevamente cuando tenga conexión a internet");
   await shot("no-connection-dialog");
   await dialog(page).getByRole("button", { name: "OK" }).click();
-  await expect(shownPage(page).locator(".qv-requests-offline")).toContainText(
+  await expect(shownPage(page).locator("[data-testid=requests-offline]")).toContainText(
     "Inténtelo nuevamente cuando tenga conexión a internet",
   );
-  await expect(shownPage(page).locator(".qv-requests-tab")).toHaveCount(0);
+  // The same app bar, with its tabs.
+  await expect(shownPage(page).locator("[data-testid=requests-tab]")).toHaveCount(2);
+  await expect(shownPage(page).getByRole("banner")).toContainText("Mis Solicitudes");
+  expect(await barHeight(page)).toBe(90);
   await shot("my-requests-offline");
+});
+
+test("Mis Solicitudes as drawn: the app bar 90 high with its tabs, the tab line, labels that fit, swipes", async ({
+  page,
+}) => {
+  await openMyRequests(page);
+  const width = page.viewportSize()!.width;
+  expect(await barHeight(page)).toBe(90);
+  const header = await shownPage(page).locator("ion-header").first().boundingBox();
+  const tabs = shownPage(page).locator("[data-testid=requests-tab]");
+  for (const each of await tabs.all()) {
+    const box = (await each.boundingBox())!;
+    // Inside the app bar, at its bottom.
+    expect(box.y).toBeGreaterThanOrEqual(header!.y);
+    expect(Math.round(box.y + box.height)).toBe(Math.round(header!.y + header!.height));
+    // The label fits its tab, whole.
+    const label = await each.locator("ion-label").evaluate((element) => {
+      const own = element.getBoundingClientRect();
+      return { left: own.left, right: own.right, cut: element.scrollWidth - element.clientWidth };
+    });
+    expect(label.left).toBeGreaterThanOrEqual(box.x);
+    expect(label.right).toBeLessThanOrEqual(box.x + box.width);
+    expect(label.cut).toBeLessThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(width);
+  }
+  // The line under the chosen tab: 2 thick, 80 from each side of its tab.
+  const chosen = (await tabs.nth(0).boundingBox())!;
+  const line = await tabs.nth(0).evaluate((element) => {
+    const part = element.shadowRoot?.querySelector("[part='indicator-background']");
+    const box = part?.getBoundingClientRect();
+    return box ? { left: box.left, right: box.right, height: box.height } : null;
+  });
+  expect(line).not.toBeNull();
+  expect(Math.round(line!.height)).toBe(2);
+  expect(Math.round(line!.left - chosen.x)).toBe(80);
+  expect(Math.round(chosen.x + chosen.width - line!.right)).toBe(80);
+
+  // A swipe to the left shows the decided requests, and marks their tab.
+  await expect(panel(page)).toHaveAttribute("aria-label", "Solicitadas");
+  const body = (await panel(page).boundingBox())!;
+  await page.mouse.move(body.x + body.width - 40, body.y + 120);
+  await page.mouse.down();
+  await page.mouse.move(body.x + 40, body.y + 120, { steps: 8 });
+  await page.mouse.up();
+  await expect(panel(page)).toHaveAttribute("aria-label", "Aprobadas/Rechazadas");
+  await expect(tabs.nth(1)).toHaveClass(/segment-button-checked/);
+  await expect(panel(page).locator("[data-testid=request-card]")).toHaveCount(3);
+  // And a tap on a tab moves back.
+  await tabs.nth(0).click();
+  await expect(panel(page)).toHaveAttribute("aria-label", "Solicitadas");
+
+  // The detail: 40 high app bar, its fields 32 from the left edge.
+  await panel(page).locator("[data-testid=request-card]").first().click();
+  await expectRoute(page, "/beneficioDetalleSolicitud");
+  expect(await barHeight(page)).toBe(40);
+  const starts = await shownPage(page)
+    .locator("[data-testid=detail-fields] [data-testid=detail-label]")
+    .evaluateAll((labels) => labels.map((label) => Math.round(label.getBoundingClientRect().left)));
+  expect(starts.length).toBeGreaterThan(0);
+  expect(new Set(starts)).toEqual(new Set([32]));
+});
+
+test("another tab takes the app over while a document uploads: the request arrives whole, and that tab is told", async ({
+  page,
+  context,
+  server,
+  shot,
+}) => {
+  await signInToHome(page);
+  await storedSessionSettled(page);
+  await openBenefitsFromHome(page);
+  await openQuestionnaire(page, "Familia", "Escolaridad");
+  await answerSchoolBonus(page);
+  const mine = () => benefitsState(server).requests.filter((request) => request.userId === "101");
+  const before = mine().length;
+
+  // The uploads are held until the other tab has taken the app over.
+  let release = () => {};
+  const held = new Promise<void>((done) => {
+    release = done;
+  });
+  let reached = () => {};
+  const uploading = new Promise<void>((done) => {
+    reached = done;
+  });
+  await page.route("**/storage/upload/**", async (route) => {
+    reached();
+    await held;
+    await route.continue();
+  });
+  await question(page).getByRole("button", { name: "Enviar" }).click();
+  await uploading;
+  // While they run, the sending dialog says which document goes and how far it has gone.
+  const uploads = dialog(page).getByTestId("upload");
+  await expect(uploads).toHaveCount(2);
+  await expect(uploads.nth(0)).toContainText(/certificado\.pdf: \d+ %/);
+  await expect(uploads.nth(1)).toContainText(/nacimiento\.pdf: \d+ %/);
+  await expect(dialog(page).getByRole("progressbar", { name: "certificado.pdf" })).toBeVisible();
+  await shot("request-uploading");
+
+  const second = await context.newPage();
+  await second.goto("/");
+  await expect(second.getByRole("alert")).toContainText("La aplicación está abierta en otra pestaña");
+  await second.getByRole("button", { name: "Usar aquí" }).click();
+  await expectRoute(second, "/homescreen");
+  await expect(page.getByRole("alert")).toContainText("La aplicación está abierta en otra pestaña");
+
+  release();
+  await expect(notice(second, "Beneficio")).toContainText(
+    'Su solicitud de "Bono de escolaridad", enviada desde otra pestaña, fue recibida con éxito.',
+  );
+  await second.screenshot({ path: test.info().outputPath("taken-over-told.png") });
+  expect(mine().length).toBe(before + 1);
+  const stored = newestRequest(server);
+  expect(stored.answers).toHaveLength(5);
+  expect(storedKeys(server)).toEqual([
+    `devovarazezi/benefits/1/123456785/${stored.id}/certificado.pdf`,
+    `devovarazezi/benefits/1/123456785/${stored.id}/nacimiento.pdf`,
+  ]);
+});
+
+test("a long upload is seen to go on: the sending dialog shows how far the document has gone", async ({
+  page,
+  context,
+  server,
+}) => {
+  // A document of 3 MB, over a connection that sends 256 KB a second.
+  const big = test.info().outputPath("certificado.pdf");
+  await mkdir(dirname(big), { recursive: true });
+  await writeFile(big, Buffer.alloc(3 * 1024 * 1024, 37));
+  await signInToBenefits(page);
+  await openQuestionnaire(page, "Familia", "Escolaridad");
+  await answerSchoolBonus(page);
+  const network = await context.newCDPSession(page);
+  await network.send("Network.enable");
+  await network.send("Network.emulateNetworkConditions", {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: 256 * 1024,
+  });
+
+  await question(page).getByRole("button", { name: "Enviar" }).click();
+  const line = dialog(page).getByTestId("upload").filter({ hasText: "certificado.pdf" });
+  // Part of the way: neither nothing nor all of it.
+  await expect(line).toContainText(/certificado\.pdf: ([1-9]|[1-9]\d) %/, { timeout: 20_000 });
+  const shown = await line
+    .getByRole("progressbar")
+    .evaluate((bar: HTMLProgressElement) => bar.value / bar.max);
+  expect(shown).toBeGreaterThan(0);
+  expect(shown).toBeLessThan(1);
+
+  await network.send("Network.emulateNetworkConditions", {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+  await expect(dialog(page)).toContainText("SOLICITADO", { timeout: 30_000 });
+  const stored = newestRequest(server);
+  expect(
+    storageOf(server).objects.get(`devovarazezi/benefits/1/123456785/${stored.id}/certificado.pdf`)?.bytes
+      .length,
+  ).toBe(3 * 1024 * 1024);
 });

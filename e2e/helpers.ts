@@ -19,7 +19,7 @@ export const notice = (page: Page, title: string) => page.getByRole("status").fi
 
 /** The first card of a title, in feed order (the seed repeats some titles among older news). */
 export const card = (page: Page, title: string) =>
-  feedPage(page).locator(".qv-news-card", { hasText: title }).first();
+  feedPage(page).locator('[data-testid="news-card"]', { hasText: title }).first();
 
 /** The question page on show in a questionnaire. */
 export const question = (page: Page) => shownPage(page).locator(".swiper-slide-active");
@@ -78,14 +78,17 @@ export async function signInToFeed(page: Page, loginId = ANA): Promise<void> {
   await dismissNotices(page);
 }
 
-/** Scrolls the feed a screen at a time until `target` is on screen (the list renders what is in view). */
-export async function scrollFeedUntilVisible(page: Page, target: Locator): Promise<void> {
+/**
+ * Scrolls the feed until `target` is on screen (the list renders what is in view): a screen at a time, or
+ * `toEnd`, to the end of what the list has laid out so far.
+ */
+export async function scrollFeedUntilVisible(page: Page, target: Locator, toEnd = false): Promise<void> {
   await expect
     .poll(async () => {
       if (await target.isVisible()) return true;
       await feedPage(page)
         .getByTestId("news-feed")
-        .evaluate((list) => list.scrollBy(0, 500));
+        .evaluate((list, end) => list.scrollBy(0, end ? list.scrollHeight : 500), toEnd);
       return false;
     })
     .toBe(true);
@@ -96,7 +99,7 @@ export async function scrollFeedUntilVisible(page: Page, target: Locator): Promi
 export async function openBenefitsFromHome(page: Page): Promise<void> {
   await shownPage(page).locator(".qv-menu-button", { hasText: "Beneficios" }).click();
   await expectRoute(page, "/beneficios");
-  await expect(shownPage(page).locator(".qv-category-tile").first()).toBeVisible();
+  await expect(shownPage(page).locator("[data-testid=category-tile]").first()).toBeVisible();
   await dismissNotices(page);
 }
 

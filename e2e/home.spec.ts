@@ -88,7 +88,7 @@ test("the reachability probe of each home-menu load leaves nothing in the consol
   await page.waitForLoadState("networkidle");
   const probes = server.requests.filter((r) => r.method === "HEAD");
   expect(probes.length).toBeGreaterThan(0);
-  expect(probes.every((r) => r.path === "/app/address/81.json")).toBe(true);
+  expect(probes.every((r) => r.path === "/storage/public/zuntaro/reachability.txt")).toBe(true);
   // Only the missing profile photo may fail to load.
   expect(failed.filter((url) => !url.includes("/profile_images/"))).toEqual([]);
 });

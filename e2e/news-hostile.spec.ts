@@ -1,5 +1,6 @@
 import { expect, test } from "./fixtures";
 import { card, expectRoute, feedPage, newsPage, signInToFeed } from "./helpers";
+import { expectCentredTitle, expectWithinWidth } from "./news-helpers";
 
 const LONG = "Supercalifragilisticoespialidoso".repeat(14);
 const MARKUP = '<img src=x onerror="window.__pwned=1"><b>negrita</b>';
@@ -19,7 +20,7 @@ test("a double tap on a card or a slide opens one news page", async ({ page, ser
 
   await newsPage(page).getByRole("button", { name: "Volver" }).click();
   await expectRoute(page, "/noticias");
-  const slide = feedPage(page).locator(".swiper-slide-active .qv-slide");
+  const slide = feedPage(page).locator('.swiper-slide-active [data-testid="news-slide"]');
   await slide.dblclick();
   await expectRoute(page, "/noticia");
   await expect(newsPage(page)).toHaveCount(1);
@@ -56,16 +57,22 @@ test("hostile titles, link names and bodies are shown as text, fit the phone and
   await page.waitForLoadState("networkidle");
   await shot("news-hostile-feed");
   // A slide's title stays inside the slide and leaves its picture in view.
-  const slideText = await feed.locator(".swiper-slide-active .qv-slide").evaluate((slide) => {
-    const box = slide.getBoundingClientRect();
-    const text = slide.querySelector(".qv-slide-text")!.getBoundingClientRect();
-    return { inside: text.top >= box.top, share: text.height / box.height };
-  });
+  const slideText = await feed
+    .locator('.swiper-slide-active [data-testid="news-slide"]')
+    .evaluate((slide) => {
+      const box = slide.getBoundingClientRect();
+      const text = slide.querySelector('[data-testid="slide-text"]')!.getBoundingClientRect();
+      return { inside: text.top >= box.top, share: text.height / box.height };
+    });
   expect(slideText.inside).toBe(true);
   expect(slideText.share).toBeLessThan(0.6);
   // Nothing sticks out sideways on a phone.
   const wide = await feed.evaluate((root) =>
-    [...root.querySelectorAll<HTMLElement>(".qv-news-card, .swiper-slide-active .qv-slide .qv-slide-title")]
+    [
+      ...root.querySelectorAll<HTMLElement>(
+        '[data-testid="news-card"], .swiper-slide-active [data-testid="slide-title"]',
+      ),
+    ]
       .filter((el) => el.getBoundingClientRect().right > window.innerWidth + 1)
       .map((el) => el.className),
   );
@@ -73,9 +80,9 @@ test("hostile titles, link names and bodies are shown as text, fit the phone and
   // No line of a title runs under the card's "nuevo" mark.
   await expect(card(page, LONG).getByText("nuevo")).toBeVisible();
   const covered = await feed.evaluate((root) =>
-    [...root.querySelectorAll<HTMLElement>(".qv-news-card")].flatMap((cardElement) => {
-      const mark = cardElement.querySelector(".qv-news-new")?.getBoundingClientRect();
-      const title = cardElement.querySelector(".qv-news-title");
+    [...root.querySelectorAll<HTMLElement>('[data-testid="news-card"]')].flatMap((cardElement) => {
+      const mark = cardElement.querySelector('[data-testid="news-new"]')?.getBoundingClientRect();
+      const title = cardElement.querySelector('[data-testid="news-title"]');
       if (!mark || !title) return [];
       const range = document.createRange();
       range.selectNodeContents(title);
@@ -85,10 +92,21 @@ test("hostile titles, link names and bodies are shown as text, fit the phone and
     }),
   );
   expect(covered).toEqual([]);
+  await expectWithinWidth(feed);
+  // "Noticias" stands at the middle of its bar, whatever buttons stand at either end.
+  await expectCentredTitle(feed, "Noticias");
 
   await feed.getByRole("button", { name: "Categorías" }).click();
-  await expect(page.getByRole("dialog").locator(".qv-category-name").first()).toHaveText(MARKUP);
-  await page.getByRole("dialog").getByRole("button", { name: "Cerrar" }).click();
+  const categories = page.getByRole("dialog");
+  await expect(categories.getByTestId("category-name").first()).toHaveText(MARKUP);
+  await shot("news-hostile-categories");
+  await expectWithinWidth(categories);
+  // Each name shows whole: wrapped within the dialog, never cut at its edge.
+  const cut = await categories
+    .getByTestId("category-name")
+    .evaluateAll((names) => names.filter((name) => name.scrollWidth > name.clientWidth + 1).length);
+  expect(cut).toBe(0);
+  await categories.getByRole("button", { name: "Cerrar" }).click();
 
   await card(page, LONG).click();
   await expectRoute(page, "/noticia");
@@ -107,5 +125,7 @@ test("hostile titles, link names and bodies are shown as text, fit the phone and
     .getByRole("heading")
     .evaluate((el) => el.getBoundingClientRect().right <= window.innerWidth + 1);
   expect(headingFits).toBe(true);
+  await expectWithinWidth(detail);
+  await expectCentredTitle(detail, "Noticias");
   expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
 });

@@ -69,7 +69,7 @@ test("a video scrolled out of view is paused and released, and plays again once 
   const playing = () => player.locator("video").evaluate((video: HTMLVideoElement) => !video.paused);
   await expect.poll(playing).toBe(true);
 
-  const scroller = newsPage(page).locator(".qv-detail-scroll");
+  const scroller = newsPage(page).locator('[data-testid="news-detail-scroll"]');
   await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
   await expect(player).toHaveCount(0);
   await expect(newsPage(page).locator("video")).toHaveCount(0);
@@ -89,8 +89,9 @@ test("a picture item's first link opens from the bands it is assigned to", async
   await openFeed(page);
   await card(page, "Bienvenida al nuevo año académico").click();
   await expectRoute(page, "/noticia");
-  const bands = newsPage(page).locator(".qv-link-band");
-  await expect(bands.first()).toHaveAttribute("style", /height: [1-9]/);
+  const bands = newsPage(page).locator('[data-testid="link-band"]');
+  // Measured from the laid-out picture: flat bands read "height: 1e-05px", which is not yet a height.
+  await expect(bands.first()).toHaveAttribute("style", /height: [1-9][\d.]*px/);
   const popup = page.waitForEvent("popup");
   await bands.nth(2).click();
   await (await popup).close();
@@ -107,8 +108,8 @@ test("after reading, the home menu's news button shows the unread count the feed
   await expectRoute(page, "/noticia");
   await newsPage(page).getByRole("button", { name: "Volver" }).click();
   await expectRoute(page, "/noticias");
-  await expect.poll(() => feedPage(page).locator(".qv-news-new").count()).toBeGreaterThan(0);
-  const unread = await feedPage(page).locator(".qv-news-new").count();
+  await expect.poll(() => feedPage(page).locator('[data-testid="news-new"]').count()).toBeGreaterThan(0);
+  const unread = await feedPage(page).locator('[data-testid="news-new"]').count();
 
   await feedPage(page).getByRole("button", { name: "Menú" }).click();
   const drawer = page.getByRole("dialog", { name: "Menú" });
@@ -157,7 +158,7 @@ test("offline, a reloaded app shows the feed and its pictures from what the firs
   const first = "Inscripciones abiertas para el taller de pausas activas";
   await signedInAtHome(page);
   await openFeed(page);
-  await expect(card(page, first).locator("img.qv-news-icon-image")).toBeVisible();
+  await expect(card(page, first).locator('[data-testid="news-icon"] > img')).toBeVisible();
   await page.waitForLoadState("networkidle");
   // Every page has reached the device's storage before the app starts again.
   await expect.poll(async () => (await cachedOnDevice(page)).keys).toHaveLength(4);
@@ -173,7 +174,7 @@ test("offline, a reloaded app shows the feed and its pictures from what the firs
   await expectRoute(page, "/homescreen");
   await openFeed(page);
   await expect(card(page, first)).toBeVisible();
-  await expect(card(page, first).locator("img.qv-news-icon-image")).toBeVisible();
+  await expect(card(page, first).locator('[data-testid="news-icon"] > img')).toBeVisible();
   await expect(feedPage(page).getByTestId("featured-carousel")).toBeVisible();
   await shot("news-offline");
 
@@ -268,7 +269,7 @@ test("hostile bodies never run: scripts, handlers and script addresses are gone"
   await openFeed(page);
   await card(page, "Inscripciones abiertas para el taller de pausas activas").click();
   await expectRoute(page, "/noticia");
-  const body = newsPage(page).locator(".qv-detail-body");
+  const body = newsPage(page).locator('[data-testid="news-body"]');
   await expect(body.locator("#lead")).toHaveText("Hola");
   await body.locator("#js").click();
   await body.locator("#data").click();

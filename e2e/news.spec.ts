@@ -1,4 +1,4 @@
-import { visibleNews } from "../devserver/routes/news";
+import { serveLongFeed, visibleNews } from "../devserver/routes/news";
 import { findAccount } from "../devserver/sessions";
 import { expect, test } from "./fixtures";
 import {
@@ -53,7 +53,7 @@ test("a category narrows the feed until its filter is cleared", DATES, async ({ 
   await feedPage(page).getByRole("button", { name: "Categorías" }).click();
   const categories = dialog(page);
   await expect(categories.getByText("CATEGORÍAS")).toBeVisible();
-  await expect(categories.locator(".qv-category-name")).toHaveText([
+  await expect(categories.locator('[data-testid="category-name"]')).toHaveText([
     "Institucional",
     "Bienestar",
     "Deportes",
@@ -115,11 +115,12 @@ test("the carousel moves on by itself and by swiping, wraps round, and a slide o
 }) => {
   await signInToFeed(page);
   const carousel = feedPage(page).getByTestId("featured-carousel");
-  const active = () => carousel.locator(".swiper-slide-active .qv-slide").getAttribute("data-news-id");
-  await expect(carousel.locator(".swiper-slide-active .qv-slide")).toBeVisible();
+  const active = () =>
+    carousel.locator('.swiper-slide-active [data-testid="news-slide"]').getAttribute("data-news-id");
+  await expect(carousel.locator('.swiper-slide-active [data-testid="news-slide"]')).toBeVisible();
   // One slide per featured item of the carousel page, one at a time across the whole width.
   const ids = await carousel
-    .locator(".qv-slide")
+    .locator('[data-testid="news-slide"]')
     .evaluateAll((slides) => slides.map((s) => s.getAttribute("data-news-id")));
   expect(new Set(ids).size).toBe(ids.length);
   expect(ids.length).toBeGreaterThan(1);
@@ -162,9 +163,97 @@ test("the carousel moves on by itself and by swiping, wraps round, and a slide o
   await swipeLeft();
   await expect.poll(realIndex).toBe(0);
 
-  const slide = carousel.locator(".swiper-slide-active .qv-slide");
-  const title = (await slide.locator(".qv-slide-title").textContent()) ?? "";
+  const slide = carousel.locator('.swiper-slide-active [data-testid="news-slide"]');
+  const title = (await slide.locator('[data-testid="slide-title"]').textContent()) ?? "";
   await slide.click();
   await expectRoute(page, "/noticia");
   await expect(newsPage(page).getByRole("heading", { name: title })).toBeVisible();
+});
+
+test("the carousel starts a new slide every 4 s, its 800 ms move included", async ({ page }) => {
+  test.setTimeout(90_000);
+  await signInToFeed(page);
+  const swiper = feedPage(page).getByTestId("featured-carousel").locator(".swiper");
+  await expect(swiper).toBeVisible();
+  type Carousel = {
+    params: { speed: number; autoplay: { delay: number } };
+    on(event: string, handler: () => void): void;
+  };
+  // The period the page configured: the wait after a move, plus the move itself.
+  const configured = await swiper.evaluate((element) => {
+    const carousel = (element as unknown as { swiper: Carousel }).swiper;
+    return carousel.params.autoplay.delay + carousel.params.speed;
+  });
+  expect(configured).toBe(4000);
+  // Measured on the page's own slide changes: the starts of four moves in a row, three periods.
+  const starts = await swiper.evaluate(
+    (element) =>
+      new Promise<number[]>((done) => {
+        const carousel = (element as unknown as { swiper: Carousel }).swiper;
+        const times: number[] = [];
+        carousel.on("slideChangeTransitionStart", () => {
+          times.push(performance.now());
+          if (times.length === 4) done(times);
+        });
+      }),
+  );
+  const periods = starts.slice(1).map((at, i) => at - starts[i]!);
+  const middle = [...periods].sort((a, b) => a - b)[1]!;
+  // Wide of the mark either way, and still well short of the 4.8 s a wait added to the move would give.
+  expect(middle).toBeGreaterThan(3400);
+  expect(middle).toBeLessThan(4600);
+});
+
+test("a long feed renders through the virtual list: its first cards at once, the rest as it scrolls", async ({
+  page,
+}) => {
+  const DAY = 24 * 3600_000;
+  // The latest page grows to 120 items, a tenth of them recent; every other page is the back-end's own.
+  await page.route("**/api/mobile/news/?offset=0", async (route) => {
+    const reply = await route.fetch();
+    const json = await reply.json();
+    const model = json.response.data.news[0];
+    json.response.data.news = Array.from({ length: 120 }, (_, i) => ({
+      ...model,
+      id: String(880000 + i),
+      title: `Noticia larga ${i + 1}`,
+      date_from: new Date(Date.now() - (i < 12 ? i * 0.5 * DAY : 8 * DAY + i * 3600_000)).toISOString(),
+    }));
+    await route.fulfill({ response: reply, json });
+  });
+  await signInToFeed(page);
+  await expect(card(page, "Noticia larga 1")).toBeVisible();
+  await expect(card(page, "Noticia larga 1").getByText("nuevo")).toBeVisible();
+  // Only what is near the viewport is in the page.
+  expect(await feedPage(page).getByTestId("news-card").count()).toBeLessThan(40);
+  await scrollFeedUntilVisible(page, feedPage(page).getByText("Anteriores"));
+  const last = card(page, "Noticia larga 40");
+  await scrollFeedUntilVisible(page, last);
+  await expect(last.getByText("nuevo")).toHaveCount(0);
+});
+
+test("a feed past the virtual list's threshold keeps only the rows in view, scrolls to its end, and its last card opens", async ({
+  page,
+  server,
+  consoleErrors,
+}) => {
+  const added = serveLongFeed(server, 40);
+  const total = visibleNews(findAccount(server, "123456785")!, added).length;
+  const last = added.at(-1)!;
+  await signInToFeed(page);
+  // The virtual list: far fewer cards in the page than items in the feed.
+  const cards = feedPage(page).getByTestId("news-card");
+  await expect(cards.first()).toBeVisible();
+  expect(await cards.count()).toBeLessThan(total / 2);
+
+  await scrollFeedUntilVisible(page, card(page, last.title), true);
+  await expect(card(page, added[0]!.title)).toHaveCount(0);
+  await card(page, last.title).click();
+  await expectRoute(page, "/noticia");
+  await expect(newsPage(page).getByRole("heading", { name: last.title })).toBeVisible();
+  await expect.poll(() => server.requests.some((r) => r.path === `/api/mobile/news/${last.id}`)).toBe(true);
+
+  await newsPage(page).getByRole("button", { name: "Volver" }).click();
+  await expectRoute(page, "/noticias");
+  expect(appErrors(consoleErrors)).toEqual([]);
 });

@@ -3,7 +3,7 @@
 import { drawPng } from "../devserver/media/png";
 import { accountById } from "../devserver/sessions";
 import { expect, test } from "./fixtures";
-import { DATES, dismissNotices, expectRoute, shownPage, signIn } from "./helpers";
+import { DATES, dialog, dismissNotices, expectRoute, shownPage, signIn } from "./helpers";
 
 test(
   "the next employee on the device finds nothing of the last one's profile edits or benefits search",
@@ -17,26 +17,28 @@ test(
     await expect(shownPage(page).getByRole("button", { name: "Actualizar Perfil" })).toBeVisible();
     await shownPage(page).getByRole("textbox", { name: "CALLE", exact: true }).fill("Calle de María");
     await shownPage(page).getByRole("button", { name: "CUMPLEAÑOS" }).click();
-    const calendar = page.getByRole("dialog").locator("ion-datetime");
+    const calendar = dialog(page).locator("ion-datetime");
     await calendar.locator(".calendar-month-year-toggle").click();
     await calendar.locator('.calendar-day[data-month="3"][data-year="1990"][data-day="15"]').click();
     await page.mouse.click(10, 10);
     await shownPage(page).getByRole("button", { name: "Cambiar foto" }).click();
     const chooser = page.waitForEvent("filechooser");
-    await page.getByRole("dialog").getByRole("button", { name: "Galeria" }).click();
+    await dialog(page).getByRole("button", { name: "Galeria" }).click();
     await (await chooser).setFiles({
       name: "m.png",
       mimeType: "image/png",
       buffer: drawPng(100, 100, [200, 0, 0], [0, 0, 200], [255, 255, 255]),
     });
-    await expect(shownPage(page).locator('.qv-profile-photo img[src^="blob:"]')).toHaveCount(1);
+    await expect(shownPage(page).getByTestId("profile-photo").locator('img[src^="blob:"]')).toHaveCount(1);
     await shownPage(page).getByRole("button", { name: "Menú" }).click();
     await page.locator(".qv-drawer .qv-menu-button", { hasText: "Beneficios" }).click();
     await expectRoute(page, "/beneficios");
     await shownPage(page).getByRole("textbox", { name: "Buscar beneficio" }).fill("seguro");
     await shownPage(page).getByRole("button", { name: "Buscar" }).click();
-    await expect.poll(() => shownPage(page).locator(".qv-category-name").allInnerTexts()).toEqual(["Salud"]);
-    await shownPage(page).locator(".qv-category-tile").first().click();
+    await expect
+      .poll(() => shownPage(page).locator("[data-testid=category-name]").allInnerTexts())
+      .toEqual(["Salud"]);
+    await shownPage(page).locator("[data-testid=category-tile]").first().click();
     await expectRoute(page, "/boxes");
     await shownPage(page).getByRole("button", { name: "Atrás" }).click();
     await shownPage(page).getByRole("button", { name: "Menú" }).click();
@@ -48,18 +50,20 @@ test(
     await dismissNotices(page);
     await shownPage(page).locator(".qv-menu-button", { hasText: "Beneficios" }).click();
     await expectRoute(page, "/beneficios");
-    await expect.poll(() => shownPage(page).locator(".qv-category-name").allInnerTexts()).toHaveLength(4);
+    await expect
+      .poll(() => shownPage(page).locator("[data-testid=category-name]").allInnerTexts())
+      .toHaveLength(4);
     await expect(shownPage(page).getByRole("textbox", { name: "Buscar beneficio" })).toHaveValue("");
     await shownPage(page).getByRole("button", { name: "Menú" }).click();
     await page.locator(".qv-drawer .qv-user-lines").click();
     await expectRoute(page, "/usuarioscreen");
     await expect(shownPage(page).getByRole("button", { name: "Actualizar Perfil" })).toBeVisible();
-    await expect(shownPage(page).locator('.qv-profile-photo img[src^="blob:"]')).toHaveCount(0);
+    await expect(shownPage(page).getByTestId("profile-photo").locator('img[src^="blob:"]')).toHaveCount(0);
     await expect(shownPage(page).getByRole("button", { name: "CUMPLEAÑOS" })).toHaveText("dd/mm/yyyy");
     await expect(shownPage(page).getByRole("textbox", { name: "CALLE", exact: true })).toHaveValue("");
     await shownPage(page).getByRole("button", { name: "Actualizar Perfil" }).click();
-    await page.getByRole("dialog").getByRole("button", { name: "Continuar" }).click();
-    await expect(page.getByRole("dialog")).toContainText("Perfil Actualizado");
+    await dialog(page).getByRole("button", { name: "Continuar" }).click();
+    await expect(dialog(page)).toContainText("Perfil Actualizado");
     expect(server.requests.filter((request) => request.path.startsWith("/storage/upload"))).toHaveLength(0);
     const sent = accountById(server, "107")!.profile;
     expect(sent.birthday).toBeUndefined();

@@ -29,6 +29,9 @@ async function openProfile(page: Page, [loginId, password]: readonly [string, st
 
 const field = (page: Page, label: string) =>
   shownPage(page).getByRole("textbox", { name: label, exact: true });
+/** The gender drop-down's own button, named by its label and what it shows. */
+const gender = (page: Page) => shownPage(page).getByRole("button", { name: /^GÉNERO/ });
+const photo = (page: Page) => shownPage(page).getByTestId("profile-photo");
 
 /** Width and height from a JPEG's start-of-frame segment. */
 function jpegSize(bytes: Buffer): [number, number] {
@@ -55,7 +58,7 @@ test("the employee's card opens the profile, which saves an edit with a new phot
   await expect(field(page, "CÓDIGO")).toHaveValue("+569");
   await expect(field(page, "TELÉFONO")).toHaveValue("87654321");
   await expect(profile.getByRole("button", { name: "CUMPLEAÑOS" })).toHaveText("07/03/1990");
-  await expect(profile.getByRole("button", { name: "GÉNERO" })).toHaveText(/Femenino/);
+  await expect(gender(page)).toHaveAccessibleName("GÉNERO, Femenino");
   await expect(profile.getByRole("button", { name: "COMUNA", exact: true })).toHaveText("Ñuñoa");
   await expect(field(page, "CALLE")).toHaveValue("Avenida Irarrázaval");
   await expect(field(page, "N DE CASA")).toHaveValue("3450");
@@ -68,13 +71,18 @@ test("the employee's card opens the profile, which saves an edit with a new phot
     server.requests.filter((request) => request.path === "/api/mobile/get_user_data/101").length;
   expect(loads()).toBe(1);
   await field(page, "TELÉFONO").fill("91234567");
-  await profile.getByRole("button", { name: "GÉNERO" }).click();
-  await expect(dialog(page).locator("ion-item")).toHaveText([/Indefinido/, /Masculino/, /Femenino/]);
+  // A drop-down under the field, not a page of its own.
+  await profile.getByTestId("gender").click();
+  const choices = page.locator("ion-popover ion-radio");
+  await expect(choices).toHaveText(["Indefinido", "Masculino", "Femenino"]);
   await still(page);
+  const list = page.locator("ion-popover ion-list");
+  await expect(list).toBeVisible();
+  expect((await list.boundingBox())!.height).toBeLessThan(844 / 2);
   await shot("profile-gender");
-  await dialog(page).locator("ion-item").filter({ hasText: "Indefinido" }).click();
-  await expect(dialog(page)).toHaveCount(0);
-  await expect(profile.getByRole("button", { name: "GÉNERO" })).toHaveText(/Indefinido/);
+  await choices.filter({ hasText: "Indefinido" }).click();
+  await expect(page.locator("ion-popover")).toHaveCount(0);
+  await expect(gender(page)).toHaveAccessibleName("GÉNERO, Indefinido");
   await profile.getByRole("button", { name: "Quitar comuna" }).click();
   expect(await profile.getByRole("button", { name: "COMUNA", exact: true }).textContent()).toBe(
     "        Seleccionar Comuna",
@@ -105,7 +113,7 @@ test("the employee's card opens the profile, which saves an edit with a new phot
     buffer: drawPng(900, 600, [200, 40, 40], [40, 40, 200], [250, 250, 250]),
   });
   await expect(dialog(page)).toHaveCount(0);
-  await expect(profile.locator(".qv-profile-photo img")).toHaveAttribute("src", /^blob:/);
+  await expect(photo(page).locator("img")).toHaveAttribute("src", /^blob:/);
 
   // Hold the update back long enough to see its progress dialog.
   const release = await holdRequests(page, "**/api/mobile/update_user_info");
@@ -196,14 +204,14 @@ test("a failed update closes the progress and says so, keeping what was typed", 
     mimeType: "image/png",
     buffer: drawPng(320, 640, [20, 120, 40], [200, 200, 40], [0, 0, 0]),
   });
-  await expect(shownPage(page).locator(".qv-profile-photo img")).toHaveAttribute("src", /^blob:/);
+  await expect(photo(page).locator("img")).toHaveAttribute("src", /^blob:/);
 
   await shownPage(page).getByRole("button", { name: "Actualizar Perfil" }).click();
   await dialog(page).getByRole("button", { name: "Continuar" }).click();
   await expect(notice(page, "Error al actualizar")).toContainText("No fue posible actualizar sus datos.");
   await expect(dialog(page)).toHaveCount(0);
   await expect(field(page, "CALLE")).toHaveValue("Los Leones");
-  await expect(shownPage(page).locator(".qv-profile-photo img")).toHaveAttribute("src", /^blob:/);
+  await expect(photo(page).locator("img")).toHaveAttribute("src", /^blob:/);
   const stored = storageOf(server).objects.get("zuntaro/profile_images/101.png");
   expect(jpegSize(stored!.bytes)).toEqual([250, 500]);
 });
@@ -412,7 +420,7 @@ test("what the back-end sends is shown as text, however hostile, and fits the ph
   );
   await openProfile(page, MARIA);
   const profile = shownPage(page);
-  await expect(profile.locator(".qv-profile-name")).toHaveText(`${script}${long} שלום مرحبا 👩‍👩‍👧`);
+  await expect(profile.getByTestId("profile-name")).toHaveText(`${script}${long} שלום مرحبا 👩‍👩‍👧`);
   await expect(field(page, "DEPTO/VILLA/POBLACIÓN")).toHaveValue("<script>window.__pwned = 'dvp'</script>");
 
   await profile.getByRole("button", { name: "COMUNA", exact: true }).click();
@@ -441,7 +449,7 @@ test("a file that is not a picture is refused, and the photo stays as it was", a
   });
   await expect(notice(page, "Subir Imagen")).toContainText("El archivo elegido no es una imagen.");
   await expect(dialog(page)).toHaveCount(0);
-  await expect(shownPage(page).locator('.qv-profile-photo img[src^="blob:"]')).toHaveCount(0);
+  await expect(photo(page).locator('img[src^="blob:"]')).toHaveCount(0);
 
   await shownPage(page).getByRole("button", { name: "Actualizar Perfil" }).click();
   await dialog(page).getByRole("button", { name: "Continuar" }).click();

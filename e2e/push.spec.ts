@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "./fixtures";
-import { notice, passwordBox } from "./helpers";
+import { homePage, notice, passwordBox } from "./helpers";
 
 interface TestMessage {
   notification?: { title?: string; body?: string };
@@ -37,7 +37,7 @@ test('a tapped "login" message fills the password, which the next sign-in sends'
 
   await page.getByRole("textbox", { name: "RUT" }).fill("12.345.678-5");
   await page.getByRole("button", { name: "INGRESAR" }).click();
-  await expect(page.locator('[data-route="/homescreen"]')).toBeVisible();
+  await expect(homePage(page)).toBeVisible();
   const login = server.requests.find((r) => r.path === "/api/mobile/login");
   expect(JSON.parse(login!.body.toString("utf8")).password).toBe("clave123");
 });

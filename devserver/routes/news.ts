@@ -21,6 +21,10 @@ export interface NewsState {
   now: number;
   /** News ids each user opened, in the order of the notices, by user id. */
   opened: Map<string, string[]>;
+  /** Items per page; NEWS_PAGE_SIZE unless a test of a long feed raised it. */
+  pageSize: number;
+  /** Items a test added after the seed's. */
+  added: NewsSeed[];
 }
 
 const VIDEO_FILE = resolve(import.meta.dirname, "../media/news_video.mp4");
@@ -54,14 +58,35 @@ export function categoryIconName(category: NewsCategorySeed): string {
 export function newsState(server: DevServer): NewsState {
   return server.shared<NewsState>("news", () => {
     storeMedia(server);
-    return { now: Date.now(), opened: new Map() };
+    return { now: Date.now(), opened: new Map(), pageSize: NEWS_PAGE_SIZE, added: [] };
   });
 }
 
+/**
+ * For a test of a long feed: `count` more items of company 1 without pictures, older than any of the
+ * seed's, and pages so large that the feed's loads (offsets 0, 11 and 29) hold every item.
+ */
+export function serveLongFeed(server: DevServer, count: number): NewsSeed[] {
+  const state = newsState(server);
+  const oldest = Math.max(...seedNews.map((item) => item.ageHours));
+  const items = Array.from({ length: count }, (_, i) => ({
+    id: `largo-${i + 1}`,
+    companyId: "1",
+    title: `Aviso ${i + 1} de ${count}`,
+    body: `<p>El aviso número ${i + 1} de un listado largo.</p>`,
+    category: 1,
+    ageHours: oldest + 24 * (i + 1),
+    noPictures: true,
+  }));
+  state.added.push(...items);
+  state.pageSize = seedNews.length + state.added.length;
+  return items;
+}
+
 /** The items the employee may see, newest first. */
-export function visibleNews(account: Account): NewsSeed[] {
+export function visibleNews(account: Account, added: readonly NewsSeed[] = []): NewsSeed[] {
   const rut = normalRut(account.rut);
-  return seedNews
+  return [...seedNews, ...added]
     .filter((item) => item.companyId === account.companyId)
     .filter((item) => !item.rutFilter || item.rutFilter.includes(rut))
     .sort((a, b) => a.ageHours - b.ageHours);
@@ -121,15 +146,15 @@ function whole(text: string | null): number | null {
 }
 
 function page(server: DevServer, account: Account, items: readonly NewsSeed[], offset: number) {
-  const { now } = newsState(server);
-  const visible = visibleNews(account);
+  const { now, pageSize, added } = newsState(server);
+  const visible = visibleNews(account, added);
   return json({
     status: statusBlock("200", "OK"),
     response: {
       data: {
         count: String(items.length),
         categories: categoriesJson(account, visible),
-        news: items.slice(offset, offset + NEWS_PAGE_SIZE).map((item) => newsJson(item, now)),
+        news: items.slice(offset, offset + pageSize).map((item) => newsJson(item, now)),
       },
     },
   });
@@ -142,7 +167,7 @@ export const newsRoutes: RouteModule = (server) => {
     withSession((request, _server, account) => {
       const offset = whole(request.query.get("offset"));
       if (offset === null) return statusReply("400", "Parámetro offset inválido", 400);
-      return page(server, account, visibleNews(account), offset);
+      return page(server, account, visibleNews(account, newsState(server).added), offset);
     }),
   );
 
@@ -153,7 +178,9 @@ export const newsRoutes: RouteModule = (server) => {
       const category = whole(request.query.get("category"));
       const offset = whole(request.query.get("offset"));
       if (category === null || offset === null) return statusReply("400", "Parámetros inválidos", 400);
-      const items = visibleNews(account).filter((item) => item.category === category);
+      const items = visibleNews(account, newsState(server).added).filter(
+        (item) => item.category === category,
+      );
       return page(server, account, items, offset);
     }),
   );
@@ -168,7 +195,7 @@ export const newsRoutes: RouteModule = (server) => {
       } catch {
         return statusReply("400", "Identificador inválido", 400);
       }
-      if (!visibleNews(account).some((item) => item.id === id)) {
+      if (!visibleNews(account, newsState(server).added).some((item) => item.id === id)) {
         return statusReply("404", "Noticia no encontrada", 404);
       }
       const { opened } = newsState(server);

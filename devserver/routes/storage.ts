@@ -381,6 +381,12 @@ function read(server: DevServer, bucket: string, encodedKey: string): DevReply {
 
 export const storageRoutes: RouteModule = (server) => {
   storageOf(server);
+  // The object the app's reachability probe asks for: small, public, always there.
+  server.route("GET", /^\/storage\/public\/zuntaro\/reachability\.txt$/, () => ({
+    status: 200,
+    headers: { "content-type": "text/plain; charset=utf-8", "cache-control": "no-cache" },
+    body: "ok",
+  }));
   server.route("POST", /\/storage\/upload\/([^/]+)\/?/, (request) =>
     upload(server, request.params[0]!, request.headers["content-type"], request.body),
   );

@@ -1,22 +1,18 @@
 // The login page's share of the account pages' pieces, apart from them so that the first page does not
 // load the app bars and cards of the pages behind it.
 import { IonSpinner } from "@ionic/react";
-import type { CSSProperties, ReactNode } from "react";
-
-/** Custom properties (Ionic's "--background" and the like) as an inline style. */
-export function cssVars(vars: Record<`--${string}`, string>): CSSProperties {
-  return vars as CSSProperties;
-}
+import type { ReactNode } from "react";
+import styles from "./account.module.css";
 
 /** While `busy`, a half-transparent layer with a spinner covers the page and takes all input. */
 export function BusyOverlay({ busy, children }: { busy: boolean; children: ReactNode }) {
   return (
-    <div className="qv-busy-host">
-      <div className="qv-busy-content" inert={busy}>
+    <div className={styles.busyHost}>
+      <div className={styles.busyContent} inert={busy}>
         {children}
       </div>
       {busy && (
-        <div className="qv-busy-layer" role="progressbar" aria-label="Cargando">
+        <div className={styles.busyLayer} role="progressbar" aria-label="Cargando">
           <IonSpinner name="circular" />
         </div>
       )}

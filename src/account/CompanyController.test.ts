@@ -1,3 +1,4 @@
+import { localBackend } from "@tests/support/backend";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AuthApi } from "@/api/AuthApi";
 import { registry } from "@/kernel/registry";
@@ -10,7 +11,6 @@ import { createMemoryPlatform } from "@/platform/memory";
 import { setBoxStore } from "@/store/current";
 import { BoxStore } from "@/store/store";
 import { tempHome } from "@/store/testing";
-import { localBackend } from "../../tests/support/backend";
 import {
   areaNameById,
   COMPANY_BOX,

@@ -13,10 +13,10 @@ import { AppConstants } from "@/views/AppConstants";
 import { Icon } from "@/views/Icon";
 import { LoadingOverlay } from "@/views/LoadingOverlay";
 import { useBuildTrigger } from "@/views/useBuildTrigger";
+import styles from "./account.module.css";
 import { BusyOverlay } from "./BusyOverlay";
 import { normaliseLoginId, type TextController } from "./TextController";
 import { UserController } from "./UserController";
-import "./account.css";
 
 const constants = new AppConstants();
 
@@ -46,9 +46,9 @@ export const LoginTextField = observer(function LoginTextField({
   obscure?: boolean;
 }) {
   return (
-    <div className={`qv-login-box${isPassword ? " qv-login-box-password" : ""}`}>
+    <div className={isPassword ? `${styles.loginBox} ${styles.loginBoxPassword}` : styles.loginBox}>
       <IonInput
-        className="qv-login-input"
+        className={styles.loginInput}
         aria-label={label}
         placeholder={label}
         type={isPassword && obscure !== false ? "password" : "text"}
@@ -67,12 +67,12 @@ const VisibilityIcon = observer(function VisibilityIcon({ user }: { user: UserCo
   return (
     <button
       type="button"
-      className="qv-login-eye"
+      className={styles.loginEye}
       aria-label={obscured ? "Mostrar contraseña" : "Ocultar contraseña"}
       aria-pressed={!obscured}
       onClick={() => togglePasswordVisibility(user)}
     >
-      <Icon name={obscured ? "visibility" : "visibility_off"} color="var(--qv-primary)" />
+      <Icon name={obscured ? "visibility" : "visibility_off"} />
     </button>
   );
 });
@@ -91,37 +91,37 @@ const PasswordField = observer(function PasswordField({ user }: { user: UserCont
 const LoginForm = observer(function LoginForm({ user }: { user: UserController }) {
   return (
     <form
-      className="qv-login-form"
+      className={styles.loginForm}
       style={{ backgroundImage: `url(${background})` }}
       onSubmit={(event) => {
         event.preventDefault();
         onLoginPressed(user);
       }}
     >
-      <img className="qv-login-logo" src={logo} alt="QV Vadedeve" />
-      <p className="qv-login-intro">
+      <img className={styles.loginLogo} src={logo} alt="QV Vadedeve" />
+      <p className={styles.loginIntro}>
         QV Vadedeve es un canal de comunicación para los colaboradores de la Orvanta
       </p>
-      <div className="qv-login-heading">
-        <Icon name="lock" color="#fff" size={22} />
+      <div className={styles.loginHeading}>
+        <Icon name="lock" size={22} />
         <span>Ingresa tus Datos</span>
       </div>
       <LoginTextField label="RUT" isPassword={false} controller={user.loginIdField} />
-      <div className="qv-login-password-row">
+      <div className={styles.loginPasswordRow}>
         <PasswordField user={user} />
         <VisibilityIcon user={user} />
       </div>
-      <IonButton type="submit" className="qv-login-button" expand="block">
+      <IonButton type="submit" className={styles.loginButton} expand="block">
         INGRESAR
       </IonButton>
       <button
         type="button"
-        className="qv-login-link"
+        className={styles.loginLink}
         onClick={() => void routeManager.push(ROUTES.recoverPassword)}
       >
         ¿Olvidaste tu clave?
       </button>
-      <p className="qv-login-version">{constants.versionText}</p>
+      <p className={styles.loginVersion}>{constants.versionText}</p>
     </form>
   );
 });
@@ -142,7 +142,7 @@ export const LoginScreen = observer(function LoginScreen({ entry }: { entry: Pag
   }, [showForm]);
   return (
     <BusyOverlay busy={user.loading}>
-      <IonContent className="qv-login-page" scrollY={showForm}>
+      <IonContent className={styles.loginPage} scrollY={showForm}>
         {showForm ? <LoginForm user={user} /> : <LoadingOverlay />}
       </IonContent>
     </BusyOverlay>

@@ -2,32 +2,39 @@
 import { IonContent } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { registry } from "@/kernel/registry";
-import { AccountBar, AccountButton, BusyOverlay, blurOnOutsideTap, Card, FieldBox } from "./accountViews";
-import { passwordUpdate, submitNewPassword } from "./newPassword";
+import {
+  AccountBar,
+  AccountButton,
+  BusyOverlay,
+  blurOnOutsideTap,
+  Card,
+  FieldBox,
+  accountStyles as styles,
+} from "./accountViews";
+import { submitNewPassword } from "./newPassword";
 import { UserController } from "./UserController";
-import "./account.css";
 
 export const NewPasswordScreen = observer(function NewPasswordScreen() {
   const user = registry.find(UserController);
   return (
-    <BusyOverlay busy={passwordUpdate.busy}>
-      <div className="qv-account-page" onClick={blurOnOutsideTap}>
+    <BusyOverlay busy={user.updatingPassword}>
+      <div className={styles.page} onClick={blurOnOutsideTap}>
         <AccountBar title="Nueva Contraseña" tone="primary" />
-        <IonContent className="qv-account-content">
+        <IonContent className={styles.content}>
           <Card>
-            <p className="qv-account-text">Por seguridad es necesario que ingrese una nueva contraseña.</p>
+            <p className={styles.text}>Por seguridad es necesario que ingrese una nueva contraseña.</p>
             <FieldBox
               label="NUEVA CONTRASEÑA"
               controller={user.newPasswordField}
               autocomplete="new-password"
             />
-            <p className="qv-account-hint">* mínimo 6 caracteres</p>
+            <p className={styles.hint}>* mínimo 6 caracteres</p>
             <FieldBox
               label="REPITA CONTRASEÑA"
               controller={user.repeatPasswordField}
               autocomplete="new-password"
             />
-            <div className="qv-card-spacer" />
+            <div className={styles.cardSpacer} />
             <AccountButton tone="primary" onClick={() => void submitNewPassword(user)}>
               ACTUALIZAR
             </AccountButton>

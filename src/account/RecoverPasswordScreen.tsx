@@ -4,9 +4,16 @@ import { observer } from "mobx-react-lite";
 import { registry } from "@/kernel/registry";
 import { routeManager } from "@/kernel/routeManager";
 import { ROUTES } from "@/kernel/routeNames";
-import { AccountBar, AccountButton, BusyOverlay, blurOnOutsideTap, Card, FieldBox } from "./accountViews";
+import {
+  AccountBar,
+  AccountButton,
+  BusyOverlay,
+  blurOnOutsideTap,
+  Card,
+  FieldBox,
+  accountStyles as styles,
+} from "./accountViews";
 import { PasswordRecoveryController } from "./PasswordRecoveryController";
-import "./account.css";
 
 export const RESET_DIALOG_TITLE = "Contraseña";
 export const RESET_DIALOG_TEXT = "Recibirás una notificación  y correo electrónico con tu nueva contraseña.";
@@ -15,12 +22,12 @@ export const RESET_DIALOG_TEXT = "Recibirás una notificación  y correo electr�
 export function showResetSentDialog(): void {
   void routeManager.showDialog(
     () => (
-      <div className="qv-reset-dialog">
-        <h2 className="qv-reset-dialog-title">{RESET_DIALOG_TITLE}</h2>
-        <p className="qv-reset-dialog-text qv-centered">{RESET_DIALOG_TEXT}</p>
+      <div className={styles.resetDialog}>
+        <h2 className={styles.resetDialogTitle}>{RESET_DIALOG_TITLE}</h2>
+        <p className={styles.resetDialogText}>{RESET_DIALOG_TEXT}</p>
         <button
           type="button"
-          className="qv-reset-dialog-ok"
+          className={styles.resetDialogOk}
           onClick={() => routeManager.clearAndOpen(ROUTES.login)}
         >
           Ok
@@ -39,15 +46,15 @@ export const RecoverPasswordScreen = observer(function RecoverPasswordScreen() {
   const controller = registry.find(PasswordRecoveryController);
   return (
     <BusyOverlay busy={controller.loading}>
-      <div className="qv-account-page" onClick={blurOnOutsideTap}>
+      <div className={styles.page} onClick={blurOnOutsideTap}>
         <AccountBar title="Recuperar Contraseña" tone="dark-grey" />
-        <IonContent className="qv-account-content">
+        <IonContent className={styles.content}>
           <Card>
-            <p className="qv-account-text qv-centered">
+            <p className={`${styles.text} ${styles.centred}`}>
               Ingrese su rut o correo para restablecer su contraseña.
             </p>
             <FieldBox label="Rut" controller={controller.loginIdField} autocomplete="username" />
-            <div className="qv-card-spacer" />
+            <div className={styles.cardSpacer} />
             <AccountButton tone="grey" onClick={() => void onResetPressed(controller)}>
               RESTABLECER
             </AccountButton>

@@ -4,9 +4,8 @@ import { registry } from "@/kernel/registry";
 import { routeManager } from "@/kernel/routeManager";
 import { ROUTES } from "@/kernel/routeNames";
 import { settings } from "@/kernel/settings";
-import { AccountBar, AccountButton } from "./accountViews";
+import { AccountBar, AccountButton, accountStyles as styles } from "./accountViews";
 import { UserController } from "./UserController";
-import "./account.css";
 
 /** The terms page's address, when it is a web address the frame may load. */
 export function termsFrameUrl(address: string): string | null {
@@ -30,15 +29,15 @@ export const TermsScreen = observer(function TermsScreen() {
   const user = registry.find(UserController);
   const src = termsFrameUrl(settings().termsPageUrl);
   return (
-    <div className="qv-account-page qv-terms-page">
+    <div className={`${styles.page} ${styles.termsPage}`}>
       <AccountBar title="Términos y Condiciones" tone="primary" back={false} />
-      <div className="qv-terms-frame-host">
+      <div className={styles.termsFrameHost}>
         {src && (
           // An opaque origin (no allow-same-origin) keeps the page's scripts away from the app's page and
           // storage; the native bridge answers the app's own frame only (a sandbox alone does not keep a
           // frame from it on iOS). Links stay inside the frame, and media waits for a tap.
           <iframe
-            className="qv-terms-frame"
+            className={styles.termsFrame}
             title="Términos y Condiciones"
             src={src}
             sandbox="allow-scripts allow-forms"
@@ -47,7 +46,7 @@ export const TermsScreen = observer(function TermsScreen() {
           />
         )}
       </div>
-      <div className="qv-terms-actions">
+      <div className={styles.termsActions}>
         <AccountButton tone="primary" onClick={() => onAcceptPressed(user)}>
           ACEPTAR
         </AccountButton>

@@ -1,11 +1,11 @@
 import { sessionState } from "@devserver/sessions";
+import { Testbed, textReply } from "@tests/support/testbed";
 import { describe, expect, it, vi } from "vitest";
 import { HttpTransportError } from "@/api/errors";
 import { routeManager } from "@/kernel/routeManager";
 import { ROUTES } from "@/kernel/routeNames";
 import { SessionResponse } from "@/models/session";
 import { USUARIO_BOX_KEY_NAME } from "@/store/boxKey";
-import { Testbed, textReply } from "../../tests/support/testbed";
 import { checkSessionExpiry, EXPIRED_MESSAGE, EXPIRED_TITLE } from "./sessionExpiry";
 import {
   HINT_SIGNED_IN,
@@ -34,9 +34,6 @@ function loginEvents() {
     (record) => record.kind === "event" && record.name === "Login",
   );
 }
-
-/** Lets the unawaited writes and navigations of a flow settle. */
-const settle = () => new Promise((done) => setTimeout(done, 50));
 
 describe("login", () => {
   it.each([
@@ -176,8 +173,7 @@ describe("per-user boxes", () => {
   it("are emptied at the first sign-in on the device", async () => {
     await fillPerUserBoxes();
     await bed.login("123456785", "clave123");
-    await settle();
-    expect(await perUserContents()).toEqual([0, 0, 0, 0, 0]);
+    await vi.waitFor(async () => expect(await perUserContents()).toEqual([0, 0, 0, 0, 0]));
   });
 
   it("stay for the user who logged out last, and go when someone else signs in", async () => {
@@ -185,16 +181,16 @@ describe("per-user boxes", () => {
     await bed.user.logout();
     await fillPerUserBoxes();
 
+    // The clearing is part of the sign-in: once it has returned, what stays has stayed.
     await bed.login("maria.perez@orvanta.cl", "clave123");
-    await settle();
     expect(await perUserContents()).toEqual([1, 1, 1, 1, 1]);
 
     await bed.user.logout();
     await bed.login("182349879", "sur12345");
-    await settle();
-    expect(await perUserContents()).toEqual([0, 0, 0, 0, 0]);
-    const loggedOut = await bed.store.openBox("idusuario");
-    expect(loggedOut.length).toBe(0);
+    await vi.waitFor(async () => {
+      expect(await perUserContents()).toEqual([0, 0, 0, 0, 0]);
+      expect((await bed.store.openBox("idusuario")).length).toBe(0);
+    });
   });
 
   it("go for a user who signs in by hand without having logged out here", async () => {
@@ -202,8 +198,7 @@ describe("per-user boxes", () => {
     await fillPerUserBoxes();
     await bed.restart();
     await bed.login("123456785", "clave123");
-    await settle();
-    expect(await perUserContents()).toEqual([0, 0, 0, 0, 0]);
+    await vi.waitFor(async () => expect(await perUserContents()).toEqual([0, 0, 0, 0, 0]));
   });
 });
 
@@ -384,10 +379,11 @@ describe("logout", () => {
     expect(bed.user.obscurePassword).toBe(true);
     expect(bed.platform.secureStorage.values.has("token")).toBe(false);
     expect(bed.platform.secureStorage.values.has("user_id")).toBe(false);
-    await settle();
-    expect(bed.store.isBoxOpen("usuario")).toBe(false);
+    await vi.waitFor(async () => {
+      expect((await bed.store.openBox("idusuario")).get(userId)).toBe("user");
+      expect(bed.store.isBoxOpen("usuario")).toBe(false);
+    });
     expect((await usuarioBox()).isEmpty).toBe(true);
-    expect((await bed.store.openBox("idusuario")).get(userId)).toBe("user");
   });
 
   it("without a session fails and changes nothing", async () => {
@@ -420,7 +416,7 @@ describe("acceptTerms", () => {
     const user = bed.user.sessionUser!;
 
     await bed.user.acceptTerms(user.id!, user.session_token);
-    await settle();
+    await vi.waitFor(() => expect(bed.requestsTo("/api/mobile/terms_update/")).toHaveLength(1));
 
     expect(user.terms).toBe(false);
     expect(bed.user.sessionUser).toBe(user);
@@ -434,16 +430,17 @@ describe("acceptTerms", () => {
   it("without a token fails before anything else", async () => {
     await bed.login("152345674", "clave123");
     await expect(bed.user.acceptTerms("103")).rejects.toBeInstanceOf(SessionCheckError);
-    await settle();
+    // The sign-in's own write of the session lands; the refusal came before any request.
+    await vi.waitFor(async () => expect((await usuarioBox()).length).toBe(1));
     expect(bed.requestsTo("/api/mobile/terms_update/")).toHaveLength(0);
-    expect((await usuarioBox()).length).toBe(1);
   });
 
   it("a refused acceptance is not noticed", async () => {
     await bed.login("152345674", "clave123");
     const user = bed.user.sessionUser!;
     await bed.user.acceptTerms(user.id!, "not-a-token");
-    await settle();
+    // Nothing reads the reply: once the back-end has had the request, no notice can follow.
+    await vi.waitFor(() => expect(bed.requestsTo("/api/mobile/terms_update/")).toHaveLength(1));
     expect(bed.notices).toEqual([SIGNED_IN]);
     expect(user.terms).toBe(false);
   });
@@ -459,13 +456,14 @@ describe("session expiry", () => {
     expect(await checkSessionExpiry(token)).toBe(true);
     // The login page opened by the steps checks the stored session at once, before the logout ends.
     await bed.user.verifySession();
-    await settle();
 
+    await vi.waitFor(async () => {
+      expect(bed.platform.secureStorage.values.has("token")).toBe(false);
+      expect((await usuarioBox()).isEmpty).toBe(true);
+    });
     expect(bed.routes).toEqual([ROUTES.login]);
     expect(bed.notices).toEqual([[EXPIRED_TITLE, EXPIRED_MESSAGE]]);
     expect(bed.user.hasSession).toBe(false);
-    expect(bed.platform.secureStorage.values.has("token")).toBe(false);
-    expect((await usuarioBox()).isEmpty).toBe(true);
   });
 
   it("loads failing together end the session once", async () => {
@@ -475,7 +473,7 @@ describe("session expiry", () => {
     bed.clearNotices();
 
     await Promise.all([checkSessionExpiry(token), checkSessionExpiry(token)]);
-    await settle();
+    // Each check ends the session (or not) as it returns: nothing is left to come.
 
     expect(bed.notices).toEqual([[EXPIRED_TITLE, EXPIRED_MESSAGE]]);
     expect(bed.routes).toEqual([ROUTES.login]);
@@ -517,17 +515,21 @@ describe("directory clean-ups", () => {
   it("remove the temporary and support directories when they are empty", async () => {
     const { stat } = await import("node:fs/promises");
     await bed.user.verifySession();
-    await settle();
-    await expect(stat(`${bed.home}/tmp`)).rejects.toThrow();
-    await expect(stat(`${bed.home}/support`)).rejects.toThrow();
+    await vi.waitFor(async () => {
+      await expect(stat(`${bed.home}/tmp`)).rejects.toThrow();
+      await expect(stat(`${bed.home}/support`)).rejects.toThrow();
+    });
   });
 
   it("never take files with them", async () => {
     const { readFile, writeFile } = await import("node:fs/promises");
     await writeFile(`${bed.home}/tmp/photo.jpg`, "jpeg");
     await writeFile(`${bed.home}/support/cache.db`, "db");
+    const removals = vi.spyOn(bed.platform.files, "removeEmptyDir");
     await bed.user.verifySession();
-    await settle();
+    // Both removals were tried and have failed or ended.
+    await vi.waitFor(() => expect(removals).toHaveBeenCalledTimes(2));
+    await Promise.allSettled(removals.mock.results.map((result) => result.value));
     expect(await readFile(`${bed.home}/tmp/photo.jpg`, "utf8")).toBe("jpeg");
     expect(await readFile(`${bed.home}/support/cache.db`, "utf8")).toBe("db");
   });

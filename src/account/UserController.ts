@@ -7,6 +7,7 @@ import { isTransportError } from "@/api/errors";
 import { registry } from "@/kernel/registry";
 import { routeManager } from "@/kernel/routeManager";
 import { ROUTES } from "@/kernel/routeNames";
+import type { Commune } from "@/models/address";
 import { decodeSessionResponse, SessionResponse, type SessionUser } from "@/models/session";
 import { decodeStatusOnlyResponse } from "@/models/status";
 import { platform } from "@/platform";
@@ -14,7 +15,7 @@ import { detach } from "@/platform/detach";
 import { AnalyticsController } from "@/services/analytics";
 import { PER_USER_BOXES } from "@/store/boxNames";
 import { DeviceSession, SessionCheckError, type StoredCredentials, storedSession } from "./DeviceSession";
-import { ProfileFormController } from "./profile/ProfileFormController";
+import type { ProfileFormController } from "./profile/ProfileFormController";
 import { TextController } from "./TextController";
 
 export { LOGGED_OUT_BOX, SESSION_BOX, SessionCheckError, TOKEN_KEY, USER_ID_KEY } from "./DeviceSession";
@@ -60,6 +61,10 @@ export class UserController {
    * The login page shows its loading view instead of the form meanwhile.
    */
   storedSession: "checking" | "found" | "none" = "checking";
+  /** The address catalogue's communes, the same for every employee: collected once while the app runs. */
+  readonly communes = observable.array<Commune>([], { deep: false });
+  /** The new-password page's update is under way. */
+  updatingPassword = false;
   /** Readies the home menu (its page's code) while a sign-in is under way; set by the composition root. */
   prepareHome: () => Promise<unknown> = () => Promise.resolve();
 
@@ -67,7 +72,11 @@ export class UserController {
   private epoch = 0;
   private pendingLogout: Promise<void> | null = null;
 
-  constructor() {
+  /**
+   * `findProfileForm` finds the profile page's form, which the composition root registers; the form's module
+   * needs this one (the session), so this one does not import it.
+   */
+  constructor(private readonly findProfileForm: () => ProfileFormController = noProfileForm) {
     this.analytics = registry.find(AnalyticsController);
     makeObservable<UserController, "assignSession">(this, {
       loginIdField: observableRef,
@@ -78,7 +87,10 @@ export class UserController {
       session: observableRef,
       loading: observable,
       storedSession: observable,
+      updatingPassword: observable,
       setLoading: action,
+      setUpdatingPassword: action,
+      collectCommunes: action,
       setStoredSession: action,
       setObscurePassword: action,
       resetNewPasswordFields: action,
@@ -98,6 +110,15 @@ export class UserController {
 
   setLoading(loading: boolean): void {
     this.loading = loading;
+  }
+
+  setUpdatingPassword(busy: boolean): void {
+    this.updatingPassword = busy;
+  }
+
+  /** Takes the catalogue's communes, in order, unless they were collected already. */
+  collectCommunes(communes: readonly Commune[]): void {
+    if (this.communes.length === 0) this.communes.push(...communes);
   }
 
   setStoredSession(state: UserController["storedSession"]): void {
@@ -318,7 +339,7 @@ export class UserController {
   // ---- profile: the form's state lives in the profile page's own controller --------------------
 
   get profileForm(): ProfileFormController {
-    return registry.find(ProfileFormController);
+    return this.findProfileForm();
   }
 
   loadProfile() {
@@ -355,6 +376,10 @@ export class UserController {
       // Reporting is best effort.
     }
   }
+}
+
+function noProfileForm(): never {
+  throw new Error("no profile form registered");
 }
 
 /** Over the login page, once: a second restore while it is shown does not stack another. */

@@ -1,18 +1,19 @@
 // Pieces the account pages share: the app bar, the busy overlay, the white card, the grey field box and
 // the wide button.
 
-import { IonButton, IonButtons, IonHeader, IonInput, IonTitle, IonToolbar } from "@ionic/react";
+import { IonButton, IonInput } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
-import { routeManager } from "@/kernel/routeManager";
-import { BarButton } from "@/views/BarButton";
+import { AppBar, BackBarButton } from "@/views/AppBar";
+import styles from "./account.module.css";
 import type { TextController } from "./TextController";
 
-export { BusyOverlay, cssVars } from "./BusyOverlay";
+export { BusyOverlay } from "./BusyOverlay";
+export { styles as accountStyles };
 
 /** A white card with a soft shadow on the light grey page. */
 export function Card({ children }: { children: ReactNode }) {
-  return <div className="qv-account-card">{children}</div>;
+  return <div className={styles.card}>{children}</div>;
 }
 
 /** A light grey, grey-framed box with one single-line field whose placeholder is its label. */
@@ -26,7 +27,7 @@ export const FieldBox = observer(function FieldBox({
   autocomplete?: "off" | "username" | "new-password";
 }) {
   return (
-    <div className="qv-field-box">
+    <div className={styles.fieldBox}>
       <IonInput
         aria-label={label}
         placeholder={label}
@@ -49,8 +50,14 @@ export function blurOnOutsideTap(event: { target: EventTarget | null }): void {
   active?.blur?.();
 }
 
-/** The palette colours an account page's bar or button stands on (classes of account.css). */
+/** The palette colours an account page's bar or button stands on. */
 export type AccountTone = "primary" | "dark-grey" | "grey";
+
+const TONES: Readonly<Record<AccountTone, string | undefined>> = {
+  primary: styles.tonePrimary,
+  "dark-grey": styles.toneDarkGrey,
+  grey: styles.toneGrey,
+};
 
 /** An account page's app bar: the white title on its tone, after a back button unless `back` is false. */
 export function AccountBar({
@@ -63,18 +70,16 @@ export function AccountBar({
   back?: boolean;
 }) {
   return (
-    <IonHeader>
-      <IonToolbar className={`qv-tone-${tone}`}>
-        {back && <BackButton />}
-        <IonTitle>
-          <span>{title}</span>
-        </IonTitle>
-      </IonToolbar>
-    </IonHeader>
+    <AppBar
+      title={title}
+      start={back ? <BackBarButton /> : undefined}
+      toolbarClassName={TONES[tone]}
+      titleClassName={styles.barTitle}
+    />
   );
 }
 
-/** An account page's wide button: white capitals on its tone. */
+/** An account page's wide button: white text, as written, on its tone. */
 export function AccountButton({
   tone,
   onClick,
@@ -85,17 +90,8 @@ export function AccountButton({
   children: ReactNode;
 }) {
   return (
-    <IonButton expand="block" className={`qv-account-button qv-tone-${tone}`} onClick={onClick}>
+    <IonButton expand="block" className={`${styles.button} ${TONES[tone] ?? ""}`} onClick={onClick}>
       {children}
     </IonButton>
-  );
-}
-
-/** The app bar's back button: one step back on the route stack. */
-export function BackButton({ label = "Atrás" }: { label?: string }) {
-  return (
-    <IonButtons slot="start">
-      <BarButton label={label} icon="arrow_back" onClick={() => routeManager.pop()} />
-    </IonButtons>
   );
 }

@@ -1,5 +1,4 @@
 // The forced password change: two checks on the device, the update, then on to the terms or home.
-import { action, observable } from "mobx";
 import { AuthApi } from "@/api/AuthApi";
 import { isTransportError } from "@/api/errors";
 import { routeManager } from "@/kernel/routeManager";
@@ -20,12 +19,6 @@ export const UPDATE_OFFLINE_MESSAGE =
 export const UPDATE_UNCONFIRMED_MESSAGE =
   "No se pudo confirmar el cambio de contraseña. Inténtelo nuevamente.";
 
-/** The new-password page is busy while an update runs. */
-export const passwordUpdate = observable({ busy: false });
-const setBusy = action((busy: boolean) => {
-  passwordUpdate.busy = busy;
-});
-
 /** Runs the new-password page's button. `delayMs` is the wait between the success notice and moving on. */
 export async function submitNewPassword(
   user: UserController,
@@ -41,9 +34,9 @@ export async function submitNewPassword(
     return "different";
   }
   const sessionUser = user.sessionUser;
-  if (passwordUpdate.busy) return "failed";
+  if (user.updatingPassword) return "failed";
   let updated: boolean;
-  setBusy(true);
+  user.setUpdatingPassword(true);
   try {
     if (sessionUser?.id === undefined || sessionUser.session_token === undefined) {
       throw new Error("no session user to update");
@@ -60,7 +53,7 @@ export async function submitNewPassword(
     );
     return "failed";
   } finally {
-    setBusy(false);
+    user.setUpdatingPassword(false);
   }
   if (updated) {
     detach(user.passwordChanged());

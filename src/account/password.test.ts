@@ -1,16 +1,15 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { sessionState } from "@devserver/sessions";
+import { Testbed, textReply } from "@tests/support/testbed";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { PASSWORD_TIMEOUT_MS } from "@/api/AuthApi";
 import { HttpTransportError } from "@/api/errors";
 import { registry } from "@/kernel/registry";
 import { routeManager } from "@/kernel/routeManager";
 import { ROUTES } from "@/kernel/routeNames";
-import { Testbed, textReply } from "../../tests/support/testbed";
 import {
   continueAfterPasswordUpdate,
-  passwordUpdate,
   submitNewPassword,
   UPDATE_OFFLINE_MESSAGE,
   UPDATE_UNCONFIRMED_MESSAGE,
@@ -208,8 +207,9 @@ describe("new password", () => {
     expect(await submitNewPassword(bed.user, 0)).toBe("refused");
     expect(bed.notices).toEqual([["Nueva contraseña", "No se pudo actualizar la contraseña."]]);
     expect(bed.user.newPasswordField.text).toBe("");
-    // Nothing moves on after a refusal; a success would have moved by now (its delay here is 0).
-    await new Promise((done) => setTimeout(done, 10));
+    // Nothing moves on after a refusal. A success would move on a timer of delay 0 set before it
+    // returned, which runs before this one.
+    await new Promise((done) => setTimeout(done, 0));
     expect(bed.routes).toEqual([ROUTES.login, ROUTES.newPassword]);
   });
 
@@ -232,13 +232,13 @@ describe("new password", () => {
     const busy: boolean[] = [];
     bed.http.intercept = (request) => {
       if (!request.url.includes("user_update")) return undefined;
-      busy.push(passwordUpdate.busy);
+      busy.push(bed.user.updatingPassword);
       return answer();
     };
     type("nueva12", "nueva12");
     expect(await submitNewPassword(bed.user, 0)).toBe("failed");
     expect(busy).toEqual([true]);
-    expect(passwordUpdate.busy).toBe(false);
+    expect(bed.user.updatingPassword).toBe(false);
     expect(bed.notices).toEqual([["Nueva contraseña", message]]);
     expect(bed.user.newPasswordField.text).toBe("nueva12");
     expect(bed.user.repeatPasswordField.text).toBe("nueva12");
@@ -252,7 +252,7 @@ describe("new password", () => {
     const outcome = await whileClockRuns(() => submitNewPassword(bed.user, 0), PASSWORD_TIMEOUT_MS);
     expect(outcome).toBe("failed");
     expect(silent.received).toBe(1);
-    expect(passwordUpdate.busy).toBe(false);
+    expect(bed.user.updatingPassword).toBe(false);
     expect(bed.notices).toEqual([["Nueva contraseña", UPDATE_UNCONFIRMED_MESSAGE]]);
   });
 

@@ -41,7 +41,7 @@ export function endExpiredSession(): void {
  */
 export async function checkSessionAfterRefusal(token: string, timeoutMs: number): Promise<boolean> {
   try {
-    return await withDeadline(checkSessionExpiry(token), timeoutMs, "user_last_session");
+    return await withDeadline(checkSessionExpiry(token), timeoutMs, "PUT api/mobile/user_last_session/");
   } catch {
     return false;
   }

@@ -13,8 +13,8 @@ import "@/views/views.css";
 import "@/views/theme.css";
 import { type ReactNode, useSyncExternalStore } from "react";
 import { platform, type TabLockPort } from "@/platform";
+import styles from "./app.module.css";
 import { StackView } from "./StackView";
-import "./app.css";
 
 setupIonicReact({ mode: "md", animated: true, hardwareBackButton: false, backButtonText: "Atrás" });
 
@@ -29,9 +29,9 @@ export const USE_HERE = "Usar aquí";
 /** A full page with a title, a text and one action, in the app's colours. */
 function NoticePage({ title, text, action }: { title: string; text: string; action: ReactNode }) {
   return (
-    <main className="qv-root-notice" role="alert">
-      <h1 className="qv-root-notice-title">{title}</h1>
-      <p className="qv-root-notice-text">{text}</p>
+    <main className={styles.page} role="alert">
+      <h1 className={styles.title}>{title}</h1>
+      <p className={styles.text}>{text}</p>
       {action}
     </main>
   );
@@ -43,7 +43,7 @@ export function StartupErrorView({ onRetry = () => location.reload() }: { onRetr
       title={STARTUP_FAILED_TITLE}
       text={STARTUP_FAILED_TEXT}
       action={
-        <IonButton className="qv-root-notice-button" onClick={onRetry}>
+        <IonButton className={styles.button} onClick={onRetry}>
           Reintentar
         </IonButton>
       }
@@ -57,7 +57,7 @@ export function OpenElsewhereView({ onUseHere }: { onUseHere: () => void }) {
       title={ELSEWHERE_TITLE}
       text={ELSEWHERE_TEXT}
       action={
-        <IonButton className="qv-root-notice-button" onClick={onUseHere}>
+        <IonButton className={styles.button} onClick={onUseHere}>
           {USE_HERE}
         </IonButton>
       }

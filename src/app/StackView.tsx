@@ -8,8 +8,10 @@ import { detach } from "@/platform/detach";
 import { DialogBody } from "@/views/dialogs";
 import { LoadingOverlay } from "@/views/LoadingOverlay";
 import { retryFailedPages } from "./lazyPage";
-import "./stack.css";
+import styles from "./stack.module.css";
 
+// Beside the scoped classes, plain "qv-" names mark the page, dialog and notice for the tests (and for
+// the features' style sheets that still reach a dialog by "qv-dialog").
 export const PAGE_FAILED_TEXT =
   "No fue posible abrir esta página. Revise su conexión a internet e inténtelo nuevamente.";
 
@@ -52,7 +54,7 @@ class PageErrorBoundary extends Component<{ children: ReactNode; onBack?: () => 
   override render() {
     if (!this.state.failed) return this.props.children;
     return (
-      <div className="qv-page-failed" role="alert">
+      <div className={styles.pageFailed} role="alert">
         <p>{PAGE_FAILED_TEXT}</p>
         <button type="button" className="qv-text-button" onClick={this.retry}>
           Reintentar
@@ -81,7 +83,12 @@ const Page = observer(function Page({
 }) {
   const route = manager.route(entry.name);
   return (
-    <div className="qv-page" data-route={entry.name} hidden={!shown} inert={!shown || covered}>
+    <div
+      className={`${styles.page} qv-page`}
+      data-route={entry.name}
+      hidden={!shown}
+      inert={!shown || covered}
+    >
       <PageErrorBoundary onBack={manager.stack.length > 1 ? () => manager.pop() : undefined}>
         <Suspense fallback={<LoadingOverlay />}>{route?.page?.(entry)}</Suspense>
       </PageErrorBoundary>
@@ -127,14 +134,14 @@ function Dialog({ entry, manager }: { entry: DialogEntry; manager: RouteManager 
   };
   return (
     <div
-      className="qv-dialog-scrim"
+      className={styles.scrim}
       data-testid="dialog-scrim"
       onClick={(event) => {
         if (event.target === event.currentTarget && entry.dismissible) manager.closeDialog(entry.key);
       }}
     >
       <div
-        className="qv-dialog"
+        className={`${styles.dialog} qv-dialog`}
         role="dialog"
         aria-modal="true"
         tabIndex={-1}
@@ -163,19 +170,19 @@ export const StackView = observer(function StackView({ manager = routeManager }:
   return (
     <>
       {layers}
-      <div className="qv-notices" aria-live="polite">
+      <div className={styles.notices} aria-live="polite">
         {manager.notices.map((notice) => (
           <div
             key={notice.id}
-            className={notice.tone ? `qv-notice qv-notice-${notice.tone}` : "qv-notice"}
+            className={`${styles.notice} qv-notice ${notice.tone === "push" ? styles.noticePush : ""}`}
             role="status"
             onClick={() => {
               manager.dismissNotice(notice.id);
               notice.onTap?.();
             }}
           >
-            <div className="qv-notice-title">{notice.title}</div>
-            <div className="qv-notice-message">{notice.message}</div>
+            <div className={styles.noticeTitle}>{notice.title}</div>
+            <div className={styles.noticeMessage}>{notice.message}</div>
           </div>
         ))}
       </div>

@@ -17,7 +17,7 @@ import { App } from "./App";
 import { appRoutes, registerInitialDependencies } from "./dependencies";
 import { startOfflineShell } from "./offlineShell";
 import { choosePlatform } from "./platformAdapters";
-import { HomeMenuScreen, LoginScreen } from "./routes";
+import { HomeMenuScreen, LoginScreen, NewsListScreen } from "./routes";
 import { runStartup } from "./startup";
 
 /** The splash never outlasts this, whatever the first page is waiting for. */
@@ -90,6 +90,12 @@ function within<T>(work: Promise<T>, ms: number): Promise<T | undefined> {
   });
 }
 
+/** After the work in hand (the page being drawn); soon in a web view without idle callbacks. */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(work, { timeout: 1000 });
+  else setTimeout(work, 200);
+}
+
 /** Before the first page: the locale, the initial bindings, the route table, then "/login". The root
  * view is built whatever came before: without a platform it shows why the app cannot start. */
 function startRootView(storedSession: boolean | undefined): void {
@@ -101,7 +107,16 @@ function startRootView(storedSession: boolean | undefined): void {
     // Without a stored session the first page shows its form at once; with one, or when the early look
     // has not answered, it shows its loading view until its own check knows.
     if (storedSession === false) user.setStoredSession("none");
-    user.prepareHome = () => HomeMenuScreen.preload();
+    user.prepareHome = () => {
+      const home = HomeMenuScreen.preload();
+      // The feed is the menu's first way on: its code travels once the menu has been drawn, so the
+      // feed shows its cards when its pages have been read, with no loading view in between.
+      home.then(
+        () => whenIdle(() => void NewsListScreen.preload().catch(() => undefined)),
+        () => undefined,
+      );
+      return home;
+    };
     hideSplashWhenDecided(user);
     routeManager.setRoutes(appRoutes());
     const backButton = platform().backButton;

@@ -11,9 +11,10 @@ export async function choosePlatform(): Promise<Platform> {
     ]);
     return createCapacitorPlatform(new CapacitorFiles());
   }
-  const [{ createWebPlatform }, { OpfsFiles }] = await Promise.all([
+  const [{ createWebPlatform }, { OpfsFiles }, { reachabilityProbeAddress }] = await Promise.all([
     import("@/platform/web"),
     import("@/platform/files/opfs"),
+    import("@/services/storageAddresses"),
   ]);
-  return createWebPlatform(new OpfsFiles());
+  return createWebPlatform(new OpfsFiles(), reachabilityProbeAddress);
 }

@@ -18,7 +18,7 @@ let whenBenefitsArrive: ((type: BenefitsControllerType) => void) | undefined;
 export const benefitsBindings = new DeferredBindings(async () => {
   const [{ BenefitsBinding, BenefitsController }, { ConnectivityBinding }] = await Promise.all([
     import("@/benefits/BenefitsController"),
-    import("@/services/connectivity"),
+    import("@/services/ConnectivityController"),
   ]);
   benefitsControllerType = BenefitsController;
   const put = whenBenefitsArrive;

@@ -12,7 +12,7 @@ const NewPasswordScreen = lazyPage(() => import("@/account/NewPasswordScreen"));
 const TermsScreen = lazyPage(() => import("@/account/TermsScreen"));
 export const HomeMenuScreen = lazyPage(() => import("@/home/HomeMenuScreen"));
 const UserScreen = lazyPage(() => import("@/account/profile/UserScreen"));
-const NewsListScreen = lazyPage(() => newsBindings.withCode(import("@/news/NewsListScreen")));
+export const NewsListScreen = lazyPage(() => newsBindings.withCode(import("@/news/NewsListScreen")));
 const NewsDetailScreen = lazyPage(() => newsBindings.withCode(import("@/news/NewsDetailScreen")));
 const BenefitsHomeScreen = lazyPage(() => benefitsBindings.withCode(import("@/benefits/BenefitsHomeScreen")));
 const BenefitBoxesScreen = lazyPage(() => benefitsBindings.withCode(import("@/benefits/BenefitBoxesScreen")));

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { runSteps, StepTimeoutError } from "./steps";
 
 describe("runSteps", () => {
@@ -53,14 +53,24 @@ describe("runSteps", () => {
     const onUnhandled = (reason: unknown) => unhandled.push(reason);
     process.on("unhandledRejection", onUnhandled);
     try {
+      let failed = false;
       await runSteps([
         {
           name: "late",
-          run: () => new Promise((_, fail) => setTimeout(() => fail(new Error("late")), 40)),
+          run: () =>
+            new Promise((_, fail) =>
+              setTimeout(() => {
+                failed = true;
+                fail(new Error("late"));
+              }, 40),
+            ),
           timeoutMs: 5,
         },
       ]);
-      await new Promise((done) => setTimeout(done, 80));
+      // Node reports a rejection nobody handles at the end of the turn it happens in: a later turn
+      // knows.
+      await vi.waitFor(() => expect(failed).toBe(true));
+      await new Promise((done) => setImmediate(done));
       expect(unhandled).toEqual([]);
     } finally {
       process.off("unhandledRejection", onUnhandled);

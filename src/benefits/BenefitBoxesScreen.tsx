@@ -18,7 +18,9 @@ import type { Benefit, BenefitBox, BenefitCategory } from "@/models/benefits";
 import { Animation } from "@/views/Animation";
 import { HtmlView } from "@/views/HtmlView";
 import { Icon } from "@/views/Icon";
+import { useSideDrawer } from "@/views/SideDrawer";
 import { BenefitsController } from "./BenefitsController";
+import styles from "./benefits.module.css";
 import { DataPicture, SectionAppBar } from "./benefitsViews";
 
 export const NO_BENEFITS_TEXT = "No hay beneficios disponibles en esta categoría.";
@@ -44,9 +46,13 @@ export function TextOnly({ text }: { text: string }) {
 }
 
 function BoxIcon({ box }: { box: BenefitBox }) {
-  const help = <Icon name="help" color="var(--qv-primary)" size={32} />;
+  const help = (
+    <span className={styles.primaryIcon}>
+      <Icon name="help" size={32} />
+    </span>
+  );
   return (
-    <span className="qv-box-icon" slot="start">
+    <span className={styles.boxIcon} slot="start" data-testid="box-icon">
       <DataPicture text={box.boxIcon} alt="" fallback={help} />
     </span>
   );
@@ -61,21 +67,21 @@ function ExpandableCard({
 }: {
   leading: ReactNode;
   title: string;
-  titleClass: string;
+  titleClass: string | undefined;
   children: ReactNode;
 }) {
   return (
-    <IonCard className="qv-box-card">
+    <IonCard className={styles.boxCard} data-testid="box-card">
       <IonAccordionGroup>
         <IonAccordion value="box">
-          <IonItem slot="header" lines="none" className="qv-box-header">
+          <IonItem slot="header" lines="none">
             {leading}
             <IonLabel className={titleClass}>
               <TextOnly text={title} />
             </IonLabel>
           </IonItem>
-          <div slot="content" className="qv-box-content">
-            <hr className="qv-box-divider" />
+          <div slot="content" className={styles.boxContent}>
+            <hr className={styles.boxDivider} />
             {children}
           </div>
         </IonAccordion>
@@ -89,17 +95,17 @@ function BenefitListBox({ benefits, box }: { benefits: BenefitsController; box: 
   const title = box.title ?? "";
   if (list.length === 0 || !list[0]?.title) {
     return (
-      <IonCard className="qv-box-card qv-box-empty">
+      <IonCard className={`${styles.boxCard} ${styles.boxEmpty}`} data-testid="box-card">
         <strong>{NO_BENEFITS_TEXT}</strong>
       </IonCard>
     );
   }
   if (list.length === 1) {
     return (
-      <IonCard className="qv-box-card">
+      <IonCard className={styles.boxCard} data-testid="box-card">
         <IonItem button detail={false} lines="none" onClick={() => openBenefit(benefits, list[0]!)}>
           <BoxIcon box={box} />
-          <IonLabel className="qv-box-title">
+          <IonLabel className={styles.boxTitle}>
             <TextOnly text={title} />
           </IonLabel>
         </IonItem>
@@ -107,8 +113,8 @@ function BenefitListBox({ benefits, box }: { benefits: BenefitsController; box: 
     );
   }
   return (
-    <ExpandableCard leading={<BoxIcon box={box} />} title={title} titleClass="qv-box-title">
-      <IonList className="qv-box-benefits" lines="full">
+    <ExpandableCard leading={<BoxIcon box={box} />} title={title} titleClass={styles.boxTitle}>
+      <IonList className={styles.boxBenefits} lines="full" data-testid="box-benefits">
         {list.map((benefit, index) => (
           <IonItem
             // biome-ignore lint/suspicious/noArrayIndexKey: the reply's order is the identity here
@@ -146,20 +152,20 @@ export function BenefitBoxTile({
       return (
         <ExpandableCard
           leading={
-            <span slot="start" className="qv-box-icon">
+            <span slot="start" className={styles.boxIcon}>
               <Animation name="warning_animation.json" loop size="40px" />
             </span>
           }
           title="Información Importante"
-          titleClass="qv-box-warning-title"
+          titleClass={styles.warningTitle}
         >
-          <HtmlView html={box.text ?? ""} className="qv-box-html" />
+          <HtmlView html={box.text ?? ""} className={styles.boxHtml} />
         </ExpandableCard>
       );
     case 3:
       return <BenefitListBox benefits={benefits} box={box} />;
     default:
-      return <p className="qv-box-unknown">{UNKNOWN_BOX_TEXT}</p>;
+      return <p className={styles.boxUnknown}>{UNKNOWN_BOX_TEXT}</p>;
   }
 }
 
@@ -167,20 +173,22 @@ export const BenefitBoxesScreen = observer(function BenefitBoxesScreen() {
   const benefits = registry.find(BenefitsController);
   const category = benefits.selectedCategory;
   const boxes = category.boxes ?? [];
+  const { drawer, openDrawer } = useSideDrawer();
   return (
     <>
-      <SectionAppBar title={category.categoryName ?? ""} />
-      <IonContent className="qv-benefits-content">
-        <div className="qv-boxes-header" data-testid="boxes-header">
-          <DataPicture text={headerPictureText(category)} alt="" className="qv-boxes-header-picture" />
+      <SectionAppBar title={category.categoryName ?? ""} onMenu={openDrawer} />
+      <IonContent className={styles.content}>
+        <div className={styles.boxesHeader} data-testid="boxes-header">
+          <DataPicture text={headerPictureText(category)} alt="" className={styles.boxesHeaderPicture} />
         </div>
-        <div className="qv-boxes-list">
+        <div className={styles.boxesList}>
           {boxes.map((_box, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: a box is its position in the category
             <BenefitBoxTile key={index} benefits={benefits} category={category} index={index} />
           ))}
         </div>
       </IonContent>
+      {drawer}
     </>
   );
 });

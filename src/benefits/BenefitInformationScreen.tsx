@@ -1,6 +1,7 @@
 // "/informacion": the chosen benefit's description and the button that starts its questionnaire.
 import { IonButton, IonContent } from "@ionic/react";
 import { observer } from "mobx-react-lite";
+import { useRef } from "react";
 import { showNoConnectionDialog } from "@/kernel/dialogs";
 import { registry } from "@/kernel/registry";
 import { routeManager } from "@/kernel/routeManager";
@@ -8,22 +9,24 @@ import { ROUTES } from "@/kernel/routeNames";
 import { platform } from "@/platform";
 import { HtmlView } from "@/views/HtmlView";
 import { BenefitsController } from "./BenefitsController";
+import styles from "./benefits.module.css";
 import { SectionAppBar } from "./benefitsViews";
+import { FitText } from "./FitText";
 
-/** A second tap while the first one's probe is under way must not open a second questionnaire. */
-let pressing = false;
-
-/** Online the questionnaire opens; offline the no-connection dialog shows and the page stays. */
-export async function onRequestPressed(): Promise<void> {
-  if (pressing) return;
-  pressing = true;
+/**
+ * Online the questionnaire opens; offline the no-connection dialog shows and the page stays. A second tap
+ * while the first one's probe is under way (`pressing`, one per page) must not open a second questionnaire.
+ */
+export async function onRequestPressed(pressing: { current: boolean }): Promise<void> {
+  if (pressing.current) return;
+  pressing.current = true;
   let online: boolean;
   try {
     online = await platform().reachability.hasInternet();
   } catch {
     online = false;
   } finally {
-    pressing = false;
+    pressing.current = false;
   }
   if (online) void routeManager.push(ROUTES.questions);
   else void showNoConnectionDialog();
@@ -31,22 +34,25 @@ export async function onRequestPressed(): Promise<void> {
 
 export const BenefitInformationScreen = observer(function BenefitInformationScreen() {
   const benefit = registry.find(BenefitsController).selectedBenefit;
+  const pressing = useRef(false);
   const title = benefit.title ?? "";
   return (
     <>
       <SectionAppBar title={title} />
-      <IonContent className="qv-benefits-content">
-        <div className="qv-information">
-          <h1 className="qv-information-title">{title}</h1>
-          <div className="qv-information-text">
+      <IonContent className={styles.content}>
+        <div className={styles.information} data-testid="information">
+          <h1 className={styles.informationTitle}>
+            <FitText text={title} max={26} min={16} testId="information-title" />
+          </h1>
+          <div className={styles.informationText}>
             <HtmlView html={benefit.text ?? ""} />
           </div>
           <IonButton
-            className="qv-information-request"
+            className={styles.informationRequest}
             expand="block"
             color="primary"
             disabled={benefit.isEnabled !== true}
-            onClick={() => void onRequestPressed()}
+            onClick={() => void onRequestPressed(pressing)}
           >
             Solicitar beneficio
           </IonButton>

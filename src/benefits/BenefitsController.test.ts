@@ -110,9 +110,10 @@ describe("the benefits contacts", () => {
   });
 
   it.each([
-    ["a contacts reply without status", '{"response":{"count":0,"data":[]}}', "contacts"],
-    ["a session check reply without status", '{"status":{"code":"401"}}', "check"],
-  ])("%s fails the load with no navigation and no notice", async (_case, body, where) => {
+    ["a contacts reply without status fails the load", '{"response":{"count":0,"data":[]}}', "contacts"],
+    // The check cannot tell: the employee stays, with the refused contacts.
+    ["a session check reply without status keeps the session", '{"status":{"code":"401"}}', "check"],
+  ])("%s, with no navigation and no notice", async (_case, body, where) => {
     await onBenefitsHome();
     bed.http.intercept = (request) => {
       if (request.url.includes(CONTACTS))
@@ -121,7 +122,9 @@ describe("the benefits contacts", () => {
       return undefined;
     };
 
-    await expect(benefits.fetchBenefitInfo()).rejects.toThrow();
+    if (where === "contacts") await expect(benefits.fetchBenefitInfo()).rejects.toThrow();
+    else expect((await benefits.fetchBenefitInfo()).status?.code).toBe("401");
+    expect(bed.user.hasSession).toBe(true);
     expect(bed.routes).toEqual([ROUTES.home, ROUTES.benefits]);
     expect(bed.notices).toEqual([]);
   });
@@ -232,7 +235,7 @@ describe("the catalogue search", () => {
     BenefitsController.searchTimeoutMs = 50;
     holdReplies(CATALOGUE);
 
-    await expect(benefits.searchBenefits()).rejects.toMatchObject({ kind: "timeout" });
+    await expect(benefits.searchBenefits()).rejects.toMatchObject({ call: "GET api/mobile/benefits" });
     expect(bed.routes).toEqual([ROUTES.home, ROUTES.benefits]);
     expect(benefits.categories.response).toBeUndefined();
   });
@@ -352,5 +355,78 @@ describe("BenefitsBinding", () => {
     const first = registry.find(BenefitsController);
     registry.runBindings("page-b", [new BenefitsBinding()]);
     expect(registry.find(BenefitsController)).toBe(first);
+  });
+});
+
+describe("a request another tab finished after this one took the app over", () => {
+  /** The tab lock of a browser tab that holds the app, with words left for it by another tab. */
+  function tabLockWith(...texts: string[]) {
+    const waiting = [...texts];
+    let listener: ((text: string) => void) | null = null;
+    return {
+      state: "held" as const,
+      subscribe: () => () => {},
+      takeOver: () => {},
+      handOver: (_topic: string, text: string) => {
+        waiting.push(text);
+        for (const next of waiting.splice(0)) listener?.(next);
+      },
+      receive: (_topic: string, take: (text: string) => void) => {
+        listener = take;
+        for (const next of waiting.splice(0)) take(next);
+        return () => {
+          listener = null;
+        };
+      },
+    };
+  }
+  const told = () => bed.notices.filter(([title]) => title === "Beneficio");
+  const report = (userId: string, sent: boolean) =>
+    JSON.stringify({ userId, title: "Bono de escolaridad", sent });
+
+  it.each([
+    [
+      "sent, for this employee",
+      [report("101", true)],
+      [["Beneficio", expect.stringContaining("fue recibida con éxito")]],
+    ],
+    [
+      "not sent, for this employee",
+      [report("101", false)],
+      [["Beneficio", expect.stringContaining("no terminó de enviarse")]],
+    ],
+    ["for another employee", [report("202", true)], []],
+    ["not one of ours", ["{no es json", '{"title":1}'], []],
+  ])("left %s: told once, on sign-in, to its own employee only", async (_case, left, expected) => {
+    const lock = tabLockWith(...left);
+    Object.assign(bed.platform, { tabLock: lock });
+    const controller = new BenefitsController();
+    try {
+      bed.clearNotices();
+      await bed.login("123456785", "clave123");
+      expect(told()).toEqual(expected);
+      // Read once: nothing is told again.
+      bed.clearNotices();
+      controller.clearForAnotherEmployee();
+      expect(told()).toEqual([]);
+    } finally {
+      controller.onClose();
+      Object.assign(bed.platform, { tabLock: undefined });
+    }
+  });
+
+  it("one left while this employee is signed in is told at once", async () => {
+    await bed.login("123456785", "clave123");
+    const lock = tabLockWith();
+    Object.assign(bed.platform, { tabLock: lock });
+    const controller = new BenefitsController();
+    try {
+      bed.clearNotices();
+      lock.handOver("benefits.submission", report("101", true));
+      expect(told()).toEqual([["Beneficio", expect.stringContaining('"Bono de escolaridad"')]]);
+    } finally {
+      controller.onClose();
+      Object.assign(bed.platform, { tabLock: undefined });
+    }
   });
 });

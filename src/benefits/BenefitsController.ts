@@ -5,10 +5,11 @@
 // changes or the session ends; a field added to this class that holds an employee's data is reset there too.
 
 import { action, makeObservable, observableRef, reaction } from "mobx";
-import { checkSessionExpiry } from "@/account/sessionExpiry";
+import { checkSessionAfterRefusal } from "@/account/sessionExpiry";
+import { TextController } from "@/account/TextController";
 import { SessionCheckError, TOKEN_KEY, UserController } from "@/account/UserController";
 import { BenefitsApi } from "@/api/BenefitsApi";
-import { HttpTransportError } from "@/api/errors";
+import { withDeadline } from "@/kernel/deadline";
 import { showLoadingDialog, showNoConnectionDialog } from "@/kernel/dialogs";
 import { type Binding, type Lifecycle, registry } from "@/kernel/registry";
 import { routeManager } from "@/kernel/routeManager";
@@ -27,12 +28,11 @@ import type { SessionUser } from "@/models/session";
 import type { StatusOnlyResponse } from "@/models/status";
 import { platform } from "@/platform";
 import type { LocalFile } from "@/services/storageUploader";
-import {
-  type AttachedFile,
-  type PageMover,
-  QuestionnaireState,
-  type SubmissionOutcome,
-} from "./questionnaire/QuestionnaireState";
+import type { AttachedFile } from "./questionnaire/documentNames";
+import { NOTICE_TITLE, sentElsewhereMessage } from "./questionnaire/notices";
+import { type PageMover, QuestionnaireState } from "./questionnaire/QuestionnaireState";
+import { SUBMISSION_TOPIC, type SubmissionOutcome, type SubmissionReport } from "./questionnaire/submission";
+import { sessionCheck } from "./replyChecks";
 import { RequestsState } from "./requests/RequestsState";
 
 export const SEARCHING_MESSAGE = "Buscando Beneficios...";
@@ -55,6 +55,9 @@ export class BenefitsController implements Lifecycle {
   /** Set by `selectBenefit`, before the information page builds. Not observable. */
   selectedBenefit = new Benefit();
 
+  /** The search field's text, one for the whole run; each build of the home page empties it. */
+  readonly benefitSearchController = new TextController();
+
   /** How long a catalogue search may take before its loading dialog closes with a failure. */
   static searchTimeoutMs = 30_000;
 
@@ -63,6 +66,9 @@ export class BenefitsController implements Lifecycle {
   /** Only the latest search writes the catalogue; an older reply arriving late is dropped. */
   private searches = 0;
   private stopWatchingSession: (() => void) | null = null;
+  private stopReceiving: (() => void) | null = null;
+  /** Outcomes of submissions another tab finished after this one took the app over, not yet told. */
+  private handedOver: SubmissionReport[] = [];
 
   constructor() {
     this.userController = registry.find(UserController);
@@ -77,8 +83,15 @@ export class BenefitsController implements Lifecycle {
     // of the last one.
     this.stopWatchingSession = reaction(
       () => this.userController.sessionUser?.id,
-      () => this.clearForAnotherEmployee(),
+      () => {
+        this.clearForAnotherEmployee();
+        this.tellHandedOver();
+      },
     );
+    this.stopReceiving = receiveHandedOver((report) => {
+      this.handedOver.push(report);
+      this.tellHandedOver();
+    });
   }
 
   onInit(): void {}
@@ -86,6 +99,25 @@ export class BenefitsController implements Lifecycle {
   onClose(): void {
     this.stopWatchingSession?.();
     this.stopWatchingSession = null;
+    this.stopReceiving?.();
+    this.stopReceiving = null;
+  }
+
+  /**
+   * A request sent from another tab that ended after this tab took the app over: the employee who sent
+   * it is told here how it ended, once signed in; another employee is told nothing of it.
+   */
+  private tellHandedOver(): void {
+    const user = this.userController.sessionUser?.id;
+    if (user === undefined) return;
+    const reports = this.handedOver;
+    this.handedOver = [];
+    for (const report of reports) {
+      if (report.userId !== user) continue;
+      routeManager.showNotice(NOTICE_TITLE, sentElsewhereMessage(report.title, report.sent), {
+        durationMs: HANDED_OVER_NOTICE_MS,
+      });
+    }
   }
 
   /** Every reply and selection back to its initial value. */
@@ -96,6 +128,7 @@ export class BenefitsController implements Lifecycle {
     this.benefitInfo = new BenefitInfoCompanyResponse();
     this.selectedCategory = new BenefitCategory();
     this.selectedBenefit = new Benefit();
+    this.benefitSearchController.setText("");
     this.questionnaire.clear();
     this.requests.clear();
   }
@@ -131,7 +164,8 @@ export class BenefitsController implements Lifecycle {
     if (epoch !== this.employeeEpoch) return reply;
     this.setBenefitInfo(reply);
     if (reply.status === undefined) throw new SessionCheckError("contacts reply without status");
-    if (reply.status.code === "401") await checkSessionExpiry(stored ?? employee.token);
+    if (reply.status.code === "401")
+      await checkSessionAfterRefusal(stored ?? employee.token, sessionCheck.ms);
     return this.benefitInfo;
   }
 
@@ -152,18 +186,18 @@ export class BenefitsController implements Lifecycle {
       return this.categories;
     }
     const search = ++this.searches;
-    void showLoadingDialog(SEARCHING_MESSAGE);
-    const dialog = routeManager.top?.key ?? "";
+    const dialog = showLoadingDialog(SEARCHING_MESSAGE);
     try {
-      const reply = await withTimeout(
+      const reply = await withDeadline(
         BenefitsApi.fetchBenefits(employee.token, employee.companyId, employee.userId, searchName),
         BenefitsController.searchTimeoutMs,
+        "GET api/mobile/benefits",
       );
       if (epoch === this.employeeEpoch && search === this.searches) this.setCategories(reply);
       return epoch === this.employeeEpoch ? this.categories : reply;
     } finally {
       // Closed by its own key: a dialog opened over it in the meantime stays.
-      routeManager.closeDialog(dialog);
+      routeManager.closeDialog(dialog.key);
     }
   }
 
@@ -246,12 +280,29 @@ export class BenefitsController implements Lifecycle {
   }
 }
 
-function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const expired = new Promise<never>((_, fail) => {
-    timer = setTimeout(() => fail(new HttpTransportError("timeout", "GET api/mobile/benefits")), ms);
-  });
-  return Promise.race([work, expired]).finally(() => clearTimeout(timer));
+/** Handed-over notices stay long enough to read the benefit's title. */
+const HANDED_OVER_NOTICE_MS = 10_000;
+
+/** The outcomes other tabs hand over, where the platform has tabs; nothing elsewhere. */
+function receiveHandedOver(listener: (report: SubmissionReport) => void): (() => void) | null {
+  let lock: ReturnType<typeof platform>["tabLock"];
+  try {
+    lock = platform().tabLock;
+  } catch {
+    return null;
+  }
+  return (
+    lock?.receive?.(SUBMISSION_TOPIC, (text) => {
+      try {
+        const report = JSON.parse(text) as Partial<SubmissionReport>;
+        if (typeof report.userId === "string" && typeof report.title === "string") {
+          listener({ userId: report.userId, title: report.title, sent: report.sent === true });
+        }
+      } catch {
+        // Not one of ours.
+      }
+    }) ?? null
+  );
 }
 
 /** On each benefits route: keeps the controller start-up registered, so every page shares its state. */

@@ -1,20 +1,10 @@
 // "/beneficios": the search field, the card of the employee's requests and the grid of categories. Each
 // build (the page shown, its refresh, a retry after a failure) loads the contacts and the whole catalogue.
 
-import {
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
+import { IonButton, IonCard, IonContent, IonInput } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import { type FormEvent, useRef, useState } from "react";
+import { type FormEvent, useLayoutEffect, useRef, useState } from "react";
 import { blurOnOutsideTap } from "@/account/accountViews";
-import { TextController } from "@/account/TextController";
 import { isTransportError } from "@/api/errors";
 import { registry } from "@/kernel/registry";
 import { type PageEntry, routeManager } from "@/kernel/routeManager";
@@ -26,10 +16,9 @@ import { LoadingOverlay } from "@/views/LoadingOverlay";
 import { useSideDrawer } from "@/views/SideDrawer";
 import { useBuildTrigger } from "@/views/useBuildTrigger";
 import { BenefitsController } from "./BenefitsController";
-import { ContactsAction, DataPicture } from "./benefitsViews";
-
-/** The search field's text, one for the whole run; each build of the page empties it. */
-export const benefitSearchController = new TextController();
+import styles from "./benefits.module.css";
+import { BenefitsAppBar, ContactsAction, DataPicture, MenuAction } from "./benefitsViews";
+import { FitText } from "./FitText";
 
 export const LOAD_FAILED_OFFLINE =
   "No fue posible conectarse con el servidor. Revise su conexión a internet.";
@@ -58,13 +47,6 @@ function refresh(): void {
   routeManager.clearAndOpen(ROUTES.benefits);
 }
 
-/** The category's name shrinks as it grows, so that three lines hold it. */
-function nameSize(name: string): string {
-  if (name.length <= 14) return "18px";
-  if (name.length <= 28) return "16px";
-  return "14px";
-}
-
 const CategoryTile = function CategoryTile({
   category,
   onOpen,
@@ -74,16 +56,20 @@ const CategoryTile = function CategoryTile({
 }) {
   const name = category.categoryName ?? "";
   return (
-    <IonCard button className="qv-category-tile" onClick={() => onOpen(category)}>
-      <div className="qv-category-icon">
+    <IonCard button className={styles.tile} data-testid="category-tile" onClick={() => onOpen(category)}>
+      <div className={styles.tileIcon} data-testid="category-icon">
         <DataPicture
           text={category.categoriIcon}
           alt=""
-          fallback={<Icon name="image" size={48} color="var(--qv-hint-blue-grey)" />}
+          fallback={
+            <span className={styles.hintIcon}>
+              <Icon name="image" size={48} />
+            </span>
+          }
         />
       </div>
-      <div className="qv-category-name" style={{ fontSize: nameSize(name) }}>
-        <span className="qv-category-name-text">{name}</span>
+      <div className={styles.tileName}>
+        <FitText text={name} max={18} min={12} testId="category-name" />
       </div>
     </IonCard>
   );
@@ -95,12 +81,35 @@ export function openCategory(benefits: BenefitsController, category: BenefitCate
   void routeManager.push(ROUTES.boxes);
 }
 
-/** Two columns, each tile as high as its content; the columns flow in the reply's order. */
+/** The space between two tiles of a column, in px. */
+const TILE_GAP = 8;
+
+/**
+ * Two columns, each tile as high as its content, the tiles placed in the reply's order across the rows:
+ * each spans as many 1px grid rows as it is high, so the grid puts the next tile where a column frees up
+ * first, never above the tile before it.
+ */
 const CategoryGrid = observer(function CategoryGrid({ benefits }: { benefits: BenefitsController }) {
+  const grid = useRef<HTMLDivElement>(null);
   const categories = benefits.categories.response?.data;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: new tiles are placed and watched again
+  useLayoutEffect(() => {
+    const element = grid.current;
+    if (!element) return;
+    const place = () => {
+      for (const tile of element.children) {
+        const height = tile.getBoundingClientRect().height;
+        (tile as HTMLElement).style.gridRowEnd = `span ${Math.max(1, Math.ceil(height + TILE_GAP))}`;
+      }
+    };
+    place();
+    const observer = new ResizeObserver(place);
+    for (const tile of element.children) observer.observe(tile);
+    return () => observer.disconnect();
+  }, [categories]);
   if (!benefits.categories.response) return null;
   return (
-    <div className="qv-category-grid" data-testid="category-grid">
+    <div ref={grid} className={styles.grid} data-testid="category-grid">
       {(categories ?? []).map((category, index) => (
         <CategoryTile
           // Ids may repeat or be absent; the position is what the reply gives.
@@ -115,26 +124,29 @@ const CategoryGrid = observer(function CategoryGrid({ benefits }: { benefits: Be
 });
 
 const SearchBar = observer(function SearchBar({ benefits }: { benefits: BenefitsController }) {
+  const field = benefits.benefitSearchController;
   const search = () => {
     // Not awaited: the grid follows the catalogue when the reply arrives. A failed search keeps the grid
     // and the text typed, and says why.
     benefits
-      .searchBenefits(searchNameOf(benefitSearchController.text))
+      .searchBenefits(searchNameOf(field.text))
       .catch((error: unknown) => routeManager.showNotice(SEARCH_FAILED_TITLE, loadFailureText(error)));
   };
   return (
     // The field itself starts no search: only the button does.
-    <form className="qv-benefits-search" onSubmit={(event: FormEvent) => event.preventDefault()}>
+    <form className={styles.search} onSubmit={(event: FormEvent) => event.preventDefault()}>
       <IonInput
-        className="qv-benefits-search-field"
+        className={styles.searchField}
         fill="solid"
         aria-label="Buscar beneficio"
         placeholder="Buscar beneficio..."
-        value={benefitSearchController.text}
-        onIonInput={(event) => benefitSearchController.setText(event.detail.value ?? "")}
+        value={field.text}
+        onIonInput={(event) => field.setText(event.detail.value ?? "")}
       />
       <IonButton fill="clear" aria-label="Buscar" onClick={() => search()}>
-        <Icon name="search" color="var(--qv-primary)" />
+        <span className={styles.primaryIcon}>
+          <Icon name="search" />
+        </span>
       </IonButton>
     </form>
   );
@@ -142,10 +154,17 @@ const SearchBar = observer(function SearchBar({ benefits }: { benefits: Benefits
 
 function MyRequestsCard() {
   return (
-    <IonCard button className="qv-my-requests-card" onClick={() => void routeManager.push(ROUTES.myRequests)}>
-      <div className="qv-my-requests-row">
-        <span className="qv-my-requests-text">Mis Solicitudes</span>
-        <Icon name="circle_notifications" color="var(--qv-benefits-dark-red)" size={32} />
+    <IonCard
+      button
+      className={styles.myRequestsCard}
+      data-testid="my-requests-card"
+      onClick={() => void routeManager.push(ROUTES.myRequests)}
+    >
+      <div className={styles.myRequestsRow}>
+        <span className={styles.myRequestsText}>Mis Solicitudes</span>
+        <span className={styles.darkRedIcon}>
+          <Icon name="circle_notifications" size={32} />
+        </span>
       </div>
     </IonCard>
   );
@@ -162,7 +181,7 @@ export const BenefitsHomeScreen = observer(function BenefitsHomeScreen({ entry }
   useBuildTrigger(`${entry.key}|${retries}`, () => {
     const build = ++builds.current;
     detach(benefits.fetchBenefitInfo());
-    benefitSearchController.setText("");
+    benefits.benefitSearchController.setText("");
     setLoad({ state: "loading" });
     benefits.searchBenefits().then(
       () => build === builds.current && setLoad({ state: "loaded" }),
@@ -173,28 +192,26 @@ export const BenefitsHomeScreen = observer(function BenefitsHomeScreen({ entry }
 
   return (
     <>
-      <IonHeader className="qv-benefits-header">
-        <IonToolbar color="primary" className="qv-benefits-toolbar">
-          <IonButtons slot="start">
-            <BarButton label="Menú" icon="menu" onClick={openDrawer} />
-          </IonButtons>
-          <IonTitle className="qv-benefits-title">Beneficios</IonTitle>
-          <IonButtons slot="end">
+      <BenefitsAppBar
+        title="Beneficios"
+        start={<MenuAction onClick={openDrawer} />}
+        end={
+          <>
             <BarButton label="Actualizar" icon="refresh" family="material-icons-outlined" onClick={refresh} />
             <ContactsAction />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="qv-benefits-content">
+          </>
+        }
+      />
+      <IonContent className={styles.content}>
         {load.state === "loading" && <LoadingOverlay />}
         {load.state === "failed" && (
-          <div className="qv-benefits-failure" role="alert">
+          <div className={styles.failure} role="alert">
             <p>{`Error: ${load.message}`}</p>
             <IonButton onClick={() => setRetries((count) => count + 1)}>Reintentar</IonButton>
           </div>
         )}
         {load.state === "loaded" && (
-          <div className="qv-benefits-body" onClick={blurOnOutsideTap}>
+          <div className={styles.body} onClick={blurOnOutsideTap}>
             <SearchBar benefits={benefits} />
             <MyRequestsCard />
             <CategoryGrid benefits={benefits} />

@@ -2,17 +2,19 @@
 // as data addresses.
 
 import pollPicture from "@assets/images/zunta/poll.png";
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useState } from "react";
+import "@/benefits/benefitsDialogs";
 import { registry } from "@/kernel/registry";
 import { routeManager } from "@/kernel/routeManager";
 import { ROUTES } from "@/kernel/routeNames";
+import { AppBar, BackBarButton } from "@/views/AppBar";
 import { BarButton } from "@/views/BarButton";
+import { type DialogViewProps, registerDialogView } from "@/views/dialogs";
 import { HtmlView } from "@/views/HtmlView";
 import { BenefitsController } from "./BenefitsController";
+import styles from "./benefits.module.css";
 import { pictureAddress } from "./pictures";
-import "./benefits.css";
 
 export const NO_CONTACTS_TEXT = "La información de contactos no está disponible en este momento.";
 
@@ -44,27 +46,45 @@ export function ContactsAction() {
       label="Contactos"
       icon="help_outline"
       family="material-icons-outlined"
-      onClick={() => openBenefitContactsDialog()}
+      onClick={() => void openBenefitContactsDialog()}
     />
   );
 }
 
+/** The menu button that opens a page's side drawer. */
+export function MenuAction({ onClick }: { onClick: () => void }) {
+  return <BarButton label="Menú" icon="menu" onClick={onClick} />;
+}
+
+/** An app bar 40 high in the benefits' look, over the shared one. */
+export function BenefitsAppBar(props: { title: ReactNode; start?: ReactNode; end?: ReactNode }) {
+  return <AppBar {...props} toolbarClassName={styles.toolbar} titleClassName={styles.title} />;
+}
+
 /**
- * The app bar of the boxes, information and questionnaire pages: back, the title, and the contacts
- * action, after a restart action when `showRestart`.
+ * The app bar of the boxes, information and questionnaire pages: back (and the drawer's menu button where
+ * the page has a drawer), the title, and the contacts action, after a restart action when `showRestart`.
  */
-export function SectionAppBar({ title, showRestart = false }: { title: string; showRestart?: boolean }) {
+export function SectionAppBar({
+  title,
+  showRestart = false,
+  onMenu,
+}: {
+  title: string;
+  showRestart?: boolean;
+  onMenu?: () => void;
+}) {
   return (
-    <IonHeader className="qv-benefits-header">
-      <IonToolbar color="primary" className="qv-benefits-toolbar">
-        <IonButtons slot="start">
-          <BarButton label="Atrás" icon="arrow_back" onClick={() => routeManager.pop()} />
-        </IonButtons>
-        {/* Text wrapped: Ionic's scoped components may take a lone text child as markup. */}
-        <IonTitle className="qv-benefits-title">
-          <span>{title}</span>
-        </IonTitle>
-        <IonButtons slot="end">
+    <BenefitsAppBar
+      title={title}
+      start={
+        <>
+          <BackBarButton />
+          {onMenu && <MenuAction onClick={onMenu} />}
+        </>
+      }
+      end={
+        <>
           {showRestart && (
             <BarButton
               label="Reiniciar"
@@ -74,9 +94,9 @@ export function SectionAppBar({ title, showRestart = false }: { title: string; s
             />
           )}
           <ContactsAction />
-        </IonButtons>
-      </IonToolbar>
-    </IonHeader>
+        </>
+      }
+    />
   );
 }
 
@@ -84,40 +104,40 @@ export function SectionAppBar({ title, showRestart = false }: { title: string; s
 export const BenefitContactsPanel = observer(function BenefitContactsPanel() {
   const html = registry.find(BenefitsController).benefitInfo.response?.data?.[0]?.infocampus;
   return (
-    <div className="qv-contacts-panel">
-      <div className="qv-contacts-heading">
-        <img className="qv-contacts-picture" src={pollPicture} alt="" />
-        <div className="qv-contacts-lines">
+    <div className={styles.contactsPanel} data-testid="contacts-panel">
+      <div className={styles.contactsHeading}>
+        <img className={styles.contactsPicture} src={pollPicture} alt="" />
+        <div className={styles.contactsLines}>
           <span>CONTACTOS</span>
           <span>ASISTENTE SOCIAL</span>
           <span>POR CAMPUS</span>
         </div>
       </div>
       {html ? (
-        <HtmlView html={html} className="qv-contacts-text" />
+        // The panel's HTML has no link handling: a tap on a link only closes the dialog.
+        <HtmlView html={html} onLink={() => {}} />
       ) : (
-        <p className="qv-contacts-text qv-contacts-missing">{NO_CONTACTS_TEXT}</p>
+        <p className={styles.contactsMissing}>{NO_CONTACTS_TEXT}</p>
       )}
     </div>
   );
 });
 
+function ContactsDialog({ dialogKey }: DialogViewProps<"benefits.contacts">) {
+  return (
+    <div
+      className={styles.contactsDialog}
+      data-testid="contacts-dialog"
+      onClick={() => routeManager.closeDialog(dialogKey)}
+    >
+      <BenefitContactsPanel />
+    </div>
+  );
+}
+
+registerDialogView("benefits.contacts", ContactsDialog);
+
 /** Opens the contacts dialog; a tap anywhere, on the panel too, closes it. */
 export function openBenefitContactsDialog(): Promise<unknown> {
-  let key = "";
-  const opened = routeManager.showDialog(
-    () => (
-      <div
-        className="qv-contacts-dialog"
-        data-testid="contacts-dialog"
-        // A link tapped in the panel opens outside the app first; the same tap then closes the dialog.
-        onClick={() => routeManager.closeDialog(key)}
-      >
-        <BenefitContactsPanel />
-      </div>
-    ),
-    { dismissible: true },
-  );
-  key = routeManager.top?.key ?? "";
-  return opened;
+  return routeManager.openDialog({ kind: "benefits.contacts" }, { dismissible: true });
 }

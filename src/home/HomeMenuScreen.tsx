@@ -10,6 +10,7 @@ import { BadgeController } from "@/notifications/BadgeController";
 import { PushNotificationService } from "@/notifications/PushNotificationService";
 import { logoutFromMenu, MenuPanel, openUserScreen } from "@/views/MenuPanel";
 import { useScreenSizeChanges } from "@/views/screenSize";
+import styles from "./home.module.css";
 
 /** What every build of the home panel starts; none of it is awaited and none of its failures shown. */
 export function startPanelLoads(badge: BadgeController): void {
@@ -36,9 +37,9 @@ export const HomeMenuScreen = observer(function HomeMenuScreen({ entry }: { entr
   }, [badge, build]);
 
   return (
-    <div className="qv-home">
+    <div className={styles.home} data-testid="home-menu">
       <MenuPanel build={build} onOpenUser={openUserScreen} onLogout={logoutFromMenu} />
-      <div className="qv-home-bar" />
+      <div className={styles.bar} />
     </div>
   );
 });

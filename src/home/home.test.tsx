@@ -1,8 +1,10 @@
-// @vitest-environment happy-dom
+// @vitest-environment jsdom
+
+import { TestDevice } from "@tests/support/device";
 import { runInAction } from "mobx";
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { CompanyController } from "@/account/CompanyController";
 import { UserController } from "@/account/UserController";
 import { registry } from "@/kernel/registry";
@@ -16,17 +18,9 @@ import type { MemoryPlatform } from "@/platform/memory";
 import type { BoxStore } from "@/store/store";
 import { COUNT_BOX, COUNT_KEY } from "@/views/ModuleButtons";
 import { useSideDrawer } from "@/views/SideDrawer";
-import { TestDevice } from "../../tests/support/device";
 import { HomeMenuScreen } from "./HomeMenuScreen";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-// Ionic's components hand happy-dom's style sheets an undefined text for styles they lack here, which
-// happy-dom cannot parse; an empty sheet serves as well for these tests.
-const replaceSync = CSSStyleSheet.prototype.replaceSync;
-CSSStyleSheet.prototype.replaceSync = function (this: CSSStyleSheet, text: string) {
-  replaceSync.call(this, text ?? "");
-};
 
 let device: TestDevice;
 let memory: MemoryPlatform;
@@ -35,6 +29,8 @@ let root: Root;
 let host: HTMLElement;
 let user: UserController;
 let company: CompanyController;
+let readsOfCount: MockInstance<BadgeController["loadUnreadNewsCount"]>;
+let refreshes: MockInstance<BadgeController["refreshBadge"]>;
 
 function session(fields: Record<string, unknown>): SessionResponse {
   const data = {
@@ -60,7 +56,12 @@ const COMPANY = decodeCompanyConfigResponse(
   }),
 );
 
-const settle = () => act(() => new Promise<void>((done) => setTimeout(done, 10)));
+/** Every count read and badge refresh the builds so far have started, ended and drawn. */
+const buildsDone = () =>
+  act(async () => {
+    const started = [readsOfCount, refreshes].flatMap((spy) => spy.mock.results.map((r) => r.value));
+    await Promise.allSettled(started);
+  });
 /** The logout opens and clears box files before it navigates: wait for it, however slow the disk. */
 const loggedOut = () =>
   act(() => vi.waitFor(() => expect(routeManager.currentPage?.name).toBe(ROUTES.login)));
@@ -74,7 +75,7 @@ const button = (label: string) =>
 
 async function render(node: React.ReactNode): Promise<void> {
   await act(async () => root.render(node));
-  await settle();
+  await buildsDone();
 }
 
 /** The home page as the route table builds it, on top of the stack. */
@@ -109,6 +110,8 @@ beforeEach(async () => {
   // The panel's own loads are followed through spies; their controllers are tested on their own.
   vi.spyOn(company, "loadCompanyConfig").mockResolvedValue();
   vi.spyOn(PushNotificationService, "registerDevice").mockResolvedValue();
+  readsOfCount = vi.spyOn(BadgeController.prototype, "loadUnreadNewsCount");
+  refreshes = vi.spyOn(BadgeController.prototype, "refreshBadge");
 
   host = document.createElement("div");
   document.body.append(host);
@@ -119,7 +122,7 @@ afterEach(async () => {
   await act(async () => root.unmount());
   host.remove();
   // Reads of the count box started by the last build end before the boxes close.
-  await settle();
+  await buildsDone();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
   await device.dispose();
@@ -163,7 +166,7 @@ describe("module buttons", () => {
     await renderHome();
     const badge = registry.find(BadgeController);
     await act(async () => badge.update());
-    await settle();
+    await buildsDone();
     expect(memory.badge.writes.at(-1)).toBe(7);
   });
 
@@ -171,8 +174,7 @@ describe("module buttons", () => {
     const open = vi.spyOn(routeManager, "clearAndOpen");
     await renderHome();
     await click(button("Noticias"));
-    await settle();
-    expect(open).toHaveBeenLastCalledWith(ROUTES.news);
+    await act(() => vi.waitFor(() => expect(open).toHaveBeenLastCalledWith(ROUTES.news)));
     expect(memory.analytics.records).toContainEqual({
       kind: "screen",
       screenName: "News_Dashboard",
@@ -208,7 +210,7 @@ describe("home menu", () => {
     expect(memory.badge.writes).toHaveLength(1);
 
     await act(async () => registry.find(BadgeController).update());
-    await settle();
+    await buildsDone();
     expect(company.loadCompanyConfig).toHaveBeenCalledTimes(2);
     expect(PushNotificationService.registerDevice).toHaveBeenCalledTimes(2);
     expect(memory.badge.writes).toHaveLength(2);
@@ -269,12 +271,12 @@ describe("side drawer", () => {
     await render(<DrawerHost />);
     expect(drawer()).toBeNull();
     await open();
-    await settle();
+    await buildsDone();
     expect(drawer()).not.toBeNull();
     expect(memory.badge.writes).toHaveLength(1);
     await click(host.querySelector("#close"));
     await open();
-    await settle();
+    await buildsDone();
     expect(memory.badge.writes).toHaveLength(2);
     expect(company.loadCompanyConfig).not.toHaveBeenCalled();
     expect(PushNotificationService.registerDevice).not.toHaveBeenCalled();

@@ -34,7 +34,7 @@ export interface Notice {
   readonly message: string;
   /** Runs when the notice is tapped; the tap closes it either way. */
   readonly onTap?: () => void;
-  /** A look of its own (a class of stack.css); the default look when absent. */
+  /** A look of its own; the default look when absent. */
   readonly tone?: "push";
 }
 
@@ -191,7 +191,7 @@ export class RouteManager {
   private makePage(name: string, args: unknown): PageEntry {
     const route = this.routes.get(name);
     if (!route) throw new RouteError(`unknown route ${name}`);
-    if (!route.page) throw new RouteError(`route ${name} has no page yet`);
+    if (!route.page) throw new RouteError(`route ${name} has no page`);
     return { kind: "page", key: `p${++nextKey}`, name, args };
   }
 

@@ -17,6 +17,75 @@ function daysInMonth(year: number, month: number): number {
   return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
 }
 
+function digitAt(text: string, at: number): number {
+  const d = text.charCodeAt(at) - 0x30;
+  return d >= 0 && d <= 9 ? d : -1;
+}
+
+function twoDigits(text: string, at: number): number {
+  const high = digitAt(text, at);
+  const low = digitAt(text, at + 1);
+  return high < 0 || low < 0 ? -1 : high * 10 + low;
+}
+
+/**
+ * The forms the back-end sends, read without the pattern: "yyyy-MM-dd", then "T" or a blank and
+ * "HH:mm" or "HH:mm:ss" with an optional fraction, then "Z" or nothing. A UTC time keeps its fields as
+ * written (no trip through an instant). Undefined for every other text, which the pattern then reads;
+ * for these forms both give the same answer.
+ */
+function parseCommon(text: string): DateTime | null | undefined {
+  const length = text.length;
+  if (length < 10 || text.charCodeAt(4) !== 0x2d || text.charCodeAt(7) !== 0x2d) return undefined;
+  const century = twoDigits(text, 0);
+  const yearInCentury = twoDigits(text, 2);
+  const month = twoDigits(text, 5);
+  const day = twoDigits(text, 8);
+  if (century < 0 || yearInCentury < 0 || month < 0 || day < 0) return undefined;
+  const year = century * 100 + yearInCentury;
+  let hour = 0;
+  let minute = 0;
+  let second = 0;
+  let millisecond = 0;
+  let microsecond = 0;
+  let isUtc = false;
+  if (length > 10) {
+    const separator = text.charCodeAt(10);
+    if ((separator !== 0x54 && separator !== 0x20) || length < 16 || text.charCodeAt(13) !== 0x3a)
+      return undefined;
+    hour = twoDigits(text, 11);
+    minute = twoDigits(text, 14);
+    if (hour < 0 || minute < 0) return undefined;
+    let at = 16;
+    if (at < length && text.charCodeAt(at) === 0x3a) {
+      second = twoDigits(text, at + 1);
+      if (second < 0) return undefined;
+      at += 3;
+      const mark = text.charCodeAt(at);
+      if (at < length && (mark === 0x2e || mark === 0x2c)) {
+        at++;
+        const digitsAt = at;
+        let fraction = 0;
+        for (let d = digitAt(text, at); d >= 0; d = digitAt(text, ++at)) {
+          if (at - digitsAt < 6) fraction = fraction * 10 + d;
+        }
+        if (at === digitsAt) return undefined;
+        for (let n = Math.min(at - digitsAt, 6); n < 6; n++) fraction *= 10;
+        millisecond = Math.floor(fraction / 1000);
+        microsecond = fraction % 1000;
+      }
+    }
+    if (at < length) {
+      const zone = text.charCodeAt(at);
+      if ((zone !== 0x5a && zone !== 0x7a) || at + 1 !== length) return undefined;
+      isUtc = true;
+    }
+  }
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  return new DateTime(year, month, day, hour, minute, second, millisecond, microsecond, isUtc);
+}
+
 export class DateTime {
   /** Fields are the wall clock of UTC when `isUtc`, else of the device's time zone. Months count from 1. */
   constructor(
@@ -33,6 +102,11 @@ export class DateTime {
 
   /** Null when the text is not an ISO 8601 date or date-time or names a day or time that does not exist. */
   static tryParse(text: string): DateTime | null {
+    const common = parseCommon(text);
+    return common === undefined ? DateTime.tryParseAny(text) : common;
+  }
+
+  private static tryParseAny(text: string): DateTime | null {
     const m = ISO.exec(text);
     if (!m) return null;
     const year = Number(m[1]);

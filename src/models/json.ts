@@ -6,10 +6,11 @@
 // Two readers give the same tree. Most replies hold nothing JSON.parse would lose: the engine's
 // JSON.parse reads them and its objects become Maps, and whatever that tree cannot stand for (a number
 // that is not a plain integer, a key made of digits, which JS objects reorder) sends the text to the
-// reader below, as do the whole numbers written with a fraction or an exponent, which one search of the
-// text finds beforehand, and every text JSON.parse refuses (so that the error is this module's). JSON.parse's
-// reviver with source text access (context.source) would keep number text too, but calls back for every
-// value and measured several times slower than JSON.parse itself, slower than the reader here.
+// reader below, as do the whole numbers written with a fraction or an exponent, which a search of the
+// text finds beforehand (`hidesWholeNumbers`), and every text JSON.parse refuses (so that the error is
+// this module's). JSON.parse's reviver with source text access (context.source) would keep number text
+// too, but calls back for every value and measured several times slower than JSON.parse itself, slower
+// than the reader here.
 import { ReplyFormatError } from "./errors";
 
 export class JsonNumber {
@@ -311,9 +312,14 @@ export function setEngineReader(allowed: boolean): boolean {
   return previous;
 }
 
+/** Whether texts that allow it may be read by JSON.parse. */
+export function engineReaderAllowed(): boolean {
+  return engineAllowed;
+}
+
 /** Parses one JSON text; anything that is not exactly one JSON value fails with a format error. */
 export function parseJson(text: string): JsonValue {
-  if (engineAllowed && !WHOLE_BUT_NOT_PLAIN.test(text)) {
+  if (engineAllowed && !hidesWholeNumbers(text)) {
     let plain: unknown;
     try {
       plain = JSON.parse(text);
@@ -326,13 +332,48 @@ export function parseJson(text: string): JsonValue {
   return readOwn(text);
 }
 
+/** An exponent right after a digit, where a number may end. */
+const EXPONENT = /\d[eE][+-]?\d+(?=[\s,\]}]|$)/;
+
+function isDigit(c: number): boolean {
+  return c >= 0x30 && c <= 0x39;
+}
+
+/** Where a number token may begin or end: blanks, the start or end of the text, and the marks around. */
+function isBlank(c: number): boolean {
+  return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+}
+
 /**
- * Numbers whose value is whole but whose text is not a plain integer: a fraction of zeros, an exponent,
- * or so many digits that the fraction is lost in rounding (a text of 15 significant digits or fewer that
- * has a fraction never rounds to a whole number). Matched where a number may end; a match inside a
- * string only sends that text to the own reader.
+ * Whether the text may hold a number JSON.parse reads as a whole number although it is not written as a
+ * plain integer (3.0, 3e0, 30e-1, 3.0000000000000001): JSON.parse's tree cannot tell those from 3, so the
+ * text must take the own reader. Every number with an exponent counts; a number with a fraction counts
+ * when its value is whole. Integers too large for a double are seen in the tree (not safe integers), and
+ * fractions that are not whole read as fractions. A match inside a string only costs that text the own
+ * reader. One search for the exponent and a look at each "." (rare outside prose and addresses) instead
+ * of a pattern tried at every digit.
  */
-const WHOLE_BUT_NOT_PLAIN = /\d(?:\.0+|[eE][+-]?\d+)(?=[\s,\]}]|$)|[\d.]{17,}(?=[\s,\]}]|$)/;
+export function hidesWholeNumbers(text: string): boolean {
+  if (EXPONENT.test(text)) return true;
+  for (let dot = text.indexOf("."); dot >= 0; dot = text.indexOf(".", dot + 1)) {
+    if (!isDigit(text.charCodeAt(dot - 1))) continue;
+    let start = dot - 1;
+    while (start > 0 && isDigit(text.charCodeAt(start - 1))) start--;
+    if (start > 0 && text.charCodeAt(start - 1) === 0x2d) start--;
+    if (start > 0) {
+      const before = text.charCodeAt(start - 1);
+      if (before !== 0x3a && before !== 0x2c && before !== 0x5b && !isBlank(before)) continue;
+    }
+    let end = dot + 1;
+    while (isDigit(text.charCodeAt(end))) end++;
+    if (end < text.length) {
+      const after = text.charCodeAt(end);
+      if (after !== 0x2c && after !== 0x5d && after !== 0x7d && !isBlank(after)) continue;
+    }
+    if (end > dot + 1 && Number.isInteger(Number(text.slice(start, end)))) return true;
+  }
+  return false;
+}
 
 /** A key JS objects would move before the others. */
 function isIndexLike(key: string): boolean {
@@ -346,7 +387,7 @@ function isIndexLike(key: string): boolean {
 }
 
 /** What JSON.parse's tree cannot stand for: the own reader reads the text again. */
-const INEXACT = Symbol("inexact");
+export const INEXACT = Symbol("inexact");
 
 /** Read back as it was written: a whole number in the safe range, and not -0. */
 function isPlainInteger(value: number): boolean {
@@ -357,7 +398,7 @@ function isPlainInteger(value: number): boolean {
  * JSON.parse's tree as the own reader builds it. Gives up on what the tree lost or the own reader
  * refuses: a number that is not a plain integer, a key made of digits (reordered), nesting too deep.
  */
-function fromEngine(value: unknown, depth: number): JsonValue | typeof INEXACT {
+export function fromEngine(value: unknown, depth: number): JsonValue | typeof INEXACT {
   if (typeof value !== "object" || value === null) {
     return typeof value === "number" && !isPlainInteger(value) ? INEXACT : (value as JsonValue);
   }
@@ -395,7 +436,8 @@ function fromEngine(value: unknown, depth: number): JsonValue | typeof INEXACT {
   return map;
 }
 
-function readOwn(text: string): JsonValue {
+/** The own reader alone. */
+export function readOwn(text: string): JsonValue {
   const reader = new Reader(text);
   reader.skipBlanks();
   if (reader.pos >= text.length) throw new ReplyFormatError("not JSON: empty text");

@@ -3,7 +3,7 @@ process.env.TZ = "America/Argentina/Buenos_Aires";
 import { describe, expect, it } from "vitest";
 import { DateTime } from "./dateTime";
 import { ReplyFormatError, ReplyTypeError } from "./errors";
-import { encodeJson, JsonNumber, parseJsonObject } from "./json";
+import { encodeJson, JsonNumber, parseJsonObject, setEngineReader } from "./json";
 import { defineRecord, f } from "./schema";
 
 class Inner extends defineRecord("Inner", { name: f.text(), code: f.text() }) {}
@@ -228,4 +228,68 @@ describe("records", () => {
 
 it("encodeJson writes a record tree as given", () => {
   expect(encodeJson(new Inner({ name: "x" }).toJson())).toBe('{"name":"x","code":null}');
+});
+
+describe("decoding with JSON.parse and with the own reader", () => {
+  /** Keys named like what every plain object inherits must read as absent when the reply lacks them. */
+  class Inherited extends defineRecord("Inherited", {
+    valueOf: f.text(),
+    hasOwnProperty: f.integer(),
+    inner: f.record(Inner),
+  }) {}
+
+  function decodeBoth<T>(decode: () => T): [T | string, T | string] {
+    const run = (allowed: boolean) => {
+      const previous = setEngineReader(allowed);
+      try {
+        return decode();
+      } catch (error) {
+        return `${(error as Error).name} ${String((error as ReplyTypeError).path)} ${(error as Error).message}`;
+      } finally {
+        setEngineReader(previous);
+      }
+    };
+    return [run(true), run(false)];
+  }
+
+  it.each([
+    '{"text":"a","int":-0,"flag":true,"when":"2021-03-04T10:20:30.5Z","other":{"x":[1.5,{"9":1}]}}',
+    '{"anyList":[1,2.50,{"b":1,"2":2}],"any":-0}',
+    '{"any":{"z":1,"10":2}}',
+    '{"any":[9007199254740993]}',
+    '{"any":3.0,"int":4}',
+    '{"int":9007199254740993}',
+    '{"int":2.5}',
+    '{"int":"2"}',
+    '{"texts":["a",null]}',
+    '{"inners":[{"name":"n"},{"code":7}]}',
+    '{"inners":[null]}',
+    '{"when":"2021-03-04T10:20:30+03:00"}',
+    '{"when":"2021-02-30"}',
+    '{"text":"v2.5 at 11:00:00.000Z","int":7}',
+    ' { "int" : 3.0 } ',
+    '{"text":1e2}',
+    "[]",
+    '{"text":"open',
+  ])("give the same record or error for %s", (text) => {
+    const [engine, own] = decodeBoth(() => Sample.decode(text));
+    expect(engine).toEqual(own);
+    if (typeof engine !== "string") expect(Sample.encode(engine)).toBe(Sample.encode(own as Sample));
+  });
+
+  it.each([
+    ["{}", [undefined, undefined, undefined]],
+    ['{"valueOf":"v","hasOwnProperty":2,"inner":{"name":"n"}}', ["v", 2, new Inner({ name: "n" })]],
+  ])("read keys named like inherited members only from the reply: %s", (text, expected) => {
+    for (const record of decodeBoth(() => Inherited.decode(text))) {
+      const read = record as Inherited;
+      expect([read.valueOf, read.hasOwnProperty, read.inner]).toEqual(expected);
+    }
+  });
+
+  it("give the same required-key errors", () => {
+    const [engine, own] = decodeBoth(() => Strict.decode('{"id":"1","items":[{"name":"x"}],"at":""}'));
+    expect(engine).toBe(own);
+    expect(engine).toContain("at");
+  });
 });

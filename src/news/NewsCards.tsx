@@ -2,21 +2,27 @@
 // "nuevo" mark of an unread item.
 import { useEffect, useState } from "react";
 import type { NewsItem } from "@/models/news";
-import { AppConstants, cssColor } from "@/views/AppConstants";
 import { Icon } from "@/views/Icon";
 import { LoadingOverlay } from "@/views/LoadingOverlay";
 import { NetworkImage } from "@/views/NetworkImage";
 import { categoryIconUrl, newsIconUrl } from "./NewsController";
+import styles from "./news.module.css";
 import { openNewsFromCard } from "./newsActions";
 import { itemDisplayDate } from "./newsDates";
 import { isNewsRead } from "./readMarks";
 
-const constants = new AppConstants();
-export const PRIMARY = cssColor(constants.primary);
-
 /** White on the primary colour, as the cards show a private item. */
 export function PrivateTag({ framed = false }: { framed?: boolean }) {
-  return <span className={framed ? "qv-news-tag qv-news-tag-framed" : "qv-news-tag"}>Privada</span>;
+  return <span className={framed ? `${styles.tag} ${styles.tagFramed}` : styles.tag}>Privada</span>;
+}
+
+/** The clock before a card's date, in the primary colour. */
+export function ClockIcon() {
+  return (
+    <span className={styles.clock}>
+      <Icon name="calendar_today" size={16} />
+    </span>
+  );
 }
 
 /** Asks the read state once per build of the card; shows nothing while it is pending or read. */
@@ -35,7 +41,11 @@ function NewMark({ id, build }: { id: string; build: string }) {
     };
   }, [id, build]);
   if (!unread) return null;
-  return <span className="qv-news-new">nuevo</span>;
+  return (
+    <span className={styles.newMark} data-testid="news-new">
+      nuevo
+    </span>
+  );
 }
 
 export function NewsCard({
@@ -54,31 +64,38 @@ export function NewsCard({
   return (
     <button
       type="button"
-      className="qv-news-card"
+      className={styles.card}
+      data-testid="news-card"
       data-news-id={id}
       onClick={() => void openNewsFromCard(item, list)}
     >
-      <span className="qv-news-icon">
+      <span className={styles.icon} data-testid="news-icon">
         <NetworkImage
           src={newsIconUrl(id)}
           alt=""
-          className="qv-news-icon-image"
+          className={styles.iconImage}
           loading={<LoadingOverlay />}
-          failed={<Icon name="error" color="#b00020" />}
+          failed={
+            <span className={styles.iconFailed}>
+              <Icon name="error" />
+            </span>
+          }
         />
         {categoryIcon !== "" && (
-          <span className="qv-news-category-badge">
+          <span className={styles.categoryBadge}>
             <NetworkImage src={categoryIcon} alt="" loading={null} failed={null} />
           </span>
         )}
       </span>
-      <span className="qv-news-text">
-        <span className="qv-news-title">{item.title ?? ""}</span>
-        <span className="qv-news-rule" />
-        <span className="qv-news-meta">
+      <span className={styles.text}>
+        <span className={styles.title} data-testid="news-title">
+          {item.title ?? ""}
+        </span>
+        <span className={styles.rule} />
+        <span className={styles.meta}>
           {item.extraInfo?.rutFilter === true && <PrivateTag />}
-          <Icon name="calendar_today" size={16} color={PRIMARY} />
-          <span className="qv-news-date">{itemDisplayDate(item)}</span>
+          <ClockIcon />
+          <span>{itemDisplayDate(item)}</span>
         </span>
       </span>
       {showNewMark && <NewMark id={id} build={build} />}
@@ -86,9 +103,22 @@ export function NewsCard({
   );
 }
 
-/** One card per item, in the order of the list. */
-export function buildNewsCards(items: readonly NewsItem[], showNewMark: boolean, build: string) {
+/**
+ * One card per item, in the order of the list. `showNewMark` may be a test per item (a category's list
+ * marks its recent items only).
+ */
+export function buildNewsCards(
+  items: readonly NewsItem[],
+  showNewMark: boolean | ((item: NewsItem) => boolean),
+  build: string,
+) {
   return items.map((item, index) => (
-    <NewsCard key={item.id ?? `#${index}`} item={item} list={items} showNewMark={showNewMark} build={build} />
+    <NewsCard
+      key={item.id ?? `#${index}`}
+      item={item}
+      list={items}
+      showNewMark={typeof showNewMark === "function" ? showNewMark(item) : showNewMark}
+      build={build}
+    />
   ));
 }

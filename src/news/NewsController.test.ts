@@ -1,20 +1,24 @@
 import { NEWS_PAGE_SIZE, visibleNews } from "@devserver/routes/news";
 import { accountById, sessionState } from "@devserver/sessions";
+import { Testbed, textReply } from "@tests/support/testbed";
 import { runInAction } from "mobx";
 import { describe, expect, it, vi } from "vitest";
 import { EXPIRED_MESSAGE, EXPIRED_TITLE } from "@/account/sessionExpiry";
 import { ROUTES } from "@/kernel/routeNames";
 import { decodeNewsPageResponse, type NewsPageResponse } from "@/models/news";
+import type { HttpRequest, HttpResponse } from "@/platform/ports";
 import { imageVersion } from "@/views/imageCache";
-import { Testbed, textReply } from "../../tests/support/testbed";
 import {
   CACHE_KEYS,
   detailPictureUrl,
   featuredPictureUrl,
   NEWS_CACHE_BOX,
+  NEWS_NOTICE_TITLE,
   NewsController,
   newsIconUrl,
   newsOf,
+  REFRESH_FAILED_MESSAGE,
+  SOME_NEWS_FAILED_MESSAGE,
 } from "./NewsController";
 
 /** Waits for a condition; the whole suite runs in parallel, so a slow disk gets time. */
@@ -54,7 +58,7 @@ function seededIds(offset: number): string[] {
 }
 
 type Field = "latestNews" | "olderNews" | "oldestNews" | "carouselNews";
-type Load = (news: NewsController, token: string) => Promise<void>;
+type Load = (news: NewsController, token: string) => Promise<unknown>;
 
 const LOADS: Array<[string, string, string, Field, boolean, Load]> = [
   ["latest", "0", CACHE_KEYS.latest, "latestNews", true, (n, t) => n.loadLatestNews(t)],
@@ -382,5 +386,180 @@ describe("refresh and filter", () => {
       const now = news.feed.map((item) => item.id);
       expect(now).toEqual(expect.arrayContaining([...feed, ...seededIds(14)]));
     });
+  });
+});
+
+type Fault = [string, (request: HttpRequest) => Promise<HttpResponse> | undefined];
+
+/** What a page request may meet instead of a news page; undefined lets the request through. */
+const never = () => new Promise<HttpResponse>(() => {});
+const PAGE_FAULTS: Fault[] = [
+  [
+    "500 with an HTML body",
+    () => Promise.resolve(textReply("<html><h1>Internal Server Error</h1></html>", 500)),
+  ],
+  ["an HTML page", () => Promise.resolve(textReply("<!doctype html><p>Mantención</p>"))],
+  ["a truncated reply", () => Promise.resolve(textReply('{"status":{"code":"200"},"respo'))],
+  [
+    "members of the wrong kinds",
+    () => Promise.resolve(textReply('{"status":{"code":"200"},"response":{"data":7}}')),
+  ],
+  ["a closed connection", () => Promise.reject(new Error("socket hang up"))],
+  ["no answer at all", never],
+];
+
+/** Sends page requests whose offset passes `hit` to the fault, everything else to the back-end. */
+function faultPages(answer: Fault[1], hit: (offset: string) => boolean = () => true): () => void {
+  const send = bed.http.send;
+  bed.http.send = (request) => {
+    const offset = /[?&]offset=(\d+)/.exec(request.url)?.[1];
+    if (request.url.includes("/news/?") && offset !== undefined && hit(offset)) {
+      const faulty = answer(request);
+      if (faulty) return faulty;
+    }
+    return send.call(bed.http, request);
+  };
+  return () => {
+    bed.http.send = send;
+  };
+}
+
+describe("loads that fail over a shown feed", () => {
+  async function shown(): Promise<[NewsController, string]> {
+    const token = await signedIn();
+    const news = controller();
+    news.loadTimeoutMs = 300;
+    news.onInit();
+    await until(() => expect(news.loadsEnded).toBe(true));
+    await until(() => expect(news.feed.length).toBeGreaterThan(0));
+    expect(bed.notices).toEqual([]);
+    return [news, token];
+  }
+
+  const cachedTexts = async () => Promise.all(Object.values(CACHE_KEYS).map((key) => cached(key)));
+
+  it.each(PAGE_FAULTS)(
+    "a refresh answered with %s keeps the cards, the replies and the cache, and says so",
+    async (_fault, answer) => {
+      const [news, token] = await shown();
+      const feed = news.feed.map((item) => item.id);
+      const replies = [news.latestNews, news.olderNews, news.oldestNews, news.carouselNews];
+      const texts = await cachedTexts();
+      const restore = faultPages(answer);
+      try {
+        await news.refresh(token);
+        await until(() => expect(bed.notices).toEqual([[NEWS_NOTICE_TITLE, REFRESH_FAILED_MESSAGE]]));
+        expect(news.loadsEnded).toBe(true);
+        expect(news.feed.map((item) => item.id)).toEqual(feed);
+        expect([news.latestNews, news.olderNews, news.oldestNews, news.carouselNews]).toEqual(replies);
+        expect(await cachedTexts()).toEqual(texts);
+        expect(bed.routes).toEqual([ROUTES.home]);
+      } finally {
+        restore();
+      }
+    },
+  );
+
+  it.each<[string, string, Field]>([
+    ["the featured page", "1", "carouselNews"],
+    ["the older page", "11", "olderNews"],
+    ["the oldest page", "29", "oldestNews"],
+  ])(
+    "%s failing on opening keeps what came and says some news could not be loaded",
+    async (_p, offset, field) => {
+      const token = await signedIn();
+      const restore = faultPages(
+        () => Promise.resolve(textReply("<html>Bad gateway</html>", 502)),
+        (o) => o === offset,
+      );
+      try {
+        const news = controller();
+        news.onInit();
+        await until(() => expect(bed.notices).toEqual([[NEWS_NOTICE_TITLE, SOME_NEWS_FAILED_MESSAGE]]));
+        expect(news.loadsEnded).toBe(true);
+        expect(news[field].status).toBeUndefined();
+        expect(news.latestNews.status?.code).toBe("200");
+        await until(() => expect(news.feed.length).toBeGreaterThan(0));
+        expect(token).not.toBe("");
+      } finally {
+        restore();
+      }
+    },
+  );
+
+  it("a refresh whose older page alone fails gets the new latest page and the older reply it had", async () => {
+    const [news, token] = await shown();
+    const older = news.olderNews;
+    const restore = faultPages(
+      () => Promise.reject(new Error("socket hang up")),
+      (o) => o === "11",
+    );
+    try {
+      bed.server.requests.length = 0;
+      await news.refresh(token);
+      await until(() => expect(bed.notices).toEqual([[NEWS_NOTICE_TITLE, SOME_NEWS_FAILED_MESSAGE]]));
+      expect(news.olderNews).toBe(older);
+      expect(newsRequests().some((r) => r.query.get("offset") === "0")).toBe(true);
+      expect(news.feed.map((item) => item.id)).toEqual(expect.arrayContaining(ids(older)));
+    } finally {
+      restore();
+    }
+  });
+
+  it("a refresh that fails because the session ended says only that the session ended", async () => {
+    const [news, token] = await shown();
+    sessionState(bed.server).userByToken.clear();
+    const restore = faultPages(() => Promise.reject(new Error("socket hang up")));
+    try {
+      await news.refresh(token);
+      await until(() => expect(bed.routes).toEqual([ROUTES.login]));
+      await until(() => expect(news.loadsEnded).toBe(true));
+      expect(bed.notices).toEqual([[EXPIRED_TITLE, EXPIRED_MESSAGE]]);
+    } finally {
+      restore();
+    }
+  });
+
+  it("a refresh that succeeds says nothing", async () => {
+    const [news, token] = await shown();
+    await news.refresh(token);
+    await until(() => expect(news.loadsEnded).toBe(true));
+    await until(() => expect(news.feed.length).toBeGreaterThan(0));
+    expect(bed.notices).toEqual([]);
+  });
+});
+
+describe("the category list", () => {
+  it("is the back-end's answer for the category; a slower answer for an earlier choice is dropped", async () => {
+    const token = await signedIn();
+    const news = controller();
+    const first = news.selectNewsCategory(2, token);
+    expect(news.categoryItems).toBeUndefined();
+    await news.selectNewsCategory(3, token);
+    await first;
+    expect(news.categoryNewsFor).toBe(3);
+    const items = news.categoryItems!;
+    expect(items.length).toBeGreaterThan(0);
+    expect(items.every((item) => item.category === 3)).toBe(true);
+    expect(items.map((item) => item.id)).toEqual(ids(news.categoryNews));
+  });
+
+  it("offline, is the cached items of the category, without a notice", async () => {
+    const token = await signedIn();
+    const online = controller();
+    online.onInit();
+    await until(() => expect(online.loadsEnded).toBe(true));
+    bed.platform.reachability.online = false;
+    bed.http.intercept = (request) =>
+      request.url.includes("news_category") ? new Error("offline") : undefined;
+    const news = controller();
+    news.onInit();
+    await until(() => expect(news.loadsEnded).toBe(true));
+    await until(() => expect(news.feed.length).toBeGreaterThan(0));
+    await news.selectNewsCategory(3, token);
+    const expected = news.feed.filter((item) => item.category === 3).map((item) => item.id);
+    expect(expected.length).toBeGreaterThan(0);
+    expect(news.categoryItems?.map((item) => item.id)).toEqual(expected);
+    expect(bed.notices).toEqual([]);
   });
 });

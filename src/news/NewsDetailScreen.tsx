@@ -1,24 +1,24 @@
 // The news page ("/noticia"): the item's picture (with its link bands) or video, title, date and HTML body.
 // An item missing from the list it was opened with (a push message gives only an id) is looked up in the
 // cached and the current pages; when none holds it the page says so and leads back to the feed.
-import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
+import { IonButton } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { registry } from "@/kernel/registry";
 import { type PageEntry, pageArgs, routeManager } from "@/kernel/routeManager";
 import { ROUTES } from "@/kernel/routeNames";
 import type { Link, NewsItem } from "@/models/news";
+import { AppBar, BackBarButton } from "@/views/AppBar";
 import { HtmlView, openHtmlLink } from "@/views/HtmlView";
 import { Icon } from "@/views/Icon";
 import { LoadingOverlay } from "@/views/LoadingOverlay";
 import { NetworkImage } from "@/views/NetworkImage";
 import { openUrl } from "@/views/openUrl";
 import { useScreenSizeChanges } from "@/views/screenSize";
-import { PRIMARY } from "./NewsCards";
+import styles from "./detail.module.css";
 import { detailPictureUrl, videoUrlOf } from "./NewsController";
 import { NewsMediaController } from "./NewsMediaController";
 import { itemDisplayDate } from "./newsDates";
-import "./news.css";
 
 const NewsVideoPlayer = lazy(() => import("./NewsVideoPlayer"));
 
@@ -67,11 +67,12 @@ const LinkBands = observer(function LinkBands({
 }) {
   const height = media.imageHeight / 3;
   return (
-    <div className="qv-link-bands">
+    <div className={styles.bands}>
       {(["top", "center", "down"] as const).map((band) => (
         <div
           key={band}
-          className="qv-link-band"
+          className={styles.band}
+          data-testid="link-band"
           data-band={band}
           style={{ height }}
           onClick={() => {
@@ -97,13 +98,13 @@ function Picture({ media, item, id }: { media: NewsMediaController; item: NewsIt
     return () => watcher.disconnect();
   }, [media]);
   return (
-    <div className="qv-detail-picture" ref={area}>
+    <div className={styles.picture} ref={area}>
       <NetworkImage
         src={detailPictureUrl(id)}
         alt=""
-        className="qv-detail-image"
+        className={styles.image}
         loading={
-          <div className="qv-detail-loading">
+          <div className={styles.loading}>
             <LoadingOverlay />
           </div>
         }
@@ -120,21 +121,27 @@ const Detail = observer(function Detail({ media, id }: { media: NewsMediaControl
   const video = item.extraInfo?.video === true;
   const body = item.body ?? "";
   return (
-    <article className="qv-detail" data-news-id={id}>
+    <article className={styles.detail} data-news-id={id}>
       {video ? (
-        <Suspense fallback={<div className="qv-video qv-video-idle" />}>
+        <Suspense fallback={<div className={styles.videoIdle} />}>
           <NewsVideoPlayer media={media} />
         </Suspense>
       ) : (
         <Picture media={media} item={item} id={id} />
       )}
-      <div className="qv-detail-text">
-        <h1 className="qv-detail-title">{item.title ?? ""}</h1>
-        <div className="qv-detail-date">
-          <Icon name="calendar_today" size={18} color={PRIMARY} />
+      <div className={styles.text}>
+        <h1 className={styles.title}>{item.title ?? ""}</h1>
+        <div className={styles.date}>
+          <span className={styles.clock}>
+            <Icon name="calendar_today" size={18} />
+          </span>
           <span>{itemDisplayDate(item)}</span>
         </div>
-        {body !== "" && <HtmlView className="qv-detail-body" html={body} onLink={openHtmlLink} />}
+        {body !== "" && (
+          <div className={styles.body} data-testid="news-body">
+            <HtmlView html={body} onLink={openHtmlLink} />
+          </div>
+        )}
       </div>
     </article>
   );
@@ -146,11 +153,15 @@ function backToFeed(): void {
 
 function Missing() {
   return (
-    <div className="qv-detail-missing" role="alert">
-      <Icon name="library_books" size={56} color={PRIMARY} />
+    <div className={styles.missing} role="alert">
+      <span className={styles.missingIcon}>
+        <Icon name="library_books" size={56} />
+      </span>
       <h2>Noticia no disponible</h2>
       <p>No encontramos esta noticia. Puede que ya no esté publicada o que no haya conexión a internet.</p>
-      <IonButton onClick={backToFeed}>Volver a Noticias</IonButton>
+      <IonButton className={styles.textButton} onClick={backToFeed}>
+        Volver a Noticias
+      </IonButton>
     </div>
   );
 }
@@ -202,18 +213,13 @@ export const NewsDetailScreen = observer(function NewsDetailScreen({ entry }: { 
   }, [build]);
 
   return (
-    <div className="qv-news-page qv-detail-page">
-      <IonHeader>
-        <IonToolbar style={{ "--background": PRIMARY, "--color": "#fff" } as React.CSSProperties}>
-          <IonButtons slot="start">
-            <IonButton aria-label="Volver" onClick={backToFeed}>
-              <Icon name="arrow_back_ios" color="#fff" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Noticias</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <div className="qv-detail-scroll">
+    <div className={styles.page}>
+      <AppBar
+        title="Noticias"
+        titleClassName={styles.barTitle}
+        start={<BackBarButton label="Volver" icon="arrow_back_ios" onClick={backToFeed} />}
+      />
+      <div className={styles.scroll} data-testid="news-detail-scroll">
         {lookup === "searching" && <LoadingOverlay />}
         {lookup === "missing" && <Missing />}
         {lookup === "shown" && <Detail media={media} id={id} />}

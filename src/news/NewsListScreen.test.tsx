@@ -1,4 +1,5 @@
-// @vitest-environment happy-dom
+// @vitest-environment jsdom
+import { TestDevice } from "@tests/support/device";
 import { runInAction } from "mobx";
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
@@ -8,30 +9,29 @@ import { registry } from "@/kernel/registry";
 import { type PageEntry, routeManager } from "@/kernel/routeManager";
 import { ROUTES } from "@/kernel/routeNames";
 import { decodeSessionResponse } from "@/models/session";
-import { TestDevice } from "../../tests/support/device";
-import { NewsController } from "./NewsController";
+import { CATEGORY_FAILED_MESSAGE, NEWS_NOTICE_TITLE, NewsController } from "./NewsController";
 import { LOAD_FAILED_MESSAGE, MERGE_DELAY_MS, NewsListScreen } from "./NewsListScreen";
+import { RECENT_MS } from "./newsDates";
 
-/** Waits for a condition; the whole suite runs in parallel, so a slow disk gets time. */
-function until<T>(check: () => T) {
-  return vi.waitFor(check, { timeout: 10_000, interval: 20 });
-}
-
-/** Waits for what the page shows: each try first lets React apply what has arrived. */
-function shows(check: () => void) {
-  return until(async () => {
-    await act(async () => {});
-    check();
-  });
+/**
+ * Waits for what the page shows. Each try spends its interval inside act, so what the page's loads set
+ * meanwhile (from the disk, the back-end) is applied there, then looks. The whole suite runs in
+ * parallel, so a slow disk gets time.
+ */
+async function shows(check: () => void): Promise<void> {
+  const deadline = performance.now() + 10_000;
+  for (;;) {
+    await act(() => new Promise((done) => setTimeout(done, 20)));
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (performance.now() > deadline) throw error;
+    }
+  }
 }
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-// Ionic hands happy-dom's style sheets an undefined text for styles they lack here.
-const replaceSync = CSSStyleSheet.prototype.replaceSync;
-CSSStyleSheet.prototype.replaceSync = function (this: CSSStyleSheet, text: string) {
-  replaceSync.call(this, text ?? "");
-};
 
 let device: TestDevice;
 let root: Root;
@@ -148,9 +148,11 @@ const FEED = [
   { id: "c", title: "Antigua", date_from: ago(7.5), category: 1 },
 ];
 
-const cardTitles = () => [...host.querySelectorAll(".qv-news-card .qv-news-title")].map((e) => e.textContent);
+const CARD = '[data-testid="news-card"]';
+const cardTitles = () =>
+  [...host.querySelectorAll(`${CARD} [data-testid="news-title"]`)].map((e) => e.textContent);
 const marked = () =>
-  [...host.querySelectorAll(".qv-news-card")].filter((card) => card.querySelector(".qv-news-new")).length;
+  [...host.querySelectorAll(CARD)].filter((card) => card.querySelector('[data-testid="news-new"]')).length;
 
 describe("what the feed shows", () => {
   beforeEach(() => {
@@ -161,7 +163,13 @@ describe("what the feed shows", () => {
     await renderFeed();
     const news = registry.find(NewsController);
     await shows(() => expect(news.loadsEnded).toBe(true));
-    await shows(() => expect(host.querySelector(".qv-news-card")).not.toBeNull());
+    await shows(() => expect(host.querySelector(CARD)).not.toBeNull());
+    // The carousel's code arrives on its own; the test goes on once it has.
+    await shows(() =>
+      expect(
+        host.querySelector('[data-testid="featured-carousel"], [data-testid="featured-carousel-empty"]'),
+      ).not.toBeNull(),
+    );
     return news;
   }
 
@@ -174,18 +182,69 @@ describe("what the feed shows", () => {
     await shows(() => expect(marked()).toBe(2));
   });
 
-  it.each([
-    ["its items in the feed, without marks", { "1": [FEED[0], FEED[2]] }, 1, ["Reciente uno", "Antigua"]],
-    ["a reply whose items are not in the feed: no cards", { "9": [{ id: "z", title: "Otra" }] }, 9, []],
-    ["an empty reply: no cards", {}, 2, []],
-  ])("a category with %s", async (_case, categories, id, titles) => {
+  it('an item exactly seven days old stands under "Anteriores", without a mark', async () => {
+    // The page reads the clock when it draws; the test sets it, so "exactly" holds.
+    const now = new Date(2026, 5, 15, 10, 30).getTime();
+    vi.useFakeTimers({ toFake: ["Date"], now });
+    const at = (ms: number) => new Date(ms).toISOString();
+    serve([
+      { id: "r", title: "Casi siete días", date_from: at(now - RECENT_MS + 60_000), category: 1 },
+      { id: "x", title: "Siete días justos", date_from: at(now - RECENT_MS), category: 1 },
+    ]);
+    const news = await shown();
+    // Waiting moved the clock on: back to the moment, and the list drawn again at it.
+    vi.setSystemTime(now);
+    await act(async () => news.update());
+    const blocks = host.querySelector('[data-testid="news-feed"]')!.textContent!;
+    const older = blocks.indexOf("Anteriores");
+    expect(blocks.indexOf("Casi siete días")).toBeLessThan(older);
+    expect(blocks.indexOf("Siete días justos")).toBeGreaterThan(older);
+    await shows(() => expect(marked()).toBe(1));
+  });
+
+  const OTHER = { id: "z", title: "Solo en la categoría", date_from: ago(2), category: 1 };
+  it.each<[string, Record<string, unknown[]>, number, string[], number]>([
+    [
+      "its items, marking the recent unread ones",
+      { "1": [FEED[0], FEED[2]] },
+      1,
+      ["Reciente uno", "Antigua"],
+      1,
+    ],
+    [
+      "an item only its reply holds: shown",
+      { "1": [OTHER, FEED[2]] },
+      1,
+      ["Solo en la categoría", "Antigua"],
+      1,
+    ],
+    ["a reply without a feed item of the category: not shown", { "1": [FEED[2]] }, 1, ["Antigua"], 0],
+    ["an empty reply: no cards, though the feed holds one of it", {}, 2, [], 0],
+  ])("a category with %s", async (_case, categories, id, titles, marks) => {
     serve(FEED, categories);
     const news = await shown();
     await act(() => news.selectNewsCategory(id, "tok"));
     expect(host.textContent).toContain("Eliminar filtro de categoria");
     expect(host.textContent).not.toContain("Anteriores");
-    expect(cardTitles()).toEqual(titles);
-    expect(marked()).toBe(0);
+    await shows(() => expect(cardTitles()).toEqual(titles));
+    await shows(() => expect(marked()).toBe(marks));
+    expect(routeManager.notices).toEqual([]);
+  });
+
+  it("a category whose load fails shows the feed's items of it, and says so when online", async () => {
+    serve(FEED);
+    const news = await shown();
+    const answer = globalThis.fetch;
+    vi.stubGlobal("fetch", (url: string, init?: RequestInit) =>
+      String(url).includes("news_category")
+        ? Promise.reject(new TypeError("Failed to fetch"))
+        : answer(url, init),
+    );
+    await act(() => news.selectNewsCategory(1, "tok"));
+    await shows(() => expect(cardTitles()).toEqual(["Reciente uno", "Antigua"]));
+    expect(routeManager.notices.map((notice) => [notice.title, notice.message])).toEqual([
+      [NEWS_NOTICE_TITLE, CATEGORY_FAILED_MESSAGE],
+    ]);
   });
 
   it('an empty latest page says "No hay Noticias", with no carousel, header or category button', async () => {
@@ -194,6 +253,7 @@ describe("what the feed shows", () => {
     const news = registry.find(NewsController);
     await shows(() => expect(news.loadsEnded).toBe(true));
     expect(host.textContent).toContain("No hay Noticias");
-    expect(host.querySelector(".qv-carousel-box, .qv-news-header, [aria-label='Categorías']")).toBeNull();
+    expect(host.querySelector("[data-testid='featured-carousel'], [aria-label='Categorías']")).toBeNull();
+    expect(host.textContent).not.toContain("Últimos");
   });
 });

@@ -1,6 +1,6 @@
 // The news feed ("/noticias"): featured carousel, the news of the last 7 days with their "nuevo" marks,
 // the earlier news, the category filter, refresh and help. Long feeds render through a virtual list.
-import { IonButton, IonButtons, IonHeader, IonSpinner, IonTitle, IonToolbar } from "@ionic/react";
+import { IonButton, IonSpinner } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { lazy, type ReactElement, Suspense, useEffect, useRef, useState } from "react";
 import { VList } from "virtua";
@@ -9,34 +9,36 @@ import { UserController } from "@/account/UserController";
 import { registry } from "@/kernel/registry";
 import type { PageEntry } from "@/kernel/routeManager";
 import { PushNotificationService } from "@/notifications/PushNotificationService";
-import { AppConstants, cssColor } from "@/views/AppConstants";
+import { AppBar } from "@/views/AppBar";
+import { BarButton } from "@/views/BarButton";
 import { Icon } from "@/views/Icon";
 import { useSideDrawer } from "@/views/SideDrawer";
 import { useScreenSizeChanges } from "@/views/screenSize";
-import { buildNewsCards, PRIMARY } from "./NewsCards";
+import { buildNewsCards } from "./NewsCards";
 import { isUsable, NewsController, newsOf } from "./NewsController";
-import { isOlder, isRecent } from "./newsDates";
-import { openCategoriesDialog, openHelpDialog } from "./newsDialogs";
+import styles from "./news.module.css";
+import { isRecent, splitFeed } from "./newsDates";
+import { openCategoriesDialog, openHelpDialog } from "./newsDialogKinds";
+import "./newsDialogs";
 import { recountUnreadNews } from "./readMarks";
-import "./news.css";
 
 const FeaturedNewsCarousel = lazy(() => import("./FeaturedNewsCarousel"));
-
-const constants = new AppConstants();
 
 /** One second after each build of the list body the feed is merged again. */
 export const MERGE_DELAY_MS = 1000;
 
 /** From this many rows on, the feed renders through the virtual list. */
 export const VIRTUAL_FROM = 60;
+/** About a phone's screenful: the carousel, the header and a few cards. */
+const FIRST_ROWS = 8;
 
 export const LOAD_FAILED_MESSAGE =
   "No fue posible cargar las noticias. Revise su conexión a internet e inténtelo nuevamente.";
 
 function CarouselBox({ news }: { news: NewsController }) {
   return (
-    <div className="qv-carousel-box">
-      <Suspense fallback={<div className="qv-carousel" />}>
+    <div className={styles.carouselBox}>
+      <Suspense fallback={<div className={styles.carousel} />}>
         <FeaturedNewsCarousel news={news} />
       </Suspense>
     </div>
@@ -45,27 +47,26 @@ function CarouselBox({ news }: { news: NewsController }) {
 
 const HeaderRow = observer(function HeaderRow({ news }: { news: NewsController }) {
   return (
-    <div className="qv-news-header">
+    <div className={styles.header}>
       {news.categoryFilterOn ? (
         <button
           type="button"
-          className="qv-news-filter-banner"
+          className={styles.filterBanner}
           onClick={() => news.clearCategoryFilter(news.sessionToken)}
         >
-          <Icon name="delete" size={20} color="#fff" />
+          <Icon name="delete" size={20} />
           Eliminar filtro de categoria
         </button>
       ) : (
-        <span className="qv-news-section">{"Últimos  7 días"}</span>
+        <span className={styles.section}>{"Últimos  7 días"}</span>
       )}
       <button
         type="button"
-        className="qv-news-categories-button"
+        className={styles.categoriesButton}
         aria-label="Categorías"
-        style={{ background: PRIMARY }}
-        onClick={() => void openCategoriesDialog(news)}
+        onClick={() => void openCategoriesDialog()}
       >
-        <Icon name="apps" color="#fff" />
+        <Icon name="apps" />
       </button>
     </div>
   );
@@ -85,23 +86,27 @@ export const NewsFeed = observer(function NewsFeed({ news, build }: { news: News
   if (!showable) {
     if (!news.loadsEnded) {
       return (
-        <div className="qv-news-centre" role="progressbar" aria-label="Cargando noticias">
+        <div className={styles.centre} role="progressbar" aria-label="Cargando noticias">
           <IonSpinner name="circular" />
         </div>
       );
     }
     return (
-      <div className="qv-news-centre qv-news-failed" role="alert">
+      <div className={`${styles.centre} ${styles.failed}`} role="alert">
         <p>{LOAD_FAILED_MESSAGE}</p>
-        <IonButton fill="solid" onClick={() => void news.refresh(news.sessionToken)}>
-          <Icon name="replay" family="material-icons-outlined" color="#fff" />
-          <span className="qv-news-retry-label">Actualizar</span>
+        <IonButton
+          fill="solid"
+          className={styles.textButton}
+          onClick={() => void news.refresh(news.sessionToken)}
+        >
+          <Icon name="replay" family="material-icons-outlined" />
+          <span className={styles.retryLabel}>Actualizar</span>
         </IonButton>
       </div>
     );
   }
   if (newsOf(latest).length === 0) {
-    return <div className="qv-news-centre qv-news-empty">No hay Noticias</div>;
+    return <div className={`${styles.centre} ${styles.empty}`}>No hay Noticias</div>;
   }
 
   const now = Date.now();
@@ -110,41 +115,42 @@ export const NewsFeed = observer(function NewsFeed({ news, build }: { news: News
     <HeaderRow key="header" news={news} />,
   ];
   if (news.categoryFilterOn) {
-    if (newsOf(news.categoryNews).length > 0) {
-      const chosen = news.feed.filter((item) => item.category === news.selectedCategoryId);
-      rows.push(...buildNewsCards(chosen, false, build));
+    const chosen = news.categoryItems;
+    if (chosen === undefined) {
+      rows.push(
+        <div
+          key="category-loading"
+          className={styles.rowSpinner}
+          role="progressbar"
+          aria-label="Cargando noticias de la categoría"
+        >
+          <IonSpinner name="circular" />
+        </div>,
+      );
+    } else {
+      rows.push(...buildNewsCards(chosen, (item) => isRecent(item, now), build));
     }
   } else {
+    const { recent, older } = splitFeed(news.feed, now);
+    rows.push(...buildNewsCards(recent, true, build));
     rows.push(
-      ...buildNewsCards(
-        news.feed.filter((item) => isRecent(item, now)),
-        true,
-        build,
-      ),
-    );
-    rows.push(
-      <div key="older" className="qv-news-section qv-news-section-older">
+      <div key="older" className={`${styles.section} ${styles.sectionOlder}`}>
         Anteriores
       </div>,
     );
-    rows.push(
-      ...buildNewsCards(
-        news.feed.filter((item) => isOlder(item, now)),
-        false,
-        build,
-      ),
-    );
+    rows.push(...buildNewsCards(older, false, build));
   }
   // A short feed is one plain column; a long one renders only the rows in view.
   if (rows.length < VIRTUAL_FROM) {
     return (
-      <div className="qv-news-list qv-news-list-plain" data-testid="news-feed">
+      <div className={`${styles.list} ${styles.listPlain}`} data-testid="news-feed">
         {rows}
       </div>
     );
   }
   return (
-    <VList className="qv-news-list" data-testid="news-feed">
+    // The first rows are drawn with the list's first frame, before it has measured its viewport.
+    <VList className={styles.list} data-testid="news-feed" ssrCount={FIRST_ROWS}>
       {rows}
     </VList>
   );
@@ -184,32 +190,29 @@ export const NewsListScreen = observer(function NewsListScreen({ entry }: { entr
   }, []);
 
   return (
-    <div className="qv-news-page" style={{ background: cssColor(constants.lightGrey) }}>
-      <IonHeader>
-        <IonToolbar
-          className="qv-news-bar"
-          style={{ "--background": PRIMARY, "--color": "#fff" } as React.CSSProperties}
-        >
-          <IonButtons slot="start">
-            <IonButton aria-label="Menú" onClick={openDrawer}>
-              <Icon name="menu" color="#fff" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="qv-news-bar-title">Noticias</IonTitle>
-          <IonButtons slot="end">
-            <IonButton
-              aria-label="Actualizar"
+    <div className={styles.page}>
+      <AppBar
+        title="Noticias"
+        titleClassName={styles.barTitle}
+        start={<BarButton label="Menú" icon="menu" onClick={openDrawer} />}
+        end={
+          <>
+            <BarButton
+              label="Actualizar"
+              icon="replay"
+              family="material-icons-outlined"
               onClick={() => void news.refresh(user.sessionUser?.session_token ?? "")}
-            >
-              <Icon name="replay" family="material-icons-outlined" color="#fff" />
-            </IonButton>
-            <IonButton aria-label="Ayuda" onClick={() => void openHelpDialog()}>
-              <Icon name="help_outline" family="material-icons-outlined" color="#fff" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <div className="qv-news-body">
+            />
+            <BarButton
+              label="Ayuda"
+              icon="help_outline"
+              family="material-icons-outlined"
+              onClick={() => void openHelpDialog()}
+            />
+          </>
+        }
+      />
+      <div className={styles.body}>
         <NewsFeed news={news} build={build} />
       </div>
       {drawer}

@@ -3,11 +3,11 @@
 import { action, makeObservable, observable, observableRef, observableShallow } from "mobx";
 import { UserController } from "@/account/UserController";
 import { NewsApi } from "@/api/NewsApi";
+import { withDeadline } from "@/kernel/deadline";
 import { registry } from "@/kernel/registry";
 import { decodeNewsPageResponse, type NewsItem, type NewsPageResponse } from "@/models/news";
 import { platform } from "@/platform";
 import { openNewsCache } from "./newsCache";
-import { withTimeout } from "./timeout";
 
 /** How long the page waits for each page of news it searches. */
 const SEARCH_TIMEOUT_MS = 20_000;
@@ -124,7 +124,7 @@ export class NewsMediaController {
     if (!online) return undefined;
     const token = user?.session_token ?? "";
     for (const offset of SEARCH_OFFSETS) {
-      const text = await withTimeout(NewsApi.fetchNewsPage(token, offset), SEARCH_TIMEOUT_MS).catch(
+      const text = await withDeadline(NewsApi.fetchNewsPage(token, offset), SEARCH_TIMEOUT_MS, "news").catch(
         () => null,
       );
       if (text === null) return undefined;

@@ -7,6 +7,7 @@ import { useEffect, useRef, useState } from "react";
 import { platformIfReady } from "@/platform";
 import { Icon } from "@/views/Icon";
 import type { NewsMediaController, VideoPlayerManager } from "./NewsMediaController";
+import styles from "./video.module.css";
 
 /** How long the controls stay up after the player starts or is touched. */
 export const CONTROLS_HIDE_MS = 3000;
@@ -72,16 +73,18 @@ export function VideoControlsOverlay({
   const visible = shown || !state.ready;
   return (
     <div
-      className={visible ? "qv-video-overlay qv-video-overlay-shown" : "qv-video-overlay"}
+      className={visible ? `${styles.overlay} ${styles.overlayShown}` : styles.overlay}
+      data-testid="video-overlay"
+      data-shown={visible}
       aria-hidden={!visible}
     >
-      <div className="qv-video-backdrop" />
-      <div className="qv-video-bottom">
-        <span className="qv-video-time" data-testid="video-time">
+      <div className={styles.backdrop} />
+      <div className={styles.bottom}>
+        <span className={styles.time} data-testid="video-time">
           {formatVideoTime(state.position)} / {formatVideoTime(known ? state.duration : NaN)}
         </span>
         <input
-          className="qv-video-bar"
+          className={styles.bar}
           type="range"
           aria-label="Posición del video"
           min={0}
@@ -171,21 +174,23 @@ function Player({ manager }: { manager: VideoPlayerManager }) {
 
   return (
     <div
-      className="qv-video"
+      className={styles.video}
       style={{ aspectRatio: String(state.ratio) }}
       onClick={showControls}
       data-testid="news-video"
     >
       {/* biome-ignore lint/a11y/useMediaCaption: the back-end sends news videos without caption tracks */}
-      <video ref={video} className="qv-video-element" src={manager.url} preload="auto" playsInline />
+      <video ref={video} className={styles.element} src={manager.url} preload="auto" playsInline />
       {!state.ready && !state.failed && (
-        <div className="qv-video-centre" role="progressbar" aria-label="Cargando video">
-          <span className="qv-video-spinner" />
+        <div className={styles.centre} role="progressbar" aria-label="Cargando video">
+          <span className={styles.spinner} />
         </div>
       )}
       {state.failed && (
-        <div className="qv-video-centre">
-          <Icon name="error" color="#fff" label="No se pudo cargar el video" />
+        <div className={styles.centre}>
+          <span className={styles.errorIcon}>
+            <Icon name="error" label="No se pudo cargar el video" />
+          </span>
         </div>
       )}
       <VideoControlsOverlay
@@ -227,11 +232,11 @@ export const NewsVideoPlayer = observer(function NewsVideoPlayer({ media }: { me
   }, [media]);
 
   return (
-    <div ref={host} className="qv-video-host">
+    <div ref={host} className={styles.host}>
       {manager && !manager.released ? (
         <Player key={manager.serial} manager={manager} />
       ) : (
-        <div className="qv-video qv-video-idle" />
+        <div className={styles.video} />
       )}
     </div>
   );

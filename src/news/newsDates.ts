@@ -45,7 +45,21 @@ export function isRecent(item: NewsItem, now = Date.now()): boolean {
   return item.dateFrom !== undefined && item.dateFrom.epochMs > now - RECENT_MS;
 }
 
-/** Dated before the moment seven days before `now`. */
+/**
+ * Not recent: dated at or before the moment seven days before `now`. An item dated exactly then is no
+ * longer recent, so it belongs here rather than in neither block.
+ */
 export function isOlder(item: NewsItem, now = Date.now()): boolean {
-  return item.dateFrom !== undefined && item.dateFrom.epochMs < now - RECENT_MS;
+  return item.dateFrom !== undefined && item.dateFrom.epochMs <= now - RECENT_MS;
+}
+
+/** The feed's two blocks, each in feed order, with the time read once for both. */
+export function splitFeed(
+  feed: readonly NewsItem[],
+  now = Date.now(),
+): { recent: NewsItem[]; older: NewsItem[] } {
+  return {
+    recent: feed.filter((item) => isRecent(item, now)),
+    older: feed.filter((item) => isOlder(item, now)),
+  };
 }

@@ -1,34 +1,30 @@
-// The news list's two dialogs: the categories of the latest page, and the help that explains the cards.
+// How the news list's two dialogs look: the categories of the latest page, and the help that explains the
+// cards. Loaded with the news list, which opens them.
+import { registry } from "@/kernel/registry";
 import { routeManager } from "@/kernel/routeManager";
-import type { NewsCategory } from "@/models/news";
+import { type DialogViewProps, registerDialogView } from "@/views/dialogs";
 import { Icon } from "@/views/Icon";
 import { NetworkImage } from "@/views/NetworkImage";
-import { PRIMARY, PrivateTag } from "./NewsCards";
-import { categoryIconAddress, type NewsController } from "./NewsController";
+import { ClockIcon, PrivateTag } from "./NewsCards";
+import { categoryIconAddress, NewsController } from "./NewsController";
+import styles from "./news.module.css";
 
-/** Opens a dialog and hands its content the function that closes it. */
-function openDialog(render: (close: () => void) => React.ReactNode): Promise<unknown> {
-  let key = "";
-  const close = () => routeManager.closeDialog(key);
-  const opened = routeManager.showDialog(() => render(close), { dismissible: true });
-  key = routeManager.top?.key ?? "";
-  return opened;
-}
-
-export function buildCategoryRows(news: NewsController, onChoose: (category: NewsCategory) => void) {
+export function buildCategoryRows(news: NewsController, onChoose: (categoryId: number) => void) {
   const companyId = news.userController.sessionUser?.company_id ?? "";
   const entries = news.latestNews.response?.data?.categories ?? [];
-  return entries.map((entry) => {
+  return entries.map((entry, index) => {
     const category = entry.category;
     if (!category) return null;
     return (
       <button
         type="button"
-        key={`${category.id ?? ""}:${category.name ?? ""}`}
-        className="qv-category-row"
-        onClick={() => onChoose(category)}
+        // biome-ignore lint/suspicious/noArrayIndexKey: the back-end may send one id twice; rows keep their order
+        key={`${index}:${category.id ?? ""}`}
+        className={styles.categoryRow}
+        data-testid="category-row"
+        onClick={() => onChoose(category.id ?? 0)}
       >
-        <span className="qv-category-icon">
+        <span className={styles.categoryIcon}>
           <NetworkImage
             src={categoryIconAddress(category, companyId)}
             alt=""
@@ -37,48 +33,50 @@ export function buildCategoryRows(news: NewsController, onChoose: (category: New
             failed={null}
           />
         </span>
-        <span className="qv-category-name">{category.name ?? ""}</span>
+        <span className={styles.categoryName} data-testid="category-name">
+          {category.name ?? ""}
+        </span>
       </button>
     );
   });
 }
 
 /** "CATEGORÍAS": choosing a row filters the list by that category and closes the dialog. */
-export function openCategoriesDialog(news: NewsController): Promise<unknown> {
-  return openDialog((close) => (
-    <div className="qv-news-dialog" data-testid="categories-dialog">
-      <div className="qv-news-dialog-header">
-        <span className="qv-news-dialog-title" style={{ color: PRIMARY }}>
-          CATEGORÍAS
-        </span>
-        <button type="button" className="qv-news-dialog-close" onClick={close}>
+function CategoriesDialog({ dialogKey }: DialogViewProps<"news.categories">) {
+  const news = registry.find(NewsController);
+  const close = () => routeManager.closeDialog(dialogKey);
+  return (
+    <div className={styles.dialog} data-testid="categories-dialog">
+      <div className={styles.dialogHeader}>
+        <span className={styles.dialogTitle}>CATEGORÍAS</span>
+        <button type="button" className={styles.dialogClose} onClick={close}>
           <Icon name="close" size={20} />
           Cerrar
         </button>
       </div>
-      <div className="qv-category-rows">
-        {buildCategoryRows(news, (category) => {
-          void news.selectNewsCategory(category.id ?? 0, news.sessionToken);
+      <div className={styles.categoryRows}>
+        {buildCategoryRows(news, (categoryId) => {
+          void news.selectNewsCategory(categoryId, news.sessionToken);
           close();
         })}
       </div>
     </div>
-  ));
+  );
 }
 
 function SampleCard({ privateTag }: { privateTag: boolean }) {
   return (
-    <div className="qv-news-card qv-news-card-sample">
-      <span className="qv-news-icon qv-news-icon-sample">
-        <Icon name="image" size={40} color={PRIMARY} />
+    <div className={`${styles.card} ${styles.cardSample}`}>
+      <span className={`${styles.icon} ${styles.iconSample}`}>
+        <Icon name="image" size={40} />
       </span>
-      <span className="qv-news-text">
-        <span className="qv-news-title">Titulo Noticia</span>
-        <span className="qv-news-rule" />
-        <span className="qv-news-meta">
+      <span className={styles.text}>
+        <span className={styles.title}>Titulo Noticia</span>
+        <span className={styles.rule} />
+        <span className={styles.meta}>
           {privateTag && <PrivateTag />}
-          <Icon name="calendar_today" size={16} color={PRIMARY} />
-          <span className="qv-news-date">Fecha</span>
+          <ClockIcon />
+          <span>Fecha</span>
         </span>
       </span>
     </div>
@@ -87,11 +85,11 @@ function SampleCard({ privateTag }: { privateTag: boolean }) {
 
 export function buildNewsHelpPanel() {
   return (
-    <div className="qv-news-help">
+    <div className={styles.help}>
       <SampleCard privateTag={false} />
-      <p className="qv-news-help-note">Aquí podras ver cada noticia que envía tu empresa</p>
+      <p className={styles.helpNote}>Aquí podras ver cada noticia que envía tu empresa</p>
       <SampleCard privateTag />
-      <p className="qv-news-help-note qv-news-help-note-dark">
+      <p className={`${styles.helpNote} ${styles.helpNoteDark}`}>
         Cuando llegue una noticia con el nombre privado significa que la noticia solo llegará a personas que
         pertenezcan a un área o cargo determiando por el Administrador.
       </p>
@@ -100,10 +98,17 @@ export function buildNewsHelpPanel() {
 }
 
 /** Any tap on it closes it. */
-export function openHelpDialog(): Promise<unknown> {
-  return openDialog((close) => (
-    <div className="qv-news-help-host" data-testid="help-dialog" onClick={close}>
+function HelpDialog({ dialogKey }: DialogViewProps<"news.help">) {
+  return (
+    <div
+      className={styles.helpHost}
+      data-testid="help-dialog"
+      onClick={() => routeManager.closeDialog(dialogKey)}
+    >
       {buildNewsHelpPanel()}
     </div>
-  ));
+  );
 }
+
+registerDialogView("news.categories", CategoriesDialog);
+registerDialogView("news.help", HelpDialog);

@@ -1,11 +1,11 @@
 import { newsState } from "@devserver/routes/news";
+import { Testbed } from "@tests/support/testbed";
 import { describe, expect, it, vi } from "vitest";
 import { registry } from "@/kernel/registry";
 import { routeManager } from "@/kernel/routeManager";
 import { ROUTES } from "@/kernel/routeNames";
 import type { NewsItem } from "@/models/news";
 import { BadgeController, COUNT_BOX, COUNT_KEY } from "@/notifications/BadgeController";
-import { Testbed } from "../../tests/support/testbed";
 import { NewsController } from "./NewsController";
 import { NewsMediaController } from "./NewsMediaController";
 import { openFeaturedNews, openNewsFromCard } from "./newsActions";

@@ -1,4 +1,4 @@
-// @vitest-environment happy-dom
+// @vitest-environment jsdom
 import { act } from "react";
 import { createRoot } from "react-dom/client";
 import { describe, expect, it, vi } from "vitest";
@@ -71,8 +71,8 @@ describe("VideoControlsOverlay", () => {
         <VideoControlsOverlay state={{ ...state, ready, ...times }} shown={shown} onSeek={() => {}} />,
       ),
     );
-    const overlay = host.querySelector(".qv-video-overlay")!;
-    expect(overlay.classList.contains("qv-video-overlay-shown")).toBe(visible);
+    const overlay = host.querySelector('[data-testid="video-overlay"]')!;
+    expect(overlay.getAttribute("data-shown")).toBe(String(visible));
     expect(host.querySelector('[data-testid="video-time"]')?.textContent).toBe(text);
     await act(async () => root.unmount());
   });

@@ -1,4 +1,6 @@
 import { pushSubscriptions } from "@devserver/routes/push";
+import { localBackend, signInToken } from "@tests/support/backend";
+import { TestDevice } from "@tests/support/device";
 import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { UserController } from "@/account/UserController";
@@ -8,8 +10,6 @@ import { ROUTES } from "@/kernel/routeNames";
 import { decodeSessionResponse, SessionResponse } from "@/models/session";
 import type { MemoryPlatform } from "@/platform/memory";
 import type { PushMessage } from "@/platform/ports";
-import { localBackend, signInToken } from "../../tests/support/backend";
-import { TestDevice } from "../../tests/support/device";
 import {
   decodeTarget,
   FOREGROUND_NOTICE_MS,

@@ -15,6 +15,8 @@ export interface HttpRequest {
   connectTimeoutMs?: number;
   /** Longest wait for reply data, in ms. */
   receiveTimeoutMs?: number;
+  /** Told how much of the body has gone out, where the platform can tell (the browser's upload events). */
+  onSendProgress?: (sent: number, total: number) => void;
 }
 
 export interface HttpResponse {
@@ -92,9 +94,14 @@ export interface DirectoriesPort {
 
 // ---- Network state -------------------------------------------------------------------------------
 
+export interface ReachabilityOptions {
+  /** Ask the network now, not an answer of a moment ago (after a change of connectivity). */
+  fresh?: boolean;
+}
+
 export interface ReachabilityPort {
   /** True when the internet is really reachable, not merely a network attached. */
-  hasInternet(): Promise<boolean>;
+  hasInternet(options?: ReachabilityOptions): Promise<boolean>;
 }
 
 export type Connectivity = "wifi" | "mobile" | "ethernet" | "none" | "other";
@@ -231,6 +238,13 @@ export interface TabLockPort {
   subscribe(listener: () => void): () => void;
   /** Takes the data over from the tab that holds it; that tab stops using it. */
   takeOver(): void;
+  /** Leaves a short text under `topic` for the tab that holds the app (this one or another); kept until read. */
+  handOver?(topic: string, text: string): void;
+  /**
+   * Hands `listener` each text left under `topic`, once, while this tab holds the app: those waiting now,
+   * and each one left later. Returns the function that ends it.
+   */
+  receive?(topic: string, listener: (text: string) => void): () => void;
 }
 
 export interface Platform {

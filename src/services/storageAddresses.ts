@@ -37,6 +37,11 @@ export function categoryIconAddress(prefix: string, categoryId: string): string 
   return publicAddress(PICTURES_BUCKET, `categories/category_${encodePathSegment(prefix)}_${categoryId}.png`);
 }
 
+/** A small static object the reachability probe of the browser asks for: answering it costs nothing. */
+export function reachabilityProbeAddress(): string {
+  return settings().storagePublicAddress ? publicAddress(PICTURES_BUCKET, "reachability.txt") : "";
+}
+
 /** The folder of a request's documents: "benefits/<company>/<RUT>/<request id>". */
 export function requestDocumentsFolder(companyId: string, rut: string, requestId: string): string {
   return `benefits/${companyId}/${rut}/${requestId}`;

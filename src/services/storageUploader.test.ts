@@ -294,4 +294,43 @@ describe("StorageUploader.uploadFile against the local storage", () => {
       );
     }
   });
+
+  it.each([
+    // [case, what the platform tells as the form goes out, status, reports in file bytes]
+    ["a platform that tells nothing", null, 204, [0, 1000]],
+    ["a platform that tells each piece", [0.25, 0.5, 1], 204, [0, 250, 500, 1000, 1000]],
+    ["a refused upload ends where the platform left it", [0.5], 403, [0, 500]],
+  ] as const)("tells how far the file has gone: %s", async (_case, pieces, status, expected) => {
+    const file = { name: "informe.pdf", bytes: new Uint8Array(1000).fill(7) };
+    const told: Array<[number, number]> = [];
+    usePlatform({
+      async send(request) {
+        const length = request.body!.length;
+        for (const piece of pieces ?? []) request.onSendProgress?.(Math.round(piece * length), length);
+        return { status, headers: {}, body: new Uint8Array() };
+      },
+    });
+    const address = await StorageUploader.uploadFile("devovarazezi", "benefits/1/2/r", file, undefined, {
+      onProgress: (sent, total) => told.push([sent, total]),
+    });
+    expect(address === null).toBe(status !== 204);
+    // Measured in the file's own bytes, never past its length, never going back.
+    expect(told.map(([sent]) => sent)).toEqual(expected);
+    expect(told.every(([, total]) => total === 1000)).toBe(true);
+  });
+
+  it("an upload whose progress view fails still goes through", async () => {
+    const address = await StorageUploader.uploadFile(
+      "devovarazezi",
+      "benefits/1/2/r",
+      { name: "a.pdf", bytes: bytes("%PDF") },
+      undefined,
+      {
+        onProgress: () => {
+          throw new Error("view gone");
+        },
+      },
+    );
+    expect(address).toBe(`${base}storage/upload/devovarazezi/benefits/1/2/r/a.pdf`);
+  });
 });

@@ -13,8 +13,13 @@ export interface LocalFile {
   bytes: Uint8Array;
 }
 
+/** How much of the file has gone out, in bytes of `total`. */
+export type UploadProgress = (sent: number, total: number) => void;
+
 export interface UploadOptions {
   clock?: Clock;
+  /** Told at the start, as the form goes out where the platform can tell, and once it has all gone. */
+  onProgress?: UploadProgress;
 }
 
 /** The last segment of a path; a name without "/" is its own base name. */
@@ -74,6 +79,16 @@ export class StorageUploader {
       { field: "file", fileName: localName, contentType: "application/octet-stream", bytes: file.bytes },
     );
 
+    // The form is the file's bytes and a little more; the employee follows the file.
+    const formLength = form.body.length;
+    const report = (sent: number) => {
+      try {
+        options.onProgress?.(Math.round((Math.min(sent, formLength) / formLength) * length), length);
+      } catch {
+        // A progress view that fails must not fail the upload.
+      }
+    };
+    report(0);
     let status: number;
     try {
       const reply = await platform().http.send({
@@ -81,8 +96,10 @@ export class StorageUploader {
         url: endpoint,
         headers: [["Content-Type", form.contentType]],
         body: form.body,
+        onSendProgress: options.onProgress ? (sent) => report(sent) : undefined,
       });
       status = reply.status;
+      if (status === 204) report(formLength);
     } catch (error) {
       console.warn("Failed to upload to AWS, with exception:", redacted(error));
       return null;

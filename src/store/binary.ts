@@ -438,18 +438,117 @@ export interface KindedValue {
   value: unknown;
 }
 
+/** Code units of short texts being decoded; one array for every reader, reused text after text. */
+const codeUnits: number[] = [];
+
+/** Texts up to this many bytes are decoded here; longer ones by the platform's decoder, quicker for them. */
+const SHORT_TEXT = 96;
+
+/**
+ * The UTF-8 bytes `[at, end)` as a text, or null when they are not plain well-formed UTF-8 of one to three
+ * bytes a character (the platform's decoder then reads them, and refuses them if malformed). Most texts
+ * of a box are short: one native call for each of them cost more than decoding them here.
+ */
+function decodeShortUtf8(bytes: Uint8Array, at: number, end: number): string | null {
+  let n = 0;
+  while (at < end) {
+    const c = bytes[at]!;
+    if (c < 0x80) {
+      codeUnits[n++] = c;
+      at++;
+    } else if (c >= 0xc2 && c <= 0xdf) {
+      if (at + 1 >= end) return null;
+      const c2 = bytes[at + 1]!;
+      if ((c2 & 0xc0) !== 0x80) return null;
+      codeUnits[n++] = ((c & 0x1f) << 6) | (c2 & 0x3f);
+      at += 2;
+    } else if (c >= 0xe0 && c <= 0xef) {
+      if (at + 2 >= end) return null;
+      const c2 = bytes[at + 1]!;
+      const c3 = bytes[at + 2]!;
+      if ((c2 & 0xc0) !== 0x80 || (c3 & 0xc0) !== 0x80) return null;
+      const code = ((c & 0x0f) << 12) | ((c2 & 0x3f) << 6) | (c3 & 0x3f);
+      // Overlong forms and surrogates are malformed.
+      if (code < 0x800 || (code >= 0xd800 && code <= 0xdfff)) return null;
+      codeUnits[n++] = code;
+      at += 3;
+    } else {
+      return null;
+    }
+  }
+  codeUnits.length = n;
+  return String.fromCharCode.apply(null, codeUnits);
+}
+
+/**
+ * Many short UTF-8 texts decoded by one call of the platform's decoder: each range `[starts[i], ends[i])`
+ * of `bytes`, in order. Null when they are not all well-formed (each is then decoded on its own, which
+ * refuses the malformed one in its place). A range that begins inside a character could join its
+ * neighbour into a well-formed whole, so such a range gives null too.
+ */
+export function decodeTexts(
+  bytes: Uint8Array,
+  starts: readonly number[],
+  ends: readonly number[],
+): string[] | null {
+  const count = starts.length;
+  let total = 0;
+  for (let i = 0; i < count; i++) {
+    const start = starts[i]!;
+    const end = ends[i]!;
+    if (end > start && (bytes[start]! & 0xc0) === 0x80) return null;
+    total += end - start;
+  }
+  const joined = new Uint8Array(total);
+  // The length of each text in code units: one for each byte that begins a character, two for a
+  // character of four bytes.
+  const units = new Int32Array(count);
+  let at = 0;
+  for (let i = 0; i < count; i++) {
+    let length = 0;
+    for (let b = starts[i]!, end = ends[i]!; b < end; b++) {
+      const c = bytes[b]!;
+      joined[at++] = c;
+      if ((c & 0xc0) !== 0x80) length += c >= 0xf0 ? 2 : 1;
+    }
+    units[i] = length;
+  }
+  let text: string;
+  try {
+    text = utf8Decoder.decode(joined);
+  } catch {
+    return null;
+  }
+  const out: string[] = new Array(count);
+  let from = 0;
+  for (let i = 0; i < count; i++) {
+    const to = from + units[i]!;
+    out[i] = text.slice(from, to);
+    from = to;
+  }
+  return from === text.length ? out : null;
+}
+
 export class BinaryReader {
   private readonly view: DataView;
   private at: number;
+  private end: number;
 
   constructor(
     private readonly bytes: Uint8Array,
     private readonly registry: AdapterRegistry,
     start = 0,
-    private readonly end = bytes.length,
+    end = bytes.length,
   ) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this.at = start;
+    this.end = end;
+  }
+
+  /** Reads `[start, end)` of the same bytes next: one reader walks every frame of a file. */
+  moveTo(start: number, end: number): void {
+    this.at = start;
+    this.end = end;
   }
 
   get offset(): number {
@@ -493,15 +592,21 @@ export class BinaryReader {
 
   readLatin1(count: number): string {
     const at = this.take(count);
-    let text = "";
-    for (let i = at; i < at + count; i++) text += String.fromCharCode(this.bytes[i]!);
-    return text;
+    const { bytes } = this;
+    for (let i = 0; i < count; i++) codeUnits[i] = bytes[at + i]!;
+    codeUnits.length = count;
+    return String.fromCharCode.apply(null, codeUnits);
   }
 
   readUtf8(): string {
     const count = this.readUint32();
     const at = this.take(count);
-    return utf8Decoder.decode(this.bytes.subarray(at, at + count));
+    const end = at + count;
+    if (count <= SHORT_TEXT) {
+      const text = decodeShortUtf8(this.bytes, at, end);
+      if (text !== null) return text;
+    }
+    return utf8Decoder.decode(this.bytes.subarray(at, end));
   }
 
   readKey(): BoxKey {
@@ -512,7 +617,7 @@ export class BinaryReader {
   }
 
   readValue(): unknown {
-    return this.readKinded().value;
+    return this.readPayload(this.readByte());
   }
 
   readKinded(): KindedValue {

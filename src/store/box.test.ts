@@ -4,7 +4,14 @@ import { crc32 as zlibCrc32 } from "node:zlib";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DateTime } from "@/models/dateTime";
 import { NodeFiles } from "@/platform/files/node";
-import { AdapterRegistry, BinaryReader, BinaryWriter, BoxLinks, type TypeAdapter } from "./binary";
+import {
+  AdapterRegistry,
+  BinaryReader,
+  BinaryWriter,
+  type BoxKey,
+  BoxLinks,
+  type TypeAdapter,
+} from "./binary";
 import type { Box } from "./box";
 import { crc32 } from "./crc32";
 import { encodeFrame, encodeKey } from "./frame";
@@ -62,6 +69,13 @@ describe("crc32", () => {
     ["The quick brown fox", zlibCrc32("The quick brown fox")],
   ])("of %j", (text, expected) => {
     expect(crc32(new TextEncoder().encode(text))).toBe(expected >>> 0);
+  });
+
+  it("of every slice of a buffer, as zlib computes it", () => {
+    const bytes = Uint8Array.from({ length: 300 }, (_, i) => (i * 167 + 13) & 255);
+    for (const start of [0, 1, 5, 8, 13])
+      for (let end = start; end <= bytes.length; end += 11)
+        expect(crc32(bytes, start, end)).toBe(zlibCrc32(bytes.subarray(start, end)) >>> 0);
   });
 });
 
@@ -168,6 +182,61 @@ describe("values", () => {
     );
     expect(box.containsKey("x")).toBe(false);
     expect((await fileBytes("values")).length).toBe(0);
+  });
+
+  const utf8 = (bytes: number[]) => {
+    const frame = new Uint8Array(4 + bytes.length);
+    new DataView(frame.buffer).setUint32(0, bytes.length, true);
+    frame.set(bytes, 4);
+    return new BinaryReader(frame, new AdapterRegistry());
+  };
+  const strict = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
+
+  it.each([
+    "",
+    "noticia-12-leída",
+    "ñandú € 漢字",
+    "🙂 and 𝄞",
+    "\uFEFFwith a byte order mark",
+    "x".repeat(96),
+    "é".repeat(48),
+    `${"é".repeat(47)}€`,
+    "ü".repeat(300),
+  ])("reads the text %j as the strict decoder does", (text) => {
+    const bytes = [...new TextEncoder().encode(text)];
+    expect(utf8(bytes).readUtf8()).toBe(strict.decode(new Uint8Array(bytes)));
+  });
+
+  it.each([
+    ["a lone continuation byte", [0x61, 0x80]],
+    ["a cut two-byte character", [0x61, 0xc3]],
+    ["an overlong two-byte form", [0xc0, 0x80]],
+    ["an overlong three-byte form", [0xe0, 0x80, 0x80]],
+    ["a surrogate", [0xed, 0xa0, 0x80]],
+    ["a cut three-byte character", [0xe2, 0x82]],
+    ["a code past U+10FFFF", [0xf4, 0x90, 0x80, 0x80]],
+    ["an invalid byte", [0x61, 0xff]],
+  ])("refuses %s in a text", (_name, bytes) => {
+    expect(() => utf8(bytes).readUtf8()).toThrow();
+  });
+
+  it("opens a box of many texts, short and long, plain and not, with values of other kinds between", async () => {
+    const texts = ["", "a", "noticia-1-leída", "🙂 ok", "\uFEFFbom", "x".repeat(300), "ü".repeat(200), "€"];
+    const entries: Array<[BoxKey, unknown]> = texts.map((text, i) => [i, text]);
+    entries.splice(3, 0, [100, ["in", "a", "list"]], [101, 7]);
+    await writeFile(dataFile("texts"), concat(frames(entries)));
+    const box = await newStore().openBox("texts");
+    for (const [key, value] of entries) expect(box.get(key)).toEqual(value);
+  });
+
+  it("refuses two texts that are malformed each although their bytes joined would not be", async () => {
+    const text = (bytes: number[]) => new Uint8Array([4, bytes.length, 0, 0, 0, ...bytes]);
+    // "é" is C3 A9: the first text ends after C3, the second begins with A9.
+    await writeFile(
+      dataFile("split"),
+      concat([encodeFrame(encodeKey(0), text([0x61, 0xc3])), encodeFrame(encodeKey(1), text([0xa9, 0x62]))]),
+    );
+    await expect(newStore().openBox("split")).rejects.toThrow();
   });
 
   it("fails on malformed UTF-8 in a stored text", async () => {
@@ -372,6 +441,72 @@ describe("opening", () => {
     expect(box.deletedEntries).toBe(2);
     expect(box.autoIncrement).toBe(2);
   });
+
+  it.each<[string, Array<[BoxKey, unknown] | [BoxKey]>, BoxKey[], unknown[], number, number]>([
+    [
+      "adds with one replaced",
+      [
+        [0, "a"],
+        [1, "b"],
+        [2, "c"],
+        [1, "b2"],
+      ],
+      [0, 1, 2],
+      ["a", "b2", "c"],
+      1,
+      2,
+    ],
+    ["keys out of order", [[5, "e"], [3, "c"], [9, "i"], [3, "c2"], [9]], [3, 5], ["c2", "e"], 2, 9],
+    [
+      "gaps filled later",
+      [
+        [0, "a"],
+        [7, "h"],
+        [3, "d"],
+        [1, "b"],
+      ],
+      [0, 1, 3, 7],
+      ["a", "b", "d", "h"],
+      0,
+      7,
+    ],
+    [
+      "text and integer keys mixed",
+      [["b", 1], [4, "x"], ["a", 2], ["b"], [0, "z"], ["c", 3]],
+      [0, 4, "a", "c"],
+      ["z", "x", 2, 3],
+      1,
+      4,
+    ],
+  ])(
+    "opens %s in key order, and writes on from there",
+    async (_name, entries, keys, values, deleted, auto) => {
+      await writeFile(dataFile("order"), concat(frames(entries)));
+      const store = newStore();
+      const box = await store.openBox("order");
+      expect([box.keys, box.values, box.deletedEntries, box.autoIncrement]).toEqual([
+        keys,
+        values,
+        deleted,
+        auto,
+      ]);
+      keys.forEach((key, i) => {
+        expect(box.get(key)).toBe(values[i]);
+        expect(box.getAt(i)).toBe(values[i]);
+      });
+      await box.put(keys[0]!, "again");
+      await box.put(2.5e9, "new");
+      expect(box.deletedEntries).toBe(deleted + 1);
+      const again = await reopen(store, "order");
+      expect(again.keys).toEqual([
+        ...keys.filter((k) => typeof k === "number"),
+        2.5e9,
+        ...keys.filter((k) => typeof k === "string"),
+      ]);
+      expect(again.get(keys[0]!)).toBe("again");
+      expect(again.deletedEntries).toBe(deleted + 1);
+    },
+  );
 
   it.each<[string, (bytes: Uint8Array) => void, string]>([
     [

@@ -7,6 +7,8 @@ import {
   BoxError,
   type BoxKey,
   checkKey,
+  decodeTexts,
+  Kind,
   MAX_INT_KEY,
 } from "./binary";
 import type { ValueCipher } from "./cipher";
@@ -51,55 +53,191 @@ interface ClearChange {
 
 type Change = PutChange | ClearChange;
 
-/** The live entries in key order: integer keys ascending, then text keys by character codes. */
+/**
+ * The live entries in key order: integer keys ascending, then text keys by character codes. Values of
+ * integer keys stand in a list beside their keys (a box of adds holds keys 0, 1, 2 … and finds a key at
+ * its own position); text keys also have a map.
+ */
 class Index {
   intKeys: number[] = [];
+  intValues: unknown[] = [];
   textKeys: string[] = [];
-
-  constructor(readonly values = new Map<BoxKey, unknown>()) {}
-
-  /** Takes the map as it stands (no copy). Keys added in ascending order, as adds are, need no sort. */
-  static fromMap(values: Map<BoxKey, unknown>): Index {
-    const index = new Index(values);
-    const { intKeys, textKeys } = index;
-    let intsSorted = true;
-    let textsSorted = true;
-    for (const key of values.keys()) {
-      if (typeof key === "number") {
-        if (intsSorted && intKeys.length > 0 && intKeys[intKeys.length - 1]! > key) intsSorted = false;
-        intKeys.push(key);
-      } else {
-        if (textsSorted && textKeys.length > 0 && textKeys[textKeys.length - 1]! > key) textsSorted = false;
-        textKeys.push(key);
-      }
-    }
-    if (!intsSorted) intKeys.sort((a, b) => a - b);
-    if (!textsSorted) textKeys.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-    return index;
-  }
+  readonly texts = new Map<string, unknown>();
 
   get size(): number {
-    return this.values.size;
+    return this.intKeys.length + this.texts.size;
+  }
+
+  /** The position of an integer key, or -1. */
+  private findInt(key: number): number {
+    const { intKeys } = this;
+    if (key < intKeys.length && intKeys[key] === key) return key;
+    const at = search(intKeys, key);
+    return intKeys[at] === key ? at : -1;
+  }
+
+  has(key: BoxKey): boolean {
+    return typeof key === "number" ? this.findInt(key) >= 0 : this.texts.has(key);
+  }
+
+  get(key: BoxKey): unknown {
+    if (typeof key !== "number") return this.texts.get(key);
+    const at = this.findInt(key);
+    return at < 0 ? undefined : this.intValues[at];
   }
 
   set(key: BoxKey, value: unknown): void {
-    if (!this.values.has(key)) {
-      if (typeof key === "number") insertSorted(this.intKeys, key);
-      else insertSorted(this.textKeys, key);
+    if (typeof key !== "number") {
+      if (!this.texts.has(key)) insertSorted(this.textKeys, key);
+      this.texts.set(key, value);
+      return;
     }
-    this.values.set(key, value);
+    const { intKeys, intValues } = this;
+    const last = intKeys.length - 1;
+    // Adds come in ascending order.
+    if (last < 0 || intKeys[last]! < key) {
+      intKeys.push(key);
+      intValues.push(value);
+      return;
+    }
+    const at = search(intKeys, key);
+    if (intKeys[at] === key) {
+      intValues[at] = value;
+    } else {
+      intKeys.splice(at, 0, key);
+      intValues.splice(at, 0, value);
+    }
   }
 
-  delete(key: BoxKey): void {
-    if (!this.values.delete(key)) return;
-    if (typeof key === "number") removeSorted(this.intKeys, key);
-    else removeSorted(this.textKeys, key);
+  delete(key: BoxKey): boolean {
+    if (typeof key !== "number") {
+      if (!this.texts.delete(key)) return false;
+      removeSorted(this.textKeys, key);
+      return true;
+    }
+    const at = this.findInt(key);
+    if (at < 0) return false;
+    this.intKeys.splice(at, 1);
+    this.intValues.splice(at, 1);
+    return true;
   }
 
-  keyAt(position: number): BoxKey | undefined {
+  valueAt(position: number): unknown {
     return position < this.intKeys.length
-      ? this.intKeys[position]
-      : this.textKeys[position - this.intKeys.length];
+      ? this.intValues[position]
+      : this.texts.get(this.textKeys[position - this.intKeys.length]!);
+  }
+
+  values(): unknown[] {
+    const out = this.intValues.slice();
+    for (const key of this.textKeys) out.push(this.texts.get(key));
+    return out;
+  }
+}
+
+/**
+ * Builds the index of a file's frames in file order. Integer keys in ascending order (a box of adds) are
+ * appended as they come; once one comes out of order, the rest go through a map, sorted once at the end,
+ * so that a file of keys in any order is not built by inserting into the middle of a list.
+ */
+class IndexBuilder {
+  private readonly index = new Index();
+  private unordered: Map<number, unknown> | null = null;
+  private readonly texts = new Map<string, unknown>();
+
+  /** Sets the key's value; true when the key was live already. */
+  set(key: BoxKey, value: unknown): boolean {
+    if (typeof key !== "number") {
+      const size = this.texts.size;
+      this.texts.set(key, value);
+      return this.texts.size === size;
+    }
+    const { unordered } = this;
+    if (unordered) {
+      const size = unordered.size;
+      unordered.set(key, value);
+      return unordered.size === size;
+    }
+    const { intKeys, intValues } = this.index;
+    const last = intKeys.length - 1;
+    if (last < 0 || intKeys[last]! < key) {
+      intKeys.push(key);
+      intValues.push(value);
+      return false;
+    }
+    const at = search(intKeys, key);
+    if (intKeys[at] === key) {
+      intValues[at] = value;
+      return true;
+    }
+    this.unordered = new Map();
+    for (let i = 0; i < intKeys.length; i++) this.unordered.set(intKeys[i]!, intValues[i]);
+    this.unordered.set(key, value);
+    return false;
+  }
+
+  /** Removes the key; true when it was live. */
+  delete(key: BoxKey): boolean {
+    if (typeof key !== "number") return this.texts.delete(key);
+    if (this.unordered) return this.unordered.delete(key);
+    return this.index.delete(key);
+  }
+
+  build(): Index {
+    const { index, unordered, texts } = this;
+    if (unordered) {
+      const keys = [...unordered.keys()].sort((a, b) => a - b);
+      index.intKeys = keys;
+      index.intValues = keys.map((key) => unordered.get(key));
+    }
+    const textKeys: string[] = [];
+    let sorted = true;
+    for (const [key, value] of texts) {
+      if (sorted && textKeys.length > 0 && textKeys[textKeys.length - 1]! > key) sorted = false;
+      textKeys.push(key);
+      index.texts.set(key, value);
+    }
+    if (!sorted) textKeys.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+    index.textKeys = textKeys;
+    return index;
+  }
+}
+
+/** Texts up to this many bytes, stored as a frame's value, are decoded together at opening. */
+const JOINED_TEXT_MAX = 256;
+
+/**
+ * Where the bytes of a short text lie when the value at `valueAt` is one (kind byte, byte count, bytes,
+ * all before the checksum), else -1.
+ */
+function textValueAt(bytes: Uint8Array, view: DataView, valueAt: number, checksumAt: number): number {
+  if (valueAt < 0 || valueAt + 5 > checksumAt || bytes[valueAt] !== Kind.text) return -1;
+  const count = view.getUint32(valueAt + 1, true);
+  return count <= JOINED_TEXT_MAX && valueAt + 5 + count <= checksumAt ? valueAt + 5 : -1;
+}
+
+/** The frames read at opening, in file order: key, offset, and length (-1 for a deletion frame). */
+class FrameList {
+  private readonly keys: BoxKey[] = [];
+  private readonly offsets: number[] = [];
+  private readonly lengths: number[] = [];
+
+  push(key: BoxKey, offset: number, length: number): void {
+    this.keys.push(key);
+    this.offsets.push(offset);
+    this.lengths.push(length);
+  }
+
+  /** The last frame of every key that is still live, as opening left them. */
+  slots(): Map<BoxKey, Slot> {
+    const slots = new Map<BoxKey, Slot>();
+    const { keys, offsets, lengths } = this;
+    for (let i = 0; i < keys.length; i++) {
+      const length = lengths[i]!;
+      if (length < 0) slots.delete(keys[i]!);
+      else slots.set(keys[i]!, { offset: offsets[i]!, length });
+    }
+    return slots;
   }
 }
 
@@ -137,7 +275,7 @@ export interface BoxContext {
 export class Box {
   private index = new Index();
   /** What the data file holds: the frame of every key that is live in the file. */
-  private slots = new Map<BoxKey, Slot>();
+  private fileSlots: Map<BoxKey, Slot> | FrameList = new Map();
   /** Changes applied to memory whose write has not ended yet, in call order. */
   private readonly pending: Change[] = [];
   private tail: Promise<unknown> = Promise.resolve();
@@ -177,57 +315,111 @@ export class Box {
     return box;
   }
 
+  /**
+   * Two walks over the one view of the file. The first checks each frame's length and checksum and
+   * notes where the short texts stored as values lie, which are then decoded together; the second reads
+   * every key and value with one reader, in file order, so that a damaged value fails the opening as
+   * before. The frames' places are kept in plain lists until a write or a compaction first needs them.
+   */
   private async readFile(): Promise<void> {
     const { files, registry, cipher } = this.context;
     const bytes = await files.readAll(this.paths.data);
     const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-    const values = new Map<BoxKey, unknown>();
-    let offset = 0;
+
+    // First walk: the intact frames, and the texts they hold as values.
+    const textStarts: number[] = [];
+    const textEnds: number[] = [];
+    let end = 0;
     let damaged = false;
-    while (offset < bytes.length) {
-      const left = bytes.length - offset;
+    let badLength = -1;
+    while (end < bytes.length) {
+      const left = bytes.length - end;
       if (left < 4) {
         damaged = true;
         break;
       }
-      const length = view.getUint32(offset, true);
-      if (length < FRAME_OVERHEAD) throw new BoxError(`Invalid frame length ${length} at offset ${offset}.`);
+      const length = view.getUint32(end, true);
+      if (length < FRAME_OVERHEAD) {
+        // Thrown once the frames before it are read, as a walk frame by frame would.
+        badLength = length;
+        break;
+      }
       if (left - 4 < length - 4) {
         damaged = true;
         break;
       }
-      const checksumAt = offset + length - 4;
-      if (crc32(bytes, offset, checksumAt) !== view.getUint32(checksumAt, true)) {
+      const checksumAt = end + length - 4;
+      if (crc32(bytes, end, checksumAt) !== view.getUint32(checksumAt, true)) {
         damaged = true;
         break;
       }
-      const reader = new BinaryReader(bytes, registry, offset + 4, checksumAt);
+      if (!cipher) {
+        const type = bytes[end + 4];
+        const valueAt = type === 0 ? end + 9 : type === 1 ? end + 6 + bytes[end + 5]! : -1;
+        const textAt = textValueAt(bytes, view, valueAt, checksumAt);
+        if (textAt >= 0) {
+          textStarts.push(textAt);
+          textEnds.push(textAt + view.getUint32(valueAt + 1, true));
+        }
+      }
+      end += length;
+    }
+    const texts = textStarts.length > 0 ? decodeTexts(bytes, textStarts, textEnds) : null;
+
+    // Second walk: keys and values.
+    const reader = new BinaryReader(bytes, registry);
+    const entries = new IndexBuilder();
+    const frames = new FrameList();
+    let deleted = 0;
+    let nextAuto = -1;
+    let nextText = 0;
+    for (let offset = 0; offset < end; ) {
+      const length = view.getUint32(offset, true);
+      const checksumAt = offset + length - 4;
+      reader.moveTo(offset + 4, checksumAt);
       const key = reader.readKey();
       if (reader.remaining > 0) {
-        let valueReader = reader;
+        let value: unknown;
         if (cipher) {
           const keyBytes = bytes.subarray(offset + 4, reader.offset);
           const plain = await cipher.open(bytes.subarray(reader.offset, checksumAt), keyBytes);
-          valueReader = new BinaryReader(plain, registry);
+          value = new BinaryReader(plain, registry).readValue();
+        } else if (texts && textValueAt(bytes, view, reader.offset, checksumAt) >= 0) {
+          value = texts[nextText++];
+        } else {
+          value = reader.readValue();
         }
-        const value = valueReader.readValue();
         if (value instanceof StoredObject) value.storedIn = { box: this.name, key };
-        if (this.slots.has(key)) this.deleted++;
-        values.set(key, value);
-        this.slots.set(key, { offset, length });
-        if (typeof key === "number" && key > this.nextAuto) this.nextAuto = key;
-      } else if (this.slots.delete(key)) {
-        values.delete(key);
-        this.deleted++;
+        // A key live already: its earlier frame died.
+        if (entries.set(key, value)) deleted++;
+        frames.push(key, offset, length);
+        if (typeof key === "number" && key > nextAuto) nextAuto = key;
+      } else if (entries.delete(key)) {
+        deleted++;
+        frames.push(key, offset, -1);
       }
       offset += length;
     }
+    if (badLength >= 0) throw new BoxError(`Invalid frame length ${badLength} at offset ${end}.`);
     if (damaged) {
       this.context.log("Recovering corrupted box.");
-      await files.truncate(this.paths.data, offset);
+      await files.truncate(this.paths.data, end);
     }
-    this.fileEnd = offset;
-    this.index = Index.fromMap(values);
+    this.deleted = deleted;
+    this.nextAuto = nextAuto;
+    this.fileSlots = frames;
+    this.fileEnd = end;
+    this.index = entries.build();
+  }
+
+  /** Where each live key's frame lies in the file, made from the frames read at opening on first use. */
+  private get slots(): Map<BoxKey, Slot> {
+    if (this.fileSlots instanceof FrameList) this.fileSlots = this.fileSlots.slots();
+    return this.fileSlots;
+  }
+
+  private set slots(slots: Map<BoxKey, Slot>) {
+    this.fileSlots = slots;
   }
 
   // ---- reads: immediate, from memory ------------------------------------------------------------
@@ -272,29 +464,24 @@ export class Box {
 
   get values(): unknown[] {
     this.checkOpen();
-    const { values, intKeys, textKeys } = this.index;
-    const out: unknown[] = new Array(values.size);
-    let i = 0;
-    for (const key of intKeys) out[i++] = values.get(key);
-    for (const key of textKeys) out[i++] = values.get(key);
-    return out;
+    return this.index.values();
   }
 
   get(key: BoxKey): unknown {
     this.checkOpen();
-    return this.index.values.get(key);
+    return this.index.get(key);
   }
 
   containsKey(key: BoxKey): boolean {
     this.checkOpen();
-    return this.index.values.has(key);
+    return this.index.has(key);
   }
 
   /** The value at a position in key order (position 0: the smallest key). */
   getAt(position: number): unknown {
     this.checkOpen();
-    const key = this.index.keyAt(position);
-    return key === undefined ? undefined : this.index.values.get(key);
+    if (position < 0 || position >= this.index.size) return undefined;
+    return this.index.valueAt(position);
   }
 
   // ---- writes: applied to memory now, to the file in call order ---------------------------------
@@ -344,8 +531,8 @@ export class Box {
     if (change.type === "put") {
       const { key } = change;
       change.undo = {
-        had: this.index.values.has(key),
-        previous: this.index.values.get(key),
+        had: this.index.has(key),
+        previous: this.index.get(key),
         autoIncrement: this.nextAuto,
       };
       this.index.set(key, change.value);

@@ -15,7 +15,7 @@ export function BarButton({
 }) {
   return (
     <IonButton aria-label={label} onClick={onClick}>
-      <Icon name={icon} family={family} color="#fff" />
+      <Icon name={icon} family={family} color="var(--qv-white)" />
     </IonButton>
   );
 }

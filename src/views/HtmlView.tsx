@@ -4,8 +4,8 @@
 import DOMPurify from "dompurify";
 import { type MouseEvent, useMemo } from "react";
 import { detach } from "@/platform/detach";
+import styles from "./html.module.css";
 import { openUrl } from "./openUrl";
-import "./html.css";
 
 const FORBID_TAGS = [
   "script",
@@ -69,7 +69,7 @@ export function HtmlView({
   };
   return (
     <div
-      className={`qv-html ${className ?? ""}`}
+      className={`${styles.html} qv-html ${className ?? ""}`}
       onClick={onClick}
       // biome-ignore lint/security/noDangerouslySetInnerHtml: sanitised by DOMPurify just above.
       dangerouslySetInnerHTML={{ __html: clean }}

@@ -11,6 +11,7 @@ export function Icon({
   name: string;
   family?: IconFamily;
   size?: number;
+  /** A theme variable (`var(--qv-white)`); the text colour around it when absent. */
   color?: string;
   label?: string;
 }) {

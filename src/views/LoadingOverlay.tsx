@@ -1,4 +1,5 @@
 import { Animation } from "./Animation";
+import styles from "./views.module.css";
 
 /** Most waits end before this; they show the white square alone and never load the player. */
 const ANIMATION_AFTER_MS = 700;
@@ -7,7 +8,7 @@ const ANIMATION_AFTER_MS = 700;
  * screen is wide. */
 export function LoadingOverlay() {
   return (
-    <div className="qv-loading-overlay" data-testid="loading-overlay">
+    <div className={`${styles.loadingOverlay} qv-loading-overlay`} data-testid="loading-overlay">
       <Animation name="loading_animation_dots.json" loop size="40vw" startAfterMs={ANIMATION_AFTER_MS} />
     </div>
   );

@@ -2,28 +2,24 @@
 // and area, the module buttons, the people-management web site, logout and the version text.
 
 import placeholderPhoto from "@assets/images/zunta/undefined_user_b.png";
-import { IonButton } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useLayoutEffect, useRef } from "react";
-import {
-  areaNameById,
-  CompanyController,
-  parseCatalogId,
-  positionNameById,
-} from "@/account/CompanyController";
-import { UserController } from "@/account/UserController";
+import { MenuAccount } from "@/kernel/menuAccount";
 import { registry } from "@/kernel/registry";
 import { routeManager } from "@/kernel/routeManager";
 import { ROUTES } from "@/kernel/routeNames";
 import { detach } from "@/platform/detach";
-import { AppConstants, cssColor } from "./AppConstants";
+import { AppConstants } from "./AppConstants";
 import { Icon } from "./Icon";
+import { MenuButton } from "./MenuButton";
 import { ModuleButtons } from "./ModuleButtons";
+import styles from "./menu.module.css";
 import { companyLogoUrl, ImageLoadingIndicator, NetworkImage, profilePhotoUrl } from "./NetworkImage";
 import { openUrl } from "./openUrl";
-import "./menu.css";
 
 const constants = new AppConstants();
+
+// Beside the scoped classes, plain "qv-" names mark elements for the tests; no style sheet reads them.
 
 /** The people-management web site, outside the app; whether it opened is not reported. */
 export function openPeopleSite(): void {
@@ -37,32 +33,18 @@ export function openUserScreen(): void {
 
 /** Empties the login form, then ends the session; the logout itself ends on "/login". */
 export function logoutFromMenu(): void {
-  const user = registry.find(UserController);
-  user.loginIdField.setText("");
-  user.passwordField.setText("");
-  detach(user.logout());
+  registry.find(MenuAccount).signOut();
 }
 
-/** A catalogue line: nothing for an empty or unreadable id, nothing until the company is loaded. */
-const CatalogLine = observer(function CatalogLine({
-  id,
-  lookup,
-  label,
-}: {
-  id: string | undefined;
-  lookup: (id: number) => string;
-  label: string;
-}) {
-  const company = registry.find(CompanyController);
-  if (id === undefined || id === "") return null;
-  const parsed = parseCatalogId(id);
-  if (parsed === null || !company.isLoaded) return null;
+/** A position or area line; the account decides what it says (nothing until the company is loaded). */
+function CatalogLine({ text, label }: { text: string | undefined; label: string }) {
+  if (text === undefined) return null;
   return (
-    <span className="qv-user-line" data-line={label}>
-      {lookup(parsed)}
+    <span className={`${styles.userLine} qv-user-line`} data-line={label}>
+      {text}
     </span>
   );
-});
+}
 
 /** Below this a name is hard to read: a name that still does not fit goes on onto a second line. */
 const SMALLEST_NAME_PX = 12;
@@ -97,23 +79,24 @@ function FittedName({ name }: { name: string }) {
     return () => observer.disconnect();
   }, [name]);
   return (
-    <span ref={ref} className="qv-user-name">
+    <span ref={ref} className={`${styles.userName} qv-user-name`}>
       {name}
     </span>
   );
 }
 
 const UserCard = observer(function UserCard({ onOpenUser }: { onOpenUser: () => void }) {
-  const user = registry.find(UserController).sessionUser;
-  const name = `${user?.name ?? ""} ${user?.last_name ?? ""}`;
-  const photo = user?.id === undefined ? null : profilePhotoUrl(user.id);
-  const placeholder = <img className="qv-user-photo" src={placeholderPhoto} alt="" />;
+  const employee = registry.find(MenuAccount).employee;
+  const name = employee?.fullName ?? " ";
+  const photo = employee?.id === undefined ? null : profilePhotoUrl(employee.id);
+  const photoClass = `${styles.photo} qv-user-photo`;
+  const placeholder = <img className={photoClass} src={placeholderPhoto} alt="" />;
   return (
-    <div className="qv-user-card">
-      <div className="qv-user-photo-frame">
+    <div className={`${styles.userCard} qv-user-card`}>
+      <div className={styles.photoFrame}>
         {photo ? (
           <NetworkImage
-            className="qv-user-photo"
+            className={photoClass}
             src={photo}
             alt="Foto de perfil"
             loading={placeholder}
@@ -123,29 +106,29 @@ const UserCard = observer(function UserCard({ onOpenUser }: { onOpenUser: () => 
           placeholder
         )}
       </div>
-      <button type="button" className="qv-user-lines" onClick={onOpenUser}>
+      <button type="button" className={`${styles.userLines} qv-user-lines`} onClick={onOpenUser}>
         <FittedName name={name} />
-        <CatalogLine id={user?.position} lookup={positionNameById} label="Cargo" />
-        <CatalogLine id={user?.area} lookup={areaNameById} label="Área" />
+        <CatalogLine text={employee?.positionLine} label="Cargo" />
+        <CatalogLine text={employee?.areaLine} label="Área" />
       </button>
     </div>
   );
 });
 
 const CompanyLogo = observer(function CompanyLogo() {
-  const companyId = registry.find(UserController).sessionUser?.company_id;
+  const companyId = registry.find(MenuAccount).employee?.companyId;
   const failed = (
-    <span className="qv-logo-error">
-      <Icon name="error" label="Logo no disponible" color={cssColor(constants.primary)} />
+    <span className={styles.logoError}>
+      <Icon name="error" label="Logo no disponible" color="var(--qv-primary)" />
     </span>
   );
   return (
-    <div className="qv-logo-box">
+    <div className={styles.logoBox}>
       {companyId === undefined ? (
         failed
       ) : (
         <NetworkImage
-          className="qv-logo"
+          className={styles.logo}
           src={companyLogoUrl(companyId)}
           alt="Logo de la empresa"
           loading={<ImageLoadingIndicator />}
@@ -169,28 +152,15 @@ export function MenuPanel({
   onLogout: () => void;
 }) {
   return (
-    <nav
-      className={inDrawer ? "qv-menu-panel qv-menu-panel-drawer" : "qv-menu-panel"}
-      aria-label="Menú principal"
-    >
+    <nav className={`${styles.panel} ${inDrawer ? styles.panelInDrawer : ""}`} aria-label="Menú principal">
       <CompanyLogo />
       <UserCard onOpenUser={onOpenUser} />
-      <div className="qv-menu-list">
+      <div className={styles.list}>
         <ModuleButtons build={build} />
-        <IonButton className="qv-menu-button qv-menu-button-filled" expand="block" onClick={openPeopleSite}>
-          <span className="qv-menu-button-content">
-            <Icon name="web" color="#fff" />
-            <span className="qv-menu-button-label">Web Dirección de Vadedeve QV</span>
-          </span>
-        </IonButton>
+        <MenuButton icon="web" label="Web Dirección de Vadedeve QV" onPress={openPeopleSite} />
       </div>
-      <IonButton className="qv-menu-button qv-menu-button-outlined" expand="block" onClick={onLogout}>
-        <span className="qv-menu-button-content">
-          <Icon name="logout" color="#fff" />
-          <span className="qv-menu-button-label">Cerrar Sesion</span>
-        </span>
-      </IonButton>
-      <p className="qv-menu-version">{constants.versionText}</p>
+      <MenuButton icon="logout" label="Cerrar Sesion" onPress={onLogout} outlined />
+      <p className={styles.version}>{constants.versionText}</p>
     </nav>
   );
 }

@@ -1,15 +1,15 @@
 // One button per company module the employee may use, with the unread-news count on the news button.
 
-import { IonButton } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
-import { UserController } from "@/account/UserController";
+import { MenuAccount } from "@/kernel/menuAccount";
 import { registry } from "@/kernel/registry";
 import { routeManager } from "@/kernel/routeManager";
 import { ROUTES } from "@/kernel/routeNames";
 import { BadgeController } from "@/notifications/BadgeController";
 import { AnalyticsController } from "@/services/analytics";
-import { Icon } from "./Icon";
+import { MenuButton } from "./MenuButton";
+import styles from "./menu.module.css";
 
 export { COUNT_BOX, COUNT_KEY } from "@/notifications/BadgeController";
 
@@ -19,39 +19,17 @@ export function loadUnreadNewsCount(): Promise<number> {
 }
 
 export function openNewsModule(): void {
-  const user = registry.find(UserController).sessionUser;
+  const user = registry.find(MenuAccount).employee;
   // The event is a nicety: its failure must not keep the user from the news.
   void registry
     .find(AnalyticsController)
-    .logNewsDashboardOpen(user?.id ?? "null", user?.company_id ?? "null")
+    .logNewsDashboardOpen(user?.id ?? "null", user?.companyId ?? "null")
     .catch(() => undefined);
   routeManager.clearAndOpen(ROUTES.news);
 }
 
 export function openBenefitsModule(): void {
   routeManager.clearAndOpen(ROUTES.benefits);
-}
-
-function ModuleButton({
-  icon,
-  label,
-  onPress,
-  children,
-}: {
-  icon: string;
-  label: string;
-  onPress: () => void;
-  children?: React.ReactNode;
-}) {
-  return (
-    <IonButton className="qv-menu-button qv-menu-button-filled" expand="block" onClick={onPress}>
-      <span className="qv-menu-button-content">
-        <Icon name={icon} color="#fff" />
-        <span className="qv-menu-button-label">{label}</span>
-        {children}
-      </span>
-    </IonButton>
-  );
 }
 
 /**
@@ -84,21 +62,21 @@ export function NewsModuleButton({ build }: { build: string }) {
   }, [build]);
 
   return (
-    <ModuleButton icon="library_books" label="Noticias" onPress={openNewsModule}>
-      {count > 0 && <span className="qv-news-badge">{count}</span>}
-    </ModuleButton>
+    <MenuButton icon="library_books" label="Noticias" onPress={openNewsModule}>
+      {count > 0 && <span className={`${styles.newsBadge} qv-news-badge`}>{count}</span>}
+    </MenuButton>
   );
 }
 
 export function BenefitsModuleButton() {
-  return <ModuleButton icon="star" label="Beneficios" onPress={openBenefitsModule} />;
+  return <MenuButton icon="star" label="Beneficios" onPress={openBenefitsModule} />;
 }
 
 /** The buttons for a list of module codes, in its order; a code listed twice gives two buttons. Codes
  * are compared exactly ("NEWS", "BENEFITS"); any other gives no button. */
 export function buildModuleButtons(modules: readonly string[], build: string) {
   return (
-    <div className="qv-module-buttons">
+    <div className={styles.moduleButtons}>
       {modules.map((code, index) => {
         const key = `${index}:${code}`;
         if (code === "NEWS") return <NewsModuleButton key={key} build={build} />;
@@ -124,7 +102,7 @@ function sessionNumber(session: object): number {
 
 /** The session user's module buttons, built again with the panel and whenever the session changes. */
 export const ModuleButtons = observer(function ModuleButtons({ build }: { build: string }) {
-  const session = registry.find(UserController).session;
-  const modules = session.response?.data?.available_modules ?? [];
-  return buildModuleButtons(modules, `${build}|${sessionNumber(session)}`);
+  const account = registry.find(MenuAccount);
+  const modules = account.employee?.modules ?? [];
+  return buildModuleButtons(modules, `${build}|${sessionNumber(account.session)}`);
 });

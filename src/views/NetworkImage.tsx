@@ -2,7 +2,8 @@
 // picture cache (imageCache.ts).
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useState } from "react";
-import { cachedImage, ImageLoadError, imageVersion } from "./imageCache";
+import { ImageLoadError, imageVersion, watchCachedImage } from "./imageCache";
+import styles from "./networkImage.module.css";
 
 export {
   companyLogoAddress as companyLogoUrl,
@@ -12,7 +13,11 @@ export {
 /** The placeholder of a network picture while it loads: a centred circular indicator, stroke width 4. */
 export function ImageLoadingIndicator() {
   return (
-    <div className="qv-image-loading" role="progressbar" aria-label="Cargando imagen">
+    <div
+      className={`${styles.imageLoading} qv-image-loading`}
+      role="progressbar"
+      aria-label="Cargando imagen"
+    >
       <svg viewBox="0 0 48 48" width="36" height="36" aria-hidden="true">
         <circle cx="24" cy="24" r="20" fill="none" strokeWidth="4" />
       </svg>
@@ -60,31 +65,30 @@ export const NetworkImage = observer(function NetworkImage({
   });
 
   useEffect(() => {
-    const work = cache && src !== "" ? cachedImage(src) : null;
-    if (!work) {
+    let objectUrl: string | undefined;
+    const stop =
+      cache && src !== ""
+        ? watchCachedImage(src, {
+            loaded: (blob) => {
+              objectUrl = URL.createObjectURL(blob);
+              setState({ key, state: "loading", shown: objectUrl });
+            },
+            failed: (error) => {
+              // A picture the cache could not read at all (a storage that refuses the page's origin, say)
+              // is left to the browser itself; one the storage answered with an error has failed.
+              if (error instanceof ImageLoadError) setState({ key, state: "failed" });
+              else setState({ key, state: "loading", shown: directAddress(src, version) });
+            },
+          })
+        : null;
+    if (!stop) {
       setState(
         src === "" ? { key, state: "failed" } : { key, state: "loading", shown: directAddress(src, version) },
       );
       return;
     }
-    let live = true;
-    let objectUrl: string | undefined;
-    work.then(
-      (blob) => {
-        if (!live) return;
-        objectUrl = URL.createObjectURL(blob);
-        setState({ key, state: "loading", shown: objectUrl });
-      },
-      (error: unknown) => {
-        if (!live) return;
-        // A picture the cache could not read at all (a storage that refuses the page's origin, say) is
-        // left to the browser itself; one the storage answered with an error has failed.
-        if (error instanceof ImageLoadError) setState({ key, state: "failed" });
-        else setState({ key, state: "loading", shown: directAddress(src, version) });
-      },
-    );
     return () => {
-      live = false;
+      stop();
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
   }, [key, src, version, cache]);

@@ -2,12 +2,13 @@
 // A page renders `drawer` and opens it from its app bar's menu button:
 //
 //   const { drawer, openDrawer } = useSideDrawer();
-//   <IonButton aria-label="Menú" onClick={openDrawer}>…</IonButton> … {drawer}
+//   <AppBar start={<BarButton label="Menú" icon="menu" onClick={openDrawer} />} … /> … {drawer}
 import { observer } from "mobx-react-lite";
 import { type ReactElement, useCallback, useEffect, useRef, useState } from "react";
 import { registry } from "@/kernel/registry";
 import { BadgeController } from "@/notifications/BadgeController";
 import { logoutFromMenu, MenuPanel, openUserScreen } from "./MenuPanel";
+import styles from "./menu.module.css";
 
 /** The same as the home menu's logout: empty login form, then the session ends on "/login". */
 export const logoutFromDrawer = logoutFromMenu;
@@ -70,11 +71,18 @@ export function SideDrawer({
   if (!open) return null;
   return (
     <div
-      className="qv-drawer-scrim"
+      className={styles.scrim}
       data-testid="drawer-scrim"
       onClick={(event) => event.target === event.currentTarget && onClose()}
     >
-      <div ref={panel} className="qv-drawer" role="dialog" aria-modal="true" aria-label="Menú" tabIndex={-1}>
+      <div
+        ref={panel}
+        className={`${styles.drawer} qv-drawer`}
+        role="dialog"
+        aria-modal="true"
+        aria-label="Menú"
+        tabIndex={-1}
+      >
         <SideDrawerContent opening={opening} onClose={onClose} />
       </div>
     </div>

@@ -4,6 +4,7 @@ import type { ComponentType, ReactNode } from "react";
 import { type DialogKind, type DialogKinds, NO_CONNECTION_TEXT } from "@/kernel/dialogs";
 import { type DialogEntry, routeManager } from "@/kernel/routeManager";
 import { Animation } from "./Animation";
+import styles from "./views.module.css";
 
 /** A dialog kind's look: its data, and its own stack key to close itself with. */
 export type DialogViewProps<K extends DialogKind> = DialogKinds[K] & { readonly dialogKey: string };
@@ -28,10 +29,10 @@ export function DialogBody({ entry }: { entry: DialogEntry }): ReactNode {
 function LoadingDialog({ message }: DialogViewProps<"loading">) {
   return (
     <div className="qv-dialog-column">
-      <div className="qv-animation-box">
+      <div className={styles.animationBox}>
         <Animation name="loading_animation_dots.json" loop size="120px" />
       </div>
-      <p className="qv-dialog-message">{message}</p>
+      <p className={`${styles.dialogMessage} qv-dialog-message`}>{message}</p>
     </div>
   );
 }
@@ -39,10 +40,10 @@ function LoadingDialog({ message }: DialogViewProps<"loading">) {
 function NoConnectionDialog({ dialogKey }: DialogViewProps<"noConnection">) {
   return (
     <div className="qv-dialog-column">
-      <div className="qv-animation-box">
+      <div className={styles.animationBox}>
         <Animation name="no_coneccion.json" loop={false} size="120px" />
       </div>
-      <p className="qv-dialog-message qv-centered">{NO_CONNECTION_TEXT}</p>
+      <p className={`${styles.dialogMessage} qv-dialog-message qv-centered`}>{NO_CONNECTION_TEXT}</p>
       <button type="button" className="qv-text-button" onClick={() => routeManager.closeDialog(dialogKey)}>
         OK
       </button>

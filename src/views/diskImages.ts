@@ -1,7 +1,7 @@
 // The pictures kept on the phone: files under the support directory and their index. Loaded only on
 // the phone, so the browser's first page carries none of it.
 import type { FilesPort, ImageIndexPort } from "@/platform/ports";
-import type { ImageStore } from "./imageCache";
+import type { ImageStore } from "./imageStore";
 
 async function fileNameOf(url: string): Promise<string> {
   const digest = await crypto.subtle.digest("SHA-256", new TextEncoder().encode(url));

@@ -7,8 +7,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setPlatform } from "@/platform";
 import { NodeFiles } from "@/platform/files/node";
 import { createMemoryPlatform, MemoryDirectories, MemoryImageIndex } from "@/platform/memory";
+import type { HttpRequest, HttpResponse } from "@/platform/ports";
 import { localBackend } from "../../tests/support/backend";
-import { cachedImage, evictImage, ImageLoadError, imageVersion } from "./imageCache";
+import {
+  cachedImage,
+  evictImage,
+  ImageLoadError,
+  imageVersion,
+  PICTURE_TIMEOUT_MS,
+  setImageStore,
+  watchCachedImage,
+} from "./imageCache";
 
 const server = localBackend();
 let home = "";
@@ -169,5 +178,70 @@ describe("the picture cache's index and files disagreeing", () => {
     const again = await cachedImage(url)!;
     expect(downloads(url)).toBe(before + 1);
     expect(await bytesOf(again)).toEqual(await bytesOf(blob));
+  });
+});
+
+describe("views waiting on a picture", () => {
+  /** An HTTP port whose replies come when the test says so, or never. */
+  function heldHttp() {
+    const sent: HttpRequest[] = [];
+    let answer: (reply: HttpResponse) => void = () => {};
+    const http = {
+      send: (request: HttpRequest) => {
+        sent.push(request);
+        return new Promise<HttpResponse>((resolve) => {
+          answer = resolve;
+        });
+      },
+    };
+    setPlatform(createMemoryPlatform({ http: http as never, imageIndex: index }));
+    // Nothing kept on the device: every view waits on the network.
+    setImageStore({ read: async () => null, write: async () => {}, remove: async () => {} });
+    return { sent, answer: (reply: HttpResponse) => answer(reply) };
+  }
+  const watcher = () => ({ loaded: vi.fn(), failed: vi.fn() });
+
+  afterEach(() => {
+    setImageStore(undefined);
+    vi.useRealTimers();
+  });
+
+  it("a view that left before its picture came hears nothing of it; the views still there do", async () => {
+    const held = heldHttp();
+    const url = picture("news_1008_ico.png");
+    const [left, stayed] = [watcher(), watcher()];
+    const stopLeft = watchCachedImage(url, left)!;
+    watchCachedImage(url, stayed);
+    await vi.waitFor(() => expect(held.sent).toHaveLength(1));
+    stopLeft();
+    held.answer({ status: 200, headers: { "content-type": "image/png" }, body: new Uint8Array([1, 2, 3]) });
+
+    await vi.waitFor(() => expect(stayed.loaded).toHaveBeenCalledOnce());
+    expect(left.loaded).not.toHaveBeenCalled();
+    expect(left.failed).not.toHaveBeenCalled();
+    // After the load, a new view gets the picture too (from a new load, as nothing is kept here).
+    const later = watcher();
+    watchCachedImage(url, later);
+    await vi.waitFor(() => expect(held.sent).toHaveLength(2));
+    held.answer({ status: 200, headers: { "content-type": "image/png" }, body: new Uint8Array([1, 2, 3]) });
+    await vi.waitFor(() => expect(later.loaded).toHaveBeenCalledOnce());
+  });
+
+  it("a picture that never answers fails once its time is up, so its view stops waiting", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const held = heldHttp();
+    const view = watcher();
+    watchCachedImage(picture("news_1009_ico.png"), view);
+    await vi.advanceTimersByTimeAsync(PICTURE_TIMEOUT_MS - 1);
+    expect(held.sent).toHaveLength(1);
+    expect(held.sent[0]).toMatchObject({
+      connectTimeoutMs: PICTURE_TIMEOUT_MS,
+      receiveTimeoutMs: PICTURE_TIMEOUT_MS,
+    });
+    expect(view.failed).not.toHaveBeenCalled();
+
+    await vi.advanceTimersByTimeAsync(1);
+    expect(view.failed).toHaveBeenCalledWith(expect.any(ImageLoadError));
+    expect(view.loaded).not.toHaveBeenCalled();
   });
 });

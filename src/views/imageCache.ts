@@ -2,21 +2,18 @@
 // phone as files under the support directory with an index of them. Evicting an address drops its copy, so
 // every view of it loads it afresh.
 import { observable, runInAction } from "mobx";
+import { CallTimeoutError, withDeadline } from "@/kernel/deadline";
 import { platform } from "@/platform";
 import type { ImageIndexPort } from "@/platform/ports";
+import type { ImageStore } from "./imageStore";
+
+export type { ImageStore } from "./imageStore";
 
 const versions = observable.map<string, number>();
 
 /** A number that changes each time `url` is evicted; views key their picture on it. */
 export function imageVersion(url: string): number {
   return versions.get(url) ?? 0;
-}
-
-/** Where the copies live. */
-export interface ImageStore {
-  read(url: string): Promise<Blob | null>;
-  write(url: string, blob: Blob): Promise<void>;
-  remove(url: string): Promise<void>;
 }
 
 const CACHE_NAME = "qv-images";
@@ -92,18 +89,43 @@ export class ImageLoadError extends Error {
   override name = "ImageLoadError";
 }
 
+/** A picture that has not arrived by then has failed: its view shows the error view, not a spinner. */
+export const PICTURE_TIMEOUT_MS = 30_000;
+
 async function download(url: string): Promise<Blob> {
   const ports = platform();
   if (ports.appInfo.os() !== "web") {
     // The phone's HTTP port is not bound by the page's origin rules.
-    const reply = await ports.http.send({ method: "GET", url, headers: [] });
+    const reply = await withDeadline(
+      ports.http.send({
+        method: "GET",
+        url,
+        headers: [],
+        connectTimeoutMs: PICTURE_TIMEOUT_MS,
+        receiveTimeoutMs: PICTURE_TIMEOUT_MS,
+      }),
+      PICTURE_TIMEOUT_MS,
+      `GET ${url}`,
+    ).catch((error: unknown) => {
+      throw error instanceof CallTimeoutError ? new ImageLoadError(error.message) : error;
+    });
     if (reply.status < 200 || reply.status > 299)
       throw new ImageLoadError(`picture answered ${reply.status}`);
     return new Blob([reply.body as Uint8Array<ArrayBuffer>], { type: reply.headers["content-type"] ?? "" });
   }
-  const reply = await fetch(url);
-  if (!reply.ok) throw new ImageLoadError(`picture answered ${reply.status}`);
-  return reply.blob();
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), PICTURE_TIMEOUT_MS);
+  try {
+    const reply = await fetch(url, { signal: abort.signal });
+    if (!reply.ok) throw new ImageLoadError(`picture answered ${reply.status}`);
+    return await reply.blob();
+  } catch (error) {
+    if (abort.signal.aborted)
+      throw new ImageLoadError(`GET ${url}: no answer within ${PICTURE_TIMEOUT_MS} ms`);
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 const inFlight = new Map<string, Promise<Blob>>();
@@ -131,6 +153,56 @@ export function cachedImage(url: string): Promise<Blob> | null {
   };
   work.then(forget, forget);
   return work;
+}
+
+/** What a view does with the picture's outcome. */
+export interface ImageWatcher {
+  loaded(blob: Blob): void;
+  failed(error: unknown): void;
+}
+
+/** The views waiting on each load; one load may be waited on by many views, and each may leave. */
+const waiting = new WeakMap<Promise<Blob>, { watchers: Set<ImageWatcher>; settled: boolean }>();
+
+/**
+ * `cachedImage`, for a view: the watcher hears the outcome unless the returned function ran first. A view
+ * that leaves while its picture is still on its way is dropped from the wait, so a picture that is slow to
+ * come (or never comes) keeps nothing of the view alive. Null as `cachedImage` is.
+ */
+export function watchCachedImage(url: string, watcher: ImageWatcher): (() => void) | null {
+  const work = cachedImage(url);
+  if (!work) return null;
+  let wait = waiting.get(work);
+  if (!wait) {
+    const created = { watchers: new Set<ImageWatcher>(), settled: false };
+    const settle = (tell: (watcher: ImageWatcher) => void) => {
+      created.settled = true;
+      for (const each of [...created.watchers]) tell(each);
+      created.watchers.clear();
+    };
+    work.then(
+      (blob) => settle((each) => each.loaded(blob)),
+      (error: unknown) => settle((each) => each.failed(error)),
+    );
+    waiting.set(work, created);
+    wait = created;
+  }
+  if (wait.settled) {
+    // Settled while it was still the load in flight: the outcome is at hand.
+    let live = true;
+    work.then(
+      (blob) => live && watcher.loaded(blob),
+      (error: unknown) => live && watcher.failed(error),
+    );
+    return () => {
+      live = false;
+    };
+  }
+  const watchers = wait.watchers;
+  watchers.add(watcher);
+  return () => {
+    watchers.delete(watcher);
+  };
 }
 
 /** Forgets the cached picture at `url`: the next view of it loads it from the network. */

@@ -1,4 +1,4 @@
-// @vitest-environment happy-dom
+// @vitest-environment jsdom
 // The browser's error reporting against a loopback Sentry receiver: a captured exception reaches the
 // project with its hint, and nothing secret goes with it.
 import { createServer, type Server } from "node:http";

@@ -1,19 +1,26 @@
 // The profile's edit form: e-mail, phone, birthday, gender, commune and street address, validated only
 // when "Actualizar Perfil" is pressed.
-import { IonButton, IonDatetime, IonInput, IonItem, IonLabel, IonList, IonSearchbar } from "@ionic/react";
+import {
+  IonButton,
+  IonDatetime,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSearchbar,
+  IonSelect,
+  IonSelectOption,
+  IonSpinner,
+} from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import { useCallback, useMemo, useRef, useState } from "react";
-import { cssVars } from "@/account/accountViews";
+import { useCallback, useEffect, useId, useMemo, useRef, useState } from "react";
 import type { TextController } from "@/account/TextController";
 import { routeManager } from "@/kernel/routeManager";
-import { AppConstants, cssColor } from "@/views/AppConstants";
 import { Icon } from "@/views/Icon";
 import { formatBirthday, type ProfileFormController } from "./ProfileFormController";
-import { confirmProfileUpdate } from "./profileDialogs";
+import styles from "./profile.module.css";
+import { confirmProfileUpdate } from "./profileDialogKinds";
 import { validatePhoneNumber, validateProfileEmail, validateStreetNumber } from "./profileValidators";
-
-const constants = new AppConstants();
-const primary = cssColor(constants.primary);
 
 export const birthdayFormat = formatBirthday;
 export const COMMUNE_PLACEHOLDER = "        Seleccionar Comuna";
@@ -29,7 +36,7 @@ type Errors = Partial<Record<"email" | "phone" | "number", string>>;
 
 function Label({ htmlFor, children }: { htmlFor?: string; children: string }) {
   return (
-    <label className="qv-profile-label" htmlFor={htmlFor} style={{ color: primary }}>
+    <label className={styles.label} htmlFor={htmlFor}>
       {children}
     </label>
   );
@@ -49,10 +56,10 @@ const Field = observer(function Field({
   inputMode?: "email" | "tel" | "numeric" | "text";
 }) {
   return (
-    <div className="qv-profile-field">
+    <div className={styles.field}>
       <Label>{label}</Label>
       <IonInput
-        className={centred ? "qv-profile-input qv-profile-input-centred" : "qv-profile-input"}
+        className={centred ? `${styles.input} ${styles.inputCentred}` : styles.input}
         aria-label={label}
         value={controller.text}
         inputmode={inputMode}
@@ -62,7 +69,7 @@ const Field = observer(function Field({
         onIonInput={(event) => controller.setText(event.detail.value ?? "")}
       />
       {error && (
-        <p className="qv-profile-error" role="alert">
+        <p className={styles.error} role="alert">
           {error}
         </p>
       )}
@@ -88,12 +95,10 @@ function dateOf(iso: string): Date | undefined {
 /** Opens the calendar. A day tapped is selected and the calendar stays; a tap anywhere else closes it
  * and takes the day. The back button closes it too, keeping the selection for the next update only. */
 export function openBirthdayPicker(form: ProfileFormController): void {
-  let key = "";
-  const close = () => closeBirthdayPicker(form, key);
-  void routeManager.showDialog(() => <BirthdayCalendar form={form} onOutside={close} />, {
-    dismissible: false,
-  });
-  key = routeManager.top?.key ?? "";
+  const opened = routeManager.showDialog(
+    () => <BirthdayCalendar form={form} onOutside={() => closeBirthdayPicker(form, opened.key)} />,
+    { dismissible: false },
+  );
 }
 
 export function closeBirthdayPicker(form: ProfileFormController, key: string): void {
@@ -172,11 +177,11 @@ const BirthdayCalendar = observer(function BirthdayCalendar({
   }, []);
   return (
     <>
-      <div className="qv-birthday-outside" data-testid="birthday-outside" onClick={onOutside} />
-      <div className="qv-birthday-box">
+      <div className={styles.birthdayOutside} data-testid="birthday-outside" onClick={onOutside} />
+      <div className={styles.birthdayBox}>
         <IonDatetime
           ref={calendarRef}
-          className="qv-birthday-calendar"
+          className={styles.birthdayCalendar}
           presentation="date"
           locale="es-CL"
           cancelText="Cancelar"
@@ -204,74 +209,54 @@ const BirthdayCalendar = observer(function BirthdayCalendar({
   );
 });
 
-/** The gender choices in a dialog of the route manager, so the back button closes it like any other. */
+/** The gender drop-down's change handler: stores the chosen code. */
 export function selectGender(form: ProfileFormController, code: string): void {
   form.selectGender(code);
 }
 
-function openGenderChoices(form: ProfileFormController): void {
-  let key = "";
-  void routeManager.showDialog(
-    () => (
-      <GenderChoices
-        form={form}
-        onChoose={(code) => {
-          selectGender(form, code);
-          routeManager.closeDialog(key);
-        }}
-      />
-    ),
-    { dismissible: true },
-  );
-  key = routeManager.top?.key ?? "";
-}
-
-const GenderChoices = observer(function GenderChoices({
-  form,
-  onChoose,
-}: {
-  form: ProfileFormController;
-  onChoose: (code: string) => void;
-}) {
-  return (
-    <IonList className="qv-choice-list" aria-label="GÉNERO">
-      {GENDER_CHOICES.map(([code, label]) => (
-        <IonItem key={code} button detail={false} onClick={() => onChoose(code)}>
-          <IonLabel>{label}</IonLabel>
-          {form.genderCode === code && <Icon name="check" color={primary} label="Seleccionado" />}
-        </IonItem>
-      ))}
-    </IonList>
-  );
-});
-
 const BirthdayAndGender = observer(function BirthdayAndGender({ form }: { form: ProfileFormController }) {
-  const chosen = GENDER_CHOICES.find(([code]) => code === form.genderCode)?.[1];
+  // Ionic puts the drop-down at the document's end: a page left while it is open (the back button)
+  // takes it along.
+  const popoverId = `gender-${useId().replace(/:/g, "")}`;
+  useEffect(
+    () => () => void (document.getElementById(popoverId) as HTMLIonPopoverElement | null)?.dismiss(),
+    [popoverId],
+  );
   return (
-    <div className="qv-profile-row">
-      <div className="qv-profile-field">
+    <div className={styles.row}>
+      <div className={styles.field}>
         <Label>CUMPLEAÑOS</Label>
         <button
           type="button"
-          className="qv-profile-birthday"
+          className={styles.birthday}
           aria-label="CUMPLEAÑOS"
           onClick={() => openBirthdayPicker(form)}
         >
           {form.hasBirthday ? birthdayFormat(form.birthdayDate) : "dd/mm/yyyy"}
         </button>
       </div>
-      <div className="qv-profile-field">
+      <div className={styles.field}>
         <Label>GÉNERO</Label>
-        <button
-          type="button"
-          className="qv-profile-select"
+        {/* A drop-down under the field, Ionic's select in its popover form. */}
+        <IonSelect
+          className={styles.select}
+          data-testid="gender"
           aria-label="GÉNERO"
-          aria-haspopup="listbox"
-          onClick={() => openGenderChoices(form)}
+          interface="popover"
+          interfaceOptions={{ id: popoverId }}
+          placeholder="Seleccione género"
+          value={form.genderCode ?? null}
+          onIonChange={(event) => {
+            const code: unknown = event.detail.value;
+            if (typeof code === "string") selectGender(form, code);
+          }}
         >
-          <span className={chosen ? undefined : "qv-profile-hint"}>{chosen ?? "Seleccione género"}</span>
-          <Icon name="arrow_drop_down" color="#757575" />
-        </button>
+          {GENDER_CHOICES.map(([code, label]) => (
+            <IonSelectOption key={code} value={code}>
+              {label}
+            </IonSelectOption>
+          ))}
+        </IonSelect>
       </div>
     </div>
   );
@@ -284,9 +269,8 @@ function folded(text: string): string {
 
 /** The commune search, a dialog of the route manager: the back button closes it like any other. */
 function openCommuneSearch(form: ProfileFormController): void {
-  let key = "";
-  const close = () => routeManager.closeDialog(key);
-  void routeManager.showDialog(
+  const close = () => routeManager.closeDialog(opened.key);
+  const opened = routeManager.showDialog(
     () => (
       <CommuneSearch
         form={form}
@@ -299,8 +283,30 @@ function openCommuneSearch(form: ProfileFormController): void {
     ),
     { dismissible: true },
   );
-  key = routeManager.top?.key ?? "";
 }
+
+export const CATALOGUE_FAILED_TEXT =
+  "No fue posible cargar la lista de comunas. Revise su conexión e inténtelo nuevamente.";
+
+/** In place of the list when the catalogue could not be loaded: the rest of the form stays as it is. */
+const CatalogueFailed = observer(function CatalogueFailed({ form }: { form: ProfileFormController }) {
+  if (form.catalogue === "loading") {
+    return (
+      <div className={styles.catalogueFailed} role="status">
+        <IonSpinner name="circular" />
+        <p>Cargando comunas…</p>
+      </div>
+    );
+  }
+  return (
+    <div className={styles.catalogueFailed}>
+      <p role="alert">{CATALOGUE_FAILED_TEXT}</p>
+      <button type="button" className={styles.textButton} onClick={() => void form.retryRegions()}>
+        Reintentar
+      </button>
+    </div>
+  );
+});
 
 const CommuneSearch = observer(function CommuneSearch({
   form,
@@ -320,7 +326,7 @@ const CommuneSearch = observer(function CommuneSearch({
       : communes.filter((commune) => folded(commune.name ?? "").includes(wanted));
   }, [communes, query]);
   return (
-    <div className="qv-commune-search" data-testid="commune-search">
+    <div className={styles.communeSearch} data-testid="commune-search">
       <IonSearchbar
         placeholder="Buscar"
         cancelButtonText="Cancelar"
@@ -328,7 +334,8 @@ const CommuneSearch = observer(function CommuneSearch({
         debounce={0}
         onIonInput={(event) => setQuery(event.detail.value ?? "")}
       />
-      <IonList className="qv-commune-list">
+      {communes.length === 0 && form.catalogue !== "loaded" ? <CatalogueFailed form={form} /> : null}
+      <IonList className={styles.communeList}>
         {shown.map((commune) => (
           <IonItem
             key={`${commune.code ?? ""}|${commune.name ?? ""}`}
@@ -336,7 +343,7 @@ const CommuneSearch = observer(function CommuneSearch({
             detail={false}
             onClick={() => onChoose(commune.name ?? "")}
           >
-            <IonLabel className="qv-centered">
+            <IonLabel className={styles.communeName}>
               {/* A lone text child of ion-label is inserted as HTML by Stencil's textContent patch for
                   scoped components (stenciljs/core#5146); the catalogue's names stay text in a span. */}
               <span>{commune.name}</span>
@@ -344,7 +351,7 @@ const CommuneSearch = observer(function CommuneSearch({
           </IonItem>
         ))}
       </IonList>
-      <button type="button" className="qv-text-button" onClick={onClose}>
+      <button type="button" className={styles.textButton} onClick={onClose}>
         Cerrar
       </button>
     </div>
@@ -354,25 +361,25 @@ const CommuneSearch = observer(function CommuneSearch({
 const CommuneSelector = observer(function CommuneSelector({ form }: { form: ProfileFormController }) {
   const value = form.selectedCommune;
   return (
-    <div className="qv-profile-field">
+    <div className={styles.field}>
       <Label>COMUNA</Label>
-      <div className="qv-profile-commune">
+      <div className={styles.commune}>
         <button
           type="button"
-          className="qv-profile-commune-value"
+          className={styles.communeValue}
           aria-label="COMUNA"
           onClick={() => openCommuneSearch(form)}
         >
-          {value ? value : <span className="qv-profile-commune-placeholder">{COMMUNE_PLACEHOLDER}</span>}
+          {value ? value : <span className={styles.communePlaceholder}>{COMMUNE_PLACEHOLDER}</span>}
         </button>
         {value ? (
           <button
             type="button"
-            className="qv-profile-commune-clear"
+            className={styles.communeClear}
             aria-label="Quitar comuna"
             onClick={() => form.selectCommune("")}
           >
-            <Icon name="close" size={20} color={primary} />
+            <Icon name="close" size={20} />
           </button>
         ) : null}
       </div>
@@ -396,17 +403,21 @@ export function runProfileUpdate(form: ProfileFormController): void {
   void form.updateProfile().catch(() => undefined);
 }
 
+/** Asks first; "Continuar" has closed the confirmation before the update starts. */
+async function confirmAndUpdate(form: ProfileFormController): Promise<void> {
+  if ((await confirmProfileUpdate()) === true) runProfileUpdate(form);
+}
+
 export const ProfileForm = observer(function ProfileForm({ form }: { form: ProfileFormController }) {
   const [errors, setErrors] = useState<Errors>({});
   const press = () => {
     const found = validate(form);
     setErrors(found);
-    if (Object.keys(found).length === 0) void confirmProfileUpdate(() => runProfileUpdate(form));
+    if (Object.keys(found).length === 0) void confirmAndUpdate(form);
   };
   return (
     <form
-      className="qv-profile-card"
-      style={{ borderColor: primary }}
+      className={styles.card}
       noValidate
       onSubmit={(event) => {
         event.preventDefault();
@@ -419,23 +430,18 @@ export const ProfileForm = observer(function ProfileForm({ form }: { form: Profi
         error={errors.email}
         inputMode="email"
       />
-      <div className="qv-profile-row">
+      <div className={styles.row}>
         <Field label="CÓDIGO" controller={form.phonePrefixField} centred inputMode="tel" />
         <Field label="TELÉFONO" controller={form.phoneField} error={errors.phone} centred inputMode="tel" />
       </div>
       <BirthdayAndGender form={form} />
       <CommuneSelector form={form} />
-      <div className="qv-profile-row">
+      <div className={styles.row}>
         <Field label="CALLE" controller={form.streetField} centred />
         <Field label="N DE CASA" controller={form.streetNumberField} error={errors.number} centred />
       </div>
       <Field label="DEPTO/VILLA/POBLACIÓN" controller={form.dwellingField} centred />
-      <IonButton
-        expand="block"
-        className="qv-profile-update"
-        style={cssVars({ "--background": primary, "--color": "#fff" })}
-        onClick={press}
-      >
+      <IonButton expand="block" className={styles.update} onClick={press}>
         Actualizar Perfil
       </IonButton>
     </form>

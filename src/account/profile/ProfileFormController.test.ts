@@ -3,6 +3,8 @@ import { storageOf } from "@devserver/routes/storage";
 import type { ProfileSeed } from "@devserver/seed/accounts";
 import { addressCatalogue } from "@devserver/seed/company";
 import { accountById, sessionState } from "@devserver/sessions";
+import { sessionToken } from "@tests/support/backend";
+import { Testbed, textReply } from "@tests/support/testbed";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { EXPIRED_MESSAGE, EXPIRED_TITLE } from "@/account/sessionExpiry";
 import { HttpTransportError } from "@/api/errors";
@@ -10,10 +12,8 @@ import { registry } from "@/kernel/registry";
 import { routeManager } from "@/kernel/routeManager";
 import { ROUTES } from "@/kernel/routeNames";
 import { overrideSettings } from "@/kernel/settings";
+import { profilePhotoAddress } from "@/services/storageAddresses";
 import { imageVersion } from "@/views/imageCache";
-import { profilePhotoUrl } from "@/views/NetworkImage";
-import { sessionToken } from "../../../tests/support/backend";
-import { Testbed, textReply } from "../../../tests/support/testbed";
 import {
   BOTH_FAILED_MESSAGE,
   DATA_FAILED_MESSAGE,
@@ -22,11 +22,10 @@ import {
   PHOTO_FAILED_TITLE,
   ProfileFormController,
   profileCallLimits,
-  profilePhotoAddress,
   UPDATE_FAILED_TITLE,
   UPDATING_TEXT,
 } from "./ProfileFormController";
-import { UPDATED_TITLE } from "./profileDialogs";
+import { UPDATED_MESSAGE, UPDATED_TITLE } from "./profileDialogKinds";
 
 const bed = Testbed.forTests();
 let form: ProfileFormController;
@@ -181,6 +180,61 @@ describe("loading fills the form", () => {
     expect(form.regions.regiones).toHaveLength(addressCatalogue.regiones.length);
   });
 
+  describe("an address catalogue that cannot be loaded", () => {
+    const catalogueFaults: [string, (url: string) => ReturnType<typeof textReply> | Error][] = [
+      ["a server error", () => textReply("<html>error</html>", 500)],
+      ["a missing file", () => textReply("Not Found", 404)],
+      ["an HTML page", () => textReply("<!doctype html><p>mantención</p>")],
+      ["a truncated reply", () => textReply('{"regiones":[{"region":"Metropolitana","comunas":[{"na')],
+      ["fields of the wrong kinds", () => textReply('{"regiones":[{"region":7,"comunas":"no"}]}')],
+      ["a dropped connection", (url) => new HttpTransportError("connect", url)],
+      ["a cut reply", (url) => new HttpTransportError("broken", url)],
+    ];
+    it.each(catalogueFaults)(
+      "(%s) says so, keeps the form, and a retry brings the communes",
+      async (_case, fault) => {
+        bed.http.intercept = (request) => (request.url.includes("81.json") ? fault(request.url) : undefined);
+        await form.loadProfile();
+        expect(form.catalogue).toBe("failed");
+        expect(form.communes).toEqual([]);
+        // The rest of the form is filled, and what is typed meanwhile stays through the retry.
+        expect(form.emailField.text).toBe("mjperez@gmail.com");
+        expect(form.selectedCommune).toBe("Ñuñoa");
+        form.streetField.setText("Los Leones");
+
+        await form.retryRegions();
+        expect(form.catalogue).toBe("failed");
+
+        bed.http.intercept = null;
+        await form.retryRegions();
+        expect(form.catalogue).toBe("loaded");
+        expect(form.communes.length).toBeGreaterThan(0);
+        expect(form.streetField.text).toBe("Los Leones");
+        expect(form.selectedCommune).toBe("Ñuñoa");
+      },
+    );
+
+    it("gives up on a catalogue that never answers", async () => {
+      profileCallLimits.timeoutMs = 100;
+      const send = bed.http.send.bind(bed.http);
+      vi.spyOn(bed.http, "send").mockImplementation((request) =>
+        request.url.includes("81.json") ? new Promise(() => {}) : send(request),
+      );
+      await form.loadProfile();
+      expect(form.catalogue).toBe("failed");
+      expect(form.emailField.text).toBe("mjperez@gmail.com");
+    });
+
+    it("leaves the communes of an earlier load in place", async () => {
+      await form.loadProfile();
+      const collected = form.communes.length;
+      bed.http.intercept = (request) =>
+        request.url.includes("81.json") ? new HttpTransportError("connect", request.url) : undefined;
+      await form.loadProfile();
+      expect(form.communes).toHaveLength(collected);
+    });
+  });
+
   it.each([
     ["an empty position", "", 0],
     ["a position that is not a number", "jefe", undefined],
@@ -315,14 +369,13 @@ describe("updating", () => {
   it("shows the success dialog alone once the progress dialog has closed, and VOLVER opens a fresh page", async () => {
     routeManager.replace(ROUTES.user);
     const page = routeManager.currentPage;
-    const progress = vi.spyOn(routeManager, "openDialog");
-    const success = vi.spyOn(routeManager, "showDialog");
+    const opened = vi.spyOn(routeManager, "openDialog");
     await update();
     // The progress dialog, then the success dialog; only the latter is left.
-    expect(progress.mock.calls).toEqual([
+    expect(opened.mock.calls).toEqual([
       [{ kind: "loading", message: UPDATING_TEXT }, { dismissible: false }],
+      [{ kind: "profile.updated", title: UPDATED_TITLE, message: UPDATED_MESSAGE }, { dismissible: false }],
     ]);
-    expect(success).toHaveBeenCalledTimes(1);
     expect(dialogs()).toHaveLength(1);
     expect(dialogs()[0]).not.toBe(undefined);
     expect(bed.notices).toEqual([]);
@@ -335,7 +388,7 @@ describe("updating", () => {
   });
 
   it("uploads a picked photo under the user's id before the data, and has it shown anew", async () => {
-    const before = imageVersion(profilePhotoUrl("101"));
+    const before = imageVersion(profilePhotoAddress("101"));
     form.setPickedImage(PHOTO);
     await update();
 
@@ -346,9 +399,46 @@ describe("updating", () => {
     const stored = storageOf(bed.server).objects.get("zuntaro/profile_images/101.png");
     expect(stored?.bytes).toEqual(Buffer.from(PHOTO.bytes));
     expect(stored?.fileName).toBe("IMG_0042.jpg");
-    expect(profilePhotoAddress("101")).toBe(profilePhotoUrl("101"));
-    expect(imageVersion(profilePhotoUrl("101"))).toBe(before + 1);
+    expect(imageVersion(profilePhotoAddress("101"))).toBe(before + 1);
     expect(dialogs()).toHaveLength(1);
+  });
+
+  it.each<[string, () => void, number]>([
+    ["stored", () => undefined, 0],
+    ["refused by the storage", () => overrideSettings({ storageSecretKey: "not-the-secret" }), 1],
+  ])(
+    "a photo %s by one update is sent by the next one only if it was not stored",
+    async (_case, fault, again) => {
+      const secret = storageOf(bed.server).secretKey;
+      fault();
+      form.setPickedImage(PHOTO);
+      await update();
+      if (bed.notices.length === 0) routeManager.pop();
+      bed.clearNotices();
+      overrideSettings({ storageSecretKey: secret });
+      bed.server.clearRequests();
+
+      form.streetField.setText("Los Leones");
+      await update();
+      expect(bed.requestsTo("/storage/upload/zuntaro")).toHaveLength(again);
+      expect(bed.requestsTo("/api/mobile/update_user_info")).toHaveLength(1);
+      // The header still shows the picked picture.
+      expect(form.pickedImageBytes).toEqual(PHOTO.bytes);
+    },
+  );
+
+  it("uploads again once another photo is picked", async () => {
+    form.setPickedImage(PHOTO);
+    await update();
+    routeManager.pop();
+    bed.server.clearRequests();
+    const other = { name: "IMG_0043.jpg", bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 9, 9]) };
+    form.setPickedImage(other);
+    await update();
+    expect(bed.requestsTo("/storage/upload/zuntaro")).toHaveLength(1);
+    expect(storageOf(bed.server).objects.get("zuntaro/profile_images/101.png")?.bytes).toEqual(
+      Buffer.from(other.bytes),
+    );
   });
 
   it.each<[string, () => void, boolean, [string, string]]>([

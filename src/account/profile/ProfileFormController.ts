@@ -3,12 +3,13 @@
 // the registry builds this lazily, disposes it with the page it was first built on and builds it afresh.
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { parseCatalogId } from "@/account/CompanyController";
-import { checkSessionExpiry } from "@/account/sessionExpiry";
+import { checkSessionAfterRefusal, checkSessionExpiry } from "@/account/sessionExpiry";
 import { TextController } from "@/account/TextController";
 import { TOKEN_KEY, USER_ID_KEY, UserController } from "@/account/UserController";
 import { CompanyApi } from "@/api/CompanyApi";
 import { HttpStatusError } from "@/api/errors";
 import { UserDataApi } from "@/api/UserDataApi";
+import { withDeadline } from "@/kernel/deadline";
 import { showProgressDialog } from "@/kernel/dialogs";
 import { registry } from "@/kernel/registry";
 import { routeManager } from "@/kernel/routeManager";
@@ -16,16 +17,10 @@ import { type Commune, RegionList } from "@/models/address";
 import { StatusOnlyResponse } from "@/models/status";
 import { UserDataResponse, type UserProfileData } from "@/models/userData";
 import { platform } from "@/platform";
-import {
-  PICTURES_BUCKET as PROFILE_BUCKET,
-  PROFILE_FOLDER,
-  profilePhotoAddress,
-} from "@/services/storageAddresses";
+import { PICTURES_BUCKET, PROFILE_FOLDER, profilePhotoAddress } from "@/services/storageAddresses";
 import { type LocalFile, StorageUploader } from "@/services/storageUploader";
 import { evictImage } from "@/views/imageCache";
-import { showProfileUpdatedDialog } from "./profileDialogs";
-
-export { PROFILE_BUCKET, PROFILE_FOLDER, profilePhotoAddress };
+import { showProfileUpdatedDialog } from "./profileDialogKinds";
 
 export const DEFAULT_PHONE_PREFIX = "+569";
 export const UPDATING_TEXT = "Actualizando sus datos";
@@ -59,19 +54,17 @@ const GENDER_CODES: ReadonlyMap<string, string> = new Map([
 /** A call that can hang gives up after this long, so no spinner or progress dialog stays up for good. */
 export const profileCallLimits = { timeoutMs: 30_000 };
 
-export class ProfileCallTimeout extends Error {
-  override name = "ProfileCallTimeout";
-}
+/** The calls the profile makes, as a time-out names them. */
+const CALLS = {
+  fetch: "GET api/mobile/get_user_data/",
+  catalogue: "GET app/address/81.json",
+  upload: "POST profile_images upload",
+  update: "PUT api/mobile/update_user_info",
+  sessionCheck: "PUT api/mobile/user_last_session/",
+} as const;
 
-function withDeadline<T>(work: Promise<T>, what: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const deadline = new Promise<never>((_, fail) => {
-    timer = setTimeout(
-      () => fail(new ProfileCallTimeout(`${what}: sin respuesta`)),
-      profileCallLimits.timeoutMs,
-    );
-  });
-  return Promise.race([work, deadline]).finally(() => clearTimeout(timer));
+function bounded<T>(work: Promise<T>, call: string): Promise<T> {
+  return withDeadline(work, profileCallLimits.timeoutMs, call);
 }
 
 /** "dd/MM/yyyy" of a calendar date. */
@@ -117,8 +110,8 @@ export class BirthdayPicker {
   }
 }
 
-// The address catalogue's communes are the same for everyone: collected once per run of the app.
-const collectedCommunes: Commune[] = observable.array([], { deep: false });
+/** Where the address catalogue stands: the commune picker says when it could not be loaded. */
+export type CatalogueState = "loading" | "loaded" | "failed";
 
 class LoadFailure extends Error {
   override name = "LoadFailure";
@@ -141,13 +134,14 @@ export class ProfileFormController {
   pickedImageBytes: Uint8Array = new Uint8Array(0);
   pickedImageFile: LocalFile | undefined = undefined;
   positionIndex: number | undefined = undefined;
+  catalogue: CatalogueState = "loading";
   /** The last load could not read the profile and the session is still open: the page says so. */
   profileUnread = false;
   /** Whose profile the form holds: nothing picked for one employee goes into another's form. */
   private owner: string | undefined = undefined;
 
   constructor() {
-    makeObservable<ProfileFormController, "resetForEmployee">(this, {
+    makeObservable<ProfileFormController, "resetForEmployee" | "photoStored">(this, {
       profile: observableRef,
       regions: observableRef,
       selectedCommune: observable,
@@ -157,6 +151,8 @@ export class ProfileFormController {
       birthdayPicker: observableRef,
       pickedImageBytes: observableRef,
       positionIndex: observable,
+      catalogue: observable,
+      setCatalogue: action,
       setProfile: action,
       fillProfileForm: action,
       setRegions: action,
@@ -166,12 +162,17 @@ export class ProfileFormController {
       setBirthday: action,
       setPickedImage: action,
       resetForEmployee: action,
+      photoStored: action,
     });
   }
 
-  /** Every commune of the catalogue, regions in file order. */
+  /** Every commune of the catalogue, regions in file order; collected once while the app runs. */
   get communes(): readonly Commune[] {
-    return collectedCommunes;
+    return registry.find(UserController).communes;
+  }
+
+  setCatalogue(state: CatalogueState): void {
+    this.catalogue = state;
   }
 
   setProfile(profile: UserDataResponse): void {
@@ -205,6 +206,11 @@ export class ProfileFormController {
     this.pickedImageBytes = file.bytes;
   }
 
+  /** The header keeps showing it; only a photo picked since is uploaded again. */
+  private photoStored(file: LocalFile): void {
+    if (this.pickedImageFile === file) this.pickedImageFile = undefined;
+  }
+
   // ---- load ------------------------------------------------------------------------------------
 
   /** Loads the profile and fills the form; a failed step checks whether the session has ended. */
@@ -218,7 +224,7 @@ export class ProfileFormController {
     let fetched = false;
     if (userId !== null && token !== null) {
       try {
-        this.setProfile(await withDeadline(UserDataApi.fetchUserData(token, userId), "get_user_data"));
+        this.setProfile(await bounded(UserDataApi.fetchUserData(token, userId), CALLS.fetch));
         fetched = true;
       } catch {
         failed = true;
@@ -250,7 +256,8 @@ export class ProfileFormController {
     }
 
     let ended = false;
-    if (failed) ended = await withDeadline(checkSessionExpiry(token ?? ""), "user_last_session");
+    // A check that fails itself fails the load: the page then says "Error:".
+    if (failed) ended = await bounded(checkSessionExpiry(token ?? ""), CALLS.sessionCheck);
     this.profileUnread = !filled && !ended;
     return this.profile;
   }
@@ -280,11 +287,28 @@ export class ProfileFormController {
 
   /** Fetches the address catalogue; the communes are collected by the first load only. */
   async loadRegions(): Promise<void> {
-    const regions = await withDeadline(CompanyApi.fetchAddressRegions(), "address");
+    this.setCatalogue("loading");
+    let regions: RegionList;
+    try {
+      regions = await bounded(CompanyApi.fetchAddressRegions(), CALLS.catalogue);
+    } catch (error) {
+      this.setCatalogue("failed");
+      throw error;
+    }
     this.setRegions(regions);
-    if (collectedCommunes.length > 0) return;
-    const all = (regions.regiones ?? []).flatMap((region) => region.comunas ?? []);
-    action(() => collectedCommunes.push(...all))();
+    registry
+      .find(UserController)
+      .collectCommunes((regions.regiones ?? []).flatMap((region) => region.comunas ?? []));
+    this.setCatalogue("loaded");
+  }
+
+  /** The commune picker's "Reintentar": the catalogue alone, leaving what the form holds. */
+  async retryRegions(): Promise<void> {
+    try {
+      await this.loadRegions();
+    } catch {
+      // The picker says it again and offers another try.
+    }
   }
 
   /** Another employee's profile: nothing the last one loaded, picked or typed stays. */
@@ -324,15 +348,14 @@ export class ProfileFormController {
       routeManager.showNotice(UPDATE_FAILED_TITLE, NOT_LOADED_MESSAGE);
       return new StatusOnlyResponse();
     }
-    void showProgressDialog(UPDATING_TEXT);
-    const progress = routeManager.top?.key;
+    const progress = showProgressDialog(UPDATING_TEXT);
     let outcome: { photo: boolean; data: boolean; ended?: boolean };
     try {
       outcome = await this.sendProfile();
     } catch {
       outcome = { photo: this.pickedImageFile === undefined, data: false };
     } finally {
-      if (progress) routeManager.closeDialog(progress);
+      routeManager.closeDialog(progress.key);
     }
     if (outcome.ended) {
       // The session's end has its own notice, on the login page.
@@ -377,16 +400,20 @@ export class ProfileFormController {
     let photo = true;
     if (file) {
       const photoOwner = registry.find(UserController).sessionUser?.id ?? userId;
-      const stored = await withDeadline(
-        StorageUploader.uploadFile(PROFILE_BUCKET, PROFILE_FOLDER, file, `${photoOwner}.png`),
-        "upload",
+      const stored = await bounded(
+        StorageUploader.uploadFile(PICTURES_BUCKET, PROFILE_FOLDER, file, `${photoOwner}.png`),
+        CALLS.upload,
       ).catch(() => null);
       photo = stored !== null;
-      // The home menu, the drawer and the header read the photo by this address: load it anew.
-      if (photo) await evictImage(profilePhotoAddress(photoOwner));
+      if (photo) {
+        // Stored: the next update sends the data alone, until another photo is picked.
+        this.photoStored(file);
+        // The home menu, the drawer and the header read the photo by this address: load it anew.
+        await evictImage(profilePhotoAddress(photoOwner));
+      }
     }
 
-    const reply = await withDeadline(
+    const reply = await bounded(
       UserDataApi.updateUserInfo(
         token,
         userId,
@@ -401,13 +428,12 @@ export class ProfileFormController {
         values.number,
         values.street,
       ),
-      "update_user_info",
+      CALLS.update,
     ).catch((error: unknown) => (error instanceof HttpStatusError && error.status === 401 ? error : null));
     // Refused for its token: when the session has ended elsewhere, the employee is signed out with the
     // expiry's notice instead of being asked to try again, which could never succeed.
     const refused = reply instanceof HttpStatusError || reply?.status?.code === "401";
-    const ended =
-      refused && (await withDeadline(checkSessionExpiry(token), "user_last_session").catch(() => false));
+    const ended = refused && (await checkSessionAfterRefusal(token, profileCallLimits.timeoutMs));
     if (reply instanceof HttpStatusError) return { photo, data: false, ended };
     return { photo, data: reply?.status?.code === "200", ended };
   }

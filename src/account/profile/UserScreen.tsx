@@ -1,36 +1,32 @@
 // "/usuarioscreen": the employee's photo, name and position over the profile's edit form. Each build of
 // the page (shown, or opened afresh by the success dialog) loads the profile again; typing does not.
 
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useMemo, useState } from "react";
-import { blurOnOutsideTap, cssVars } from "@/account/accountViews";
+import { blurOnOutsideTap } from "@/account/accountViews";
 import { CompanyController, positionNameById } from "@/account/CompanyController";
 import { UserController } from "@/account/UserController";
 import { isTransportError } from "@/api/errors";
+import { CallTimeoutError } from "@/kernel/deadline";
 import { registry } from "@/kernel/registry";
 import type { PageEntry } from "@/kernel/routeManager";
 import { routeManager } from "@/kernel/routeManager";
 import type { UserDataResponse } from "@/models/userData";
 import { platform } from "@/platform";
-import { AppConstants, cssColor } from "@/views/AppConstants";
+import { profilePhotoAddress } from "@/services/storageAddresses";
+import { AppBar } from "@/views/AppBar";
 import { BarButton } from "@/views/BarButton";
 import { Icon } from "@/views/Icon";
 import { LoadingOverlay } from "@/views/LoadingOverlay";
-import { NetworkImage, profilePhotoUrl } from "@/views/NetworkImage";
+import { NetworkImage } from "@/views/NetworkImage";
 import { useSideDrawer } from "@/views/SideDrawer";
 import { useBuildTrigger } from "@/views/useBuildTrigger";
 import { ProfileForm } from "./ProfileForm";
-import {
-  LOAD_FAILED_MESSAGE,
-  LOAD_FAILED_TITLE,
-  ProfileCallTimeout,
-  ProfileFormController,
-} from "./ProfileFormController";
-import "./profile.css";
+import { LOAD_FAILED_MESSAGE, LOAD_FAILED_TITLE, ProfileFormController } from "./ProfileFormController";
+import styles from "./profile.module.css";
+// The looks of the dialogs the update opens, registered before the page can open them.
+import "./profileDialogs";
 
-const constants = new AppConstants();
-const primary = cssColor(constants.primary);
 const PHOTO_LIMITS = { quality: 20, maxWidth: 500, maxHeight: 500 };
 
 export const userControllerRef = () => registry.find(UserController);
@@ -86,24 +82,23 @@ export const takePhotoWithCamera = (form: ProfileFormController, dialogKey: stri
 
 /** Where the new photo comes from; a tap outside closes the dialog. */
 export function askPhotoSource(form: ProfileFormController): void {
-  let key = "";
-  void routeManager.showDialog(
+  const opened = routeManager.showDialog(
     () => (
-      <div className="qv-photo-source" data-testid="photo-source">
-        <h2 className="qv-photo-source-title">Subir Imagen</h2>
+      <div className={styles.photoSource} data-testid="photo-source">
+        <h2 className={styles.photoSourceTitle}>Subir Imagen</h2>
         <p>¿Como quiere subir la imagen?</p>
-        <div className="qv-profile-dialog-buttons qv-photo-source-buttons">
+        <div className={styles.dialogButtons}>
           <button
             type="button"
-            className="qv-text-button"
-            onClick={() => void pickPhotoFromGallery(form, key)}
+            className={styles.textButton}
+            onClick={() => void pickPhotoFromGallery(form, opened.key)}
           >
             Galeria
           </button>
           <button
             type="button"
-            className="qv-text-button"
-            onClick={() => void takePhotoWithCamera(form, key)}
+            className={styles.textButton}
+            onClick={() => void takePhotoWithCamera(form, opened.key)}
           >
             Camara
           </button>
@@ -112,7 +107,6 @@ export function askPhotoSource(form: ProfileFormController): void {
     ),
     { dismissible: true },
   );
-  key = routeManager.top?.key ?? "";
 }
 
 /** The picked picture while there is one, else the stored photo; nothing while it loads or fails. */
@@ -124,20 +118,21 @@ const ProfilePhoto = observer(function ProfilePhoto({ form }: { form: ProfileFor
   );
   useEffect(() => () => (picked ? URL.revokeObjectURL(picked) : undefined), [picked]);
   const userId = userControllerRef().sessionUser?.id;
-  const stored = userId === undefined ? null : profilePhotoUrl(userId);
+  const stored = userId === undefined ? null : profilePhotoAddress(userId);
   return (
     <button
       type="button"
-      className="qv-profile-photo"
+      className={styles.photo}
+      data-testid="profile-photo"
       aria-label="Cambiar foto"
       onClick={() => askPhotoSource(form)}
     >
-      <span className="qv-profile-photo-circle">
+      <span className={styles.photoCircle}>
         {picked ? (
-          <img className="qv-profile-photo-image" src={picked} alt="Foto de perfil" />
+          <img className={styles.photoImage} src={picked} alt="Foto de perfil" />
         ) : stored ? (
           <NetworkImage
-            className="qv-profile-photo-image"
+            className={styles.photoImage}
             src={stored}
             alt="Foto de perfil"
             loading={null}
@@ -145,8 +140,8 @@ const ProfilePhoto = observer(function ProfilePhoto({ form }: { form: ProfileFor
           />
         ) : null}
       </span>
-      <span className="qv-profile-photo-badge" style={{ background: primary }}>
-        <Icon name="add" size={18} color="#fff" />
+      <span className={styles.photoBadge}>
+        <Icon name="add" size={18} />
       </span>
     </button>
   );
@@ -156,15 +151,19 @@ const PositionLine = observer(function PositionLine({ form }: { form: ProfileFor
   const company = companyControllerRef();
   const index = form.positionIndex;
   const text = !company.isLoaded || index === undefined ? "Sin Cargo" : positionNameById(index);
-  return <p className="qv-profile-position">{text}</p>;
+  return (
+    <p className={styles.position} data-testid="profile-position">
+      {text}
+    </p>
+  );
 });
 
 export function ProfileHeader({ profile, form }: { profile: UserDataResponse; form: ProfileFormController }) {
   const data = profile.response?.data;
   return (
-    <div className="qv-profile-header">
+    <div className={styles.header}>
       <ProfilePhoto form={form} />
-      <p className="qv-profile-name" style={{ color: primary }}>
+      <p className={styles.name} data-testid="profile-name">
         {`${data?.name ?? ""} ${data?.lastname ?? ""}`}
       </p>
       <PositionLine form={form} />
@@ -179,20 +178,15 @@ export const buildProfileHeader = (profile: UserDataResponse) => (
 const ProfileScaffold = observer(function ProfileScaffold({ form }: { form: ProfileFormController }) {
   const { drawer, openDrawer } = useSideDrawer();
   return (
-    <div className="qv-profile-page" onClick={blurOnOutsideTap}>
-      <IonHeader>
-        <IonToolbar
-          className="qv-profile-bar"
-          style={cssVars({ "--background": primary, "--color": "#fff" })}
-        >
-          <IonButtons slot="start">
-            <BarButton label="Menú" icon="menu" onClick={openDrawer} />
-          </IonButtons>
-          <IonTitle>Mi Perfil</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <div className="qv-profile-scroll">
-        <div className="qv-profile-column">
+    <div className={styles.page} onClick={blurOnOutsideTap}>
+      <AppBar
+        title="Mi Perfil"
+        start={<BarButton label="Menú" icon="menu" onClick={openDrawer} />}
+        toolbarClassName={styles.bar}
+        titleClassName={styles.barTitle}
+      />
+      <div className={styles.scroll}>
+        <div className={styles.column}>
           <ProfileHeader profile={form.profile} form={form} />
           <ProfileForm form={form} />
         </div>
@@ -204,7 +198,7 @@ const ProfileScaffold = observer(function ProfileScaffold({ form }: { form: Prof
 
 /** What the page says when the load failed: "Error:" and what went wrong, in Spanish. */
 export function loadErrorText(error: unknown): string {
-  if (isTransportError(error) || error instanceof ProfileCallTimeout) {
+  if (isTransportError(error) || error instanceof CallTimeoutError) {
     return "No fue posible conectarse con el servidor. Inténtelo nuevamente.";
   }
   return "No fue posible cargar su perfil. Inténtelo nuevamente.";
@@ -230,7 +224,7 @@ export function UserScreen({ entry }: { entry: PageEntry }) {
 
   if (load.state === "loading") return <LoadingOverlay />;
   if (load.state === "failed")
-    return <p className="qv-profile-load-error">{`Error:${loadErrorText(load.error)}`}</p>;
+    return <p className={styles.loadError}>{`Error:${loadErrorText(load.error)}`}</p>;
   return <ProfileScaffold form={form} />;
 }
 

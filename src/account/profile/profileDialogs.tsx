@@ -1,71 +1,53 @@
-// The profile's own dialogs: the confirmation before an update and the success dialog after it. Both are
-// entries of the route manager's stack.
+// How the profile's dialogs look. Loaded with the profile page, so both are registered before it can
+// open them.
 import { routeManager } from "@/kernel/routeManager";
 import { ROUTES } from "@/kernel/routeNames";
 import { Animation } from "@/views/Animation";
-import { AppConstants, cssColor } from "@/views/AppConstants";
+import { type DialogViewProps, registerDialogView } from "@/views/dialogs";
 import { Icon } from "@/views/Icon";
-import "./profile.css";
+import styles from "./profile.module.css";
 
-const constants = new AppConstants();
+function ProfileUpdatedDialog({ title, message }: DialogViewProps<"profile.updated">) {
+  return (
+    <div className={styles.dialog} data-testid="profile-updated">
+      <span className={styles.dialogIcon}>
+        <Icon name="check" family="material-icons-round" size={96} />
+      </span>
+      <p className={styles.dialogTitle}>{title}</p>
+      <p>{message}</p>
+      {/* Replaces the dialog's entry: a fresh profile page over the one that was under it. */}
+      <button type="button" className={styles.wideButton} onClick={() => routeManager.replace(ROUTES.user)}>
+        VOLVER
+      </button>
+    </div>
+  );
+}
 
-export const UPDATED_TITLE = "Perfil Actualizado";
-export const UPDATED_MESSAGE = "La información ha sido cargada en tu perfil con éxito.";
-
-/** Closed only by its button, which opens a fresh profile page in its place; the page under it stays. */
-export function showProfileUpdatedDialog(): Promise<unknown> {
-  return routeManager.showDialog(
-    () => (
-      <div className="qv-dialog-column qv-profile-dialog" data-testid="profile-updated">
-        <Icon name="check" family="material-icons-round" size={96} color={cssColor(constants.primary)} />
-        <p className="qv-profile-dialog-title">{UPDATED_TITLE}</p>
-        <p className="qv-centered">{UPDATED_MESSAGE}</p>
+function ConfirmProfileUpdateDialog({ title, message, dialogKey }: DialogViewProps<"profile.confirm">) {
+  return (
+    <div className={styles.dialog} data-testid="profile-confirm">
+      <Animation name="warning.json" loop={false} size="120px" />
+      <p className={styles.dialogHeading}>{title}</p>
+      <p>{message}</p>
+      <div className={styles.dialogButtons}>
         <button
           type="button"
-          className="qv-profile-wide-button"
-          style={{ background: cssColor(constants.primary) }}
-          onClick={() => routeManager.replace(ROUTES.user)}
+          className={`${styles.textButton} ${styles.dimmed}`}
+          onClick={() => routeManager.closeDialog(dialogKey, false)}
         >
           VOLVER
         </button>
+        <button
+          type="button"
+          className={styles.textButton}
+          onClick={() => routeManager.closeDialog(dialogKey, true)}
+        >
+          Continuar
+        </button>
       </div>
-    ),
-    { dismissible: false },
+    </div>
   );
 }
 
-/** Asks before sending; "Continuar" runs `onContinue` once the dialog has closed. A tap outside closes it. */
-export function confirmProfileUpdate(onContinue: () => void): Promise<unknown> {
-  let key = "";
-  const opened = routeManager.showDialog(
-    () => (
-      <div className="qv-dialog-column qv-profile-dialog" data-testid="profile-confirm">
-        <Animation name="warning.json" loop={false} size="120px" />
-        <p className="qv-profile-dialog-heading">Confirmación</p>
-        <p className="qv-centered">¿Está seguro que desea actualizar su perfil?</p>
-        <div className="qv-profile-dialog-buttons">
-          <button
-            type="button"
-            className="qv-text-button qv-profile-dimmed"
-            onClick={() => routeManager.closeDialog(key)}
-          >
-            VOLVER
-          </button>
-          <button
-            type="button"
-            className="qv-text-button"
-            onClick={() => {
-              routeManager.closeDialog(key);
-              onContinue();
-            }}
-          >
-            Continuar
-          </button>
-        </div>
-      </div>
-    ),
-    { dismissible: true },
-  );
-  key = routeManager.top?.key ?? "";
-  return opened;
-}
+registerDialogView("profile.updated", ProfileUpdatedDialog);
+registerDialogView("profile.confirm", ConfirmProfileUpdateDialog);

@@ -9,16 +9,16 @@ import "swiper/css";
 import { blurOnOutsideTap } from "@/account/accountViews";
 import { BenefitsController } from "@/benefits/BenefitsController";
 import { SectionAppBar } from "@/benefits/benefitsViews";
+import { acceptedReply, errorText } from "@/benefits/replyChecks";
 import { registry } from "@/kernel/registry";
 import { type PageEntry, routeManager } from "@/kernel/routeManager";
 import { QuestionKind } from "@/models/benefits";
 import { LoadingOverlay } from "@/views/LoadingOverlay";
 import { useBuildTrigger } from "@/views/useBuildTrigger";
-import { acceptedReply, errorText } from "./errorText";
 import type { PageMover, QuestionnaireState } from "./QuestionnaireState";
+import styles from "./questionnaire.module.css";
+import { showBenefitRequestedDialog } from "./questionnaireDialogs";
 import { LinkPage, QuestionHeader, QuestionInput, type TextControllers } from "./questionViews";
-import { showBenefitRequestedDialog } from "./RequestedDialog";
-import "./questionnaire.css";
 
 /** How long a page move takes. */
 export const PAGE_MOVE_MS = 250;
@@ -39,23 +39,23 @@ const NavigationBar = observer(function NavigationBar({
   const total = state.questionList.length;
   const last = page === total;
   return (
-    <div className="qv-question-nav">
-      <div className="qv-question-nav-part">
+    <div className={styles.nav}>
+      <div className={styles.navPart}>
         {page === 1 ? (
-          <span className="qv-question-nav-placeholder" aria-hidden />
+          <span className={styles.navPlaceholder} aria-hidden />
         ) : (
-          <IonButton fill="outline" className="qv-question-back" onClick={() => state.previousPage(pages)}>
+          <IonButton fill="outline" className={styles.back} onClick={() => state.previousPage(pages)}>
             Volver
           </IonButton>
         )}
       </div>
-      <div className="qv-question-nav-part">
-        <i className="qv-question-counter">{`${page} / ${total}`}</i>
+      <div className={styles.navPart}>
+        <i className={styles.counter} data-testid="question-counter">{`${page} / ${total}`}</i>
       </div>
-      <div className="qv-question-nav-part">
+      <div className={styles.navPart}>
         {last ? (
           <IonButton
-            className="qv-question-next"
+            className={styles.next}
             onClick={() => {
               void state.submitRequest().then((outcome) => {
                 if (outcome === "sent") void showBenefitRequestedDialog();
@@ -65,7 +65,7 @@ const NavigationBar = observer(function NavigationBar({
             Enviar
           </IonButton>
         ) : (
-          <IonButton className="qv-question-next" onClick={() => void state.nextPage(pages)}>
+          <IonButton className={styles.next} onClick={() => void state.nextPage(pages)}>
             Siguente
           </IonButton>
         )}
@@ -94,10 +94,10 @@ const QuestionPage = observer(function QuestionPage({
     return <LinkPage question={question} shown={shown} pageKey={pageKey} />;
   }
   return (
-    <div className="qv-question-page" inert={!shown} onClick={blurOnOutsideTap}>
-      <div className="qv-question-view">
+    <div className={styles.page} inert={!shown} onClick={blurOnOutsideTap}>
+      <div className={styles.view}>
         <QuestionHeader question={question} />
-        <div className="qv-question-input">
+        <div className={styles.input}>
           <QuestionInput question={question} state={state} texts={texts} index={index} />
         </div>
       </div>
@@ -128,11 +128,11 @@ const Questionnaire = observer(function Questionnaire({
   // the back-end got wrong must not build millions of them.
   const count = Math.max(0, Math.min(state.questionCount, state.questionList.length));
   return (
-    <div className="qv-questionnaire">
+    <div className={styles.questionnaire}>
       <SectionAppBar title={controller.selectedBenefit.title ?? ""} showRestart />
-      <div className="qv-questionnaire-body">
+      <div className={styles.body}>
         <Swiper
-          className="qv-question-pages"
+          className={styles.pages}
           allowTouchMove={false}
           simulateTouch={false}
           speed={PAGE_MOVE_MS}
@@ -189,9 +189,11 @@ export const QuestionnaireScreen = observer(function QuestionnaireScreen({ entry
   if (load.kind === "waiting") return <LoadingOverlay />;
   if (load.kind === "failed") {
     return (
-      <div className="qv-questionnaire">
+      <div className={styles.questionnaire}>
         <SectionAppBar title={controller.selectedBenefit.title ?? ""} showRestart />
-        <p className="qv-error-text">{errorText(load.error)}</p>
+        <p className={styles.error} data-testid="error-text">
+          {errorText(load.error)}
+        </p>
       </div>
     );
   }

@@ -3,6 +3,7 @@ import { storageOf } from "@devserver/routes/storage";
 import { accountById, issueToken } from "@devserver/sessions";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { EXPIRED_MESSAGE, EXPIRED_TITLE } from "@/account/sessionExpiry";
+import { acceptedReply, RefusedReplyError, sessionCheck } from "@/benefits/replyChecks";
 import { routeManager } from "@/kernel/routeManager";
 import { ROUTES } from "@/kernel/routeNames";
 import { overrideSettings, settings } from "@/kernel/settings";
@@ -10,9 +11,8 @@ import { Benefit, type BenefitQuestion, BenefitQuestionsResponse } from "@/model
 import { SessionUser } from "@/models/session";
 import { ApiStatus } from "@/models/status";
 import { HttpTransportError } from "@/platform/httpError";
-import type { HttpRequest, PickedFile } from "@/platform/ports";
+import type { HttpRequest, HttpResponse, PickedFile } from "@/platform/ports";
 import { Testbed, textReply } from "../../../tests/support/testbed";
-import { acceptedReply, RefusedReplyError } from "./errorText";
 import {
   answersRefusedMessage,
   CREATION_REFUSED,
@@ -21,11 +21,11 @@ import {
   MUST_ANSWER,
   MUST_ATTACH,
   NOTICE_TITLE,
-  type PageMover,
-  QuestionnaireState,
   SUBMISSION_FAILED,
   uploadsFailedMessage,
-} from "./QuestionnaireState";
+} from "./notices";
+import { type PageMover, QuestionnaireState } from "./QuestionnaireState";
+import { RequestSubmission } from "./submission";
 
 const bed = Testbed.forTests();
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -511,13 +511,13 @@ describe("submitRequest", () => {
       const real = bed.http.send.bind(bed.http);
       bed.http.send = (request: HttpRequest) =>
         request.url.includes(path) ? new Promise<never>(() => {}) : real(request);
-      const limits = [QuestionnaireState.callTimeoutMs, QuestionnaireState.uploadTimeoutMs];
-      QuestionnaireState.callTimeoutMs = 50;
-      QuestionnaireState.uploadTimeoutMs = 50;
+      const limits = [RequestSubmission.callTimeoutMs, RequestSubmission.uploadTimeoutMs];
+      RequestSubmission.callTimeoutMs = 50;
+      RequestSubmission.uploadTimeoutMs = 50;
       try {
         expect(await state.submitRequest()).toBe("failed");
       } finally {
-        [QuestionnaireState.callTimeoutMs, QuestionnaireState.uploadTimeoutMs] = limits as [number, number];
+        [RequestSubmission.callTimeoutMs, RequestSubmission.uploadTimeoutMs] = limits as [number, number];
         bed.http.send = real;
       }
       expect(bed.routes).toEqual([ROUTES.home, ROUTES.questions]);
@@ -535,8 +535,9 @@ describe("submitRequest", () => {
         : request.url.endsWith("benefits_request_create")
           ? Promise.resolve(textReply('{"status":{"code":"401"}}', 401))
           : real(request);
-    const limit = QuestionnaireState.callTimeoutMs;
-    QuestionnaireState.callTimeoutMs = 50;
+    const limits = [RequestSubmission.callTimeoutMs, sessionCheck.ms];
+    RequestSubmission.callTimeoutMs = 50;
+    sessionCheck.ms = 50;
     try {
       expect(await state.submitRequest()).toBe("failed");
       // A page's load refused the same way ends too, with its error.
@@ -546,7 +547,7 @@ describe("submitRequest", () => {
         ),
       ).rejects.toBeInstanceOf(RefusedReplyError);
     } finally {
-      QuestionnaireState.callTimeoutMs = limit;
+      [RequestSubmission.callTimeoutMs, sessionCheck.ms] = limits as [number, number];
       bed.http.send = real;
     }
     expect(bed.routes).toEqual([ROUTES.home, ROUTES.questions]);
@@ -560,7 +561,7 @@ describe("submitRequest", () => {
     let loadingShown = false;
     const seen = routeManager.openDialog.bind(routeManager);
     routeManager.openDialog = (spec, options) => {
-      loadingShown ||= spec.kind === "loading";
+      loadingShown ||= spec.kind === "benefits.sending";
       return seen(spec, options);
     };
     try {
@@ -585,5 +586,129 @@ describe("submitRequest", () => {
       "q-1013",
       "q-1014",
     ]);
+  });
+});
+
+describe("a second try of the same questionnaire", () => {
+  type Fault = {
+    /** Installs the fault on the first matching call; resolves once what the back-end did has landed. */
+    install(real: (request: HttpRequest) => Promise<HttpResponse>): {
+      send: (request: HttpRequest) => Promise<HttpResponse>;
+      landed: Promise<void>;
+    };
+    limits?: { callMs?: number; uploadMs?: number };
+  };
+
+  /** The first call `matches` picks is answered by `answer`; every other call goes through. */
+  function once(
+    matches: (request: HttpRequest, nth: number) => boolean,
+    answer: "refuse" | "late",
+    refusal?: () => HttpResponse,
+  ): Fault["install"] {
+    return (real) => {
+      let fired = false;
+      let seen = 0;
+      let land = () => {};
+      const landed = new Promise<void>((done) => {
+        land = done;
+      });
+      const send = (request: HttpRequest) => {
+        if (fired || !matches(request, ++seen)) return real(request);
+        fired = true;
+        if (answer === "refuse") {
+          land();
+          return Promise.resolve(refusal!());
+        }
+        // The back-end does it; its answer never comes back.
+        return real(request).then(() => {
+          land();
+          return new Promise<never>(() => {});
+        });
+      };
+      return { send, landed };
+    };
+  }
+  const isUpload = (name: string) => (request: HttpRequest) =>
+    request.url.includes("/storage/upload/") &&
+    new TextDecoder().decode(request.body).includes(`filename="${name}"`);
+  const isCreate = (request: HttpRequest) => request.url.endsWith("benefits_request_create");
+  let answerCalls = 0;
+  const isAnswer = (n: number) => (request: HttpRequest) =>
+    request.url.endsWith("benefits_answer_create") && ++answerCalls === n;
+
+  it.each<[string, Fault]>([
+    [
+      "a document refused by the storage",
+      { install: once(isUpload("nacimiento.pdf"), "refuse", () => textReply("", 403)) },
+    ],
+    [
+      "an answer refused",
+      { install: once(isAnswer(3), "refuse", () => textReply('{"status":{"code":"400","message":"No"}}')) },
+    ],
+    [
+      "the creation refused",
+      { install: once(isCreate, "refuse", () => textReply('{"status":{"code":"409","message":"No"}}')) },
+    ],
+    [
+      "the creation's answer lost after the back-end made it",
+      { install: once(isCreate, "late"), limits: { callMs: 1500 } },
+    ],
+    [
+      "an answer's reply lost after the back-end took it",
+      { install: once(isAnswer(2), "late"), limits: { callMs: 1500 } },
+    ],
+    [
+      "a document's upload never answering",
+      { install: once(isUpload("certificado.pdf"), "late"), limits: { uploadMs: 300 } },
+    ],
+  ])(
+    "%s, then a try that succeeds: one request, each document in its folder, each answer once",
+    async (_case, fault) => {
+      answerCalls = 0;
+      await answerSchoolBonus();
+      const userId = bed.user.sessionUser!.id!;
+      const mine = () => benefitsState(bed.server).requests.filter((request) => request.userId === userId);
+      const before = mine().length;
+      const real = bed.http.send.bind(bed.http);
+      const { send, landed } = fault.install(real);
+      bed.http.send = send;
+      const limits = [RequestSubmission.callTimeoutMs, RequestSubmission.uploadTimeoutMs] as const;
+      RequestSubmission.callTimeoutMs = fault.limits?.callMs ?? limits[0];
+      RequestSubmission.uploadTimeoutMs = fault.limits?.uploadMs ?? limits[1];
+      try {
+        expect(await state.submitRequest()).toBe("failed");
+        await landed;
+      } finally {
+        [RequestSubmission.callTimeoutMs, RequestSubmission.uploadTimeoutMs] = limits;
+      }
+      expect(bed.routes).toEqual([ROUTES.home, ROUTES.questions]);
+      bed.http.send = real;
+
+      expect(await state.submitRequest()).toBe("sent");
+
+      expect(mine().length).toBe(before + 1);
+      const stored = storedRequest(state.requestId)!;
+      expect(stored.isAttached).toBe(true);
+      expect(stored.answers.map((answer) => answer.answer_name).sort()).toEqual(
+        ["Dos", "Martina, 3° básico; Tomás, 1° medio", "certificado.pdf", "nacimiento.pdf", "No"].sort(),
+      );
+      const folder = `benefits/1/${bed.user.sessionUser!.rut}/${state.requestId}`;
+      expect(storedKeys().sort()).toEqual([`${folder}/certificado.pdf`, `${folder}/nacimiento.pdf`]);
+    },
+  );
+
+  it("a new questionnaire after a partial try starts a request of its own", async () => {
+    await answerSchoolBonus();
+    bed.http.intercept = (request) =>
+      request.url.endsWith("benefits_answer_create") ? textReply('{"status":{"code":"400"}}') : undefined;
+    expect(await state.submitRequest()).toBe("failed");
+    const first = state.requestId;
+    bed.http.intercept = null;
+
+    await answerSchoolBonus();
+    expect(await state.submitRequest()).toBe("sent");
+    expect(state.requestId).not.toBe(first);
+    expect(storedRequest(first)!.answers).toEqual([]);
+    expect(storedRequest(state.requestId)!.answers).toHaveLength(5);
   });
 });

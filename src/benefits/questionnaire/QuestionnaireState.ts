@@ -1,103 +1,34 @@
 // The questionnaire of one benefit request: the questions, the answers and attached documents as the
-// employee gives them, the page checks, and the submission (request, uploads, answers one by one).
+// employee gives them, and the page checks. Its submission is `RequestSubmission`.
 //
 // Plain MobX state: the question views write it through `recordAnswer`, the page reads it.
 
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from "mobx";
-import { checkSessionExpiry } from "@/account/sessionExpiry";
 import { BenefitsApi } from "@/api/BenefitsApi";
-import { HttpStatusError, HttpTransportError, isTransportError } from "@/api/errors";
-import { showLoadingDialog, showNoConnectionDialog } from "@/kernel/dialogs";
+import { withDeadline } from "@/kernel/deadline";
 import { routeManager } from "@/kernel/routeManager";
 import {
   AnswerSubmission,
-  AnswerValue,
-  type Benefit,
+  type AnswerValue,
   type BenefitQuestion,
   BenefitQuestionsResponse,
   QuestionKind,
 } from "@/models/benefits";
-import type { SessionUser } from "@/models/session";
 import type { StatusOnlyResponse } from "@/models/status";
 import { platform } from "@/platform";
 import type { PickedFile } from "@/platform/ports";
-import { MEDIA_BUCKET, requestDocumentsFolder } from "@/services/storageAddresses";
-import { type LocalFile, StorageUploader } from "@/services/storageUploader";
-
-export const REQUEST_BUCKET = MEDIA_BUCKET;
-export const ATTACHMENT_EXTENSIONS = ["jpg", "pdf", "doc"] as const;
-
-export const NOTICE_TITLE = "Beneficio";
-export const MUST_ANSWER = "Debe contestar antes de continuar";
-export const MUST_ATTACH = "Debe adjuntar los documentos solicitados";
-export const CREATING_MESSAGE = "Creando Solicitud";
-export const DUPLICATE_TITLE = "Documentos";
-export const DUPLICATE_MESSAGE = "El documento seleccionado ya se encuentra en la lista";
-
-export const CREATION_REFUSED =
-  "La solicitud no fue aceptada por el servidor. Sus respuestas se conservan; inténtelo nuevamente.";
-export const SUBMISSION_FAILED =
-  "No se pudo enviar la solicitud. Sus respuestas se conservan; inténtelo nuevamente.";
-
-/** "No se pudo enviar 1 de 5 respuestas…", for answers the back-end refused. */
-export function answersRefusedMessage(refused: number, total: number): string {
-  return refused === 1
-    ? `No se pudo enviar 1 de ${total} respuestas. Inténtelo nuevamente.`
-    : `No se pudieron enviar ${refused} de ${total} respuestas. Inténtelo nuevamente.`;
-}
-
-/** Names each document that did not reach the storage. */
-export function uploadsFailedMessage(names: readonly string[]): string {
-  const quoted = names.map((name) => `"${name}"`).join(", ");
-  return names.length === 1
-    ? `No se pudo subir el documento ${quoted}. Inténtelo nuevamente.`
-    : `No se pudieron subir los documentos ${quoted}. Inténtelo nuevamente.`;
-}
-
-/** Notices about a failed submission stay long enough to read a document's name. */
-const FAILURE_NOTICE_MS = 8000;
-
-/** A picked document held for the submission. */
-export interface AttachedFile extends LocalFile {
-  /** Tells two picks of the same document apart from two different documents. */
-  identity: string;
-}
-
-/**
- * Where the platform keeps the file when it says; in the browser there is no path, and the name, size and
- * modification time stand for the document.
- */
-export function fileIdentity(file: PickedFile): string {
-  if (file.path) return `path:${file.path}`;
-  return `file:${file.name}|${file.bytes.length}|${file.modifiedAt ?? ""}`;
-}
-
-/**
- * The name a picked document goes by in its row, its answer and its storage key: the last segment of what
- * the platform calls it. One that would name the request's folder or the one above it ("", ".", "..")
- * is given a plain name of its row, so that the document stays inside its request's folder.
- */
-export function documentName(name: string, row: number): string {
-  const last = name.split(/[/\\]/).pop() ?? "";
-  return last === "" || last === "." || last === ".." ? `documento${row + 1}` : last;
-}
-
-/**
- * `name`, or "name (2).ext" and so on when another row already holds a document of that name: the
- * documents of a request share one folder, and a second one of the same name would replace the first.
- */
-export function distinctName(name: string, taken: readonly string[]): string {
-  if (!taken.includes(name)) return name;
-  const dot = name.lastIndexOf(".");
-  const [stem, extension] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ""];
-  let n = 2;
-  while (taken.includes(`${stem} (${n})${extension}`)) n++;
-  return `${stem} (${n})${extension}`;
-}
-
-export function attachedFile(file: PickedFile, name = file.name): AttachedFile {
-  return { name, bytes: file.bytes, identity: fileIdentity(file) };
-}
+import type { LocalFile, UploadProgress } from "@/services/storageUploader";
+import { choiceValue, documentValue, textValue } from "./answerValues";
+import {
+  ATTACHMENT_EXTENSIONS,
+  type AttachedFile,
+  attachedFile,
+  distinctName,
+  documentName,
+  fileIdentity,
+} from "./documentNames";
+import { DUPLICATE_MESSAGE, DUPLICATE_TITLE, MUST_ANSWER, NOTICE_TITLE } from "./notices";
+import { RequestSubmission, required, type SubmissionContext, type SubmissionOutcome } from "./submission";
 
 /** The page view of the questionnaire, as the checks move it (animated). */
 export interface PageMover {
@@ -105,36 +36,8 @@ export interface PageMover {
   previous(): void;
 }
 
-export type SubmissionOutcome =
-  /** Every answer accepted and every document stored; the questionnaire page has been closed. */
-  | "sent"
-  /** A check failed before anything was sent. */
-  | "incomplete"
-  | "offline"
-  /** Something was refused or failed after the loading dialog opened; the questionnaire stays. */
-  | "failed"
-  /** A submission is already running. */
-  | "busy";
-
 /** What the questionnaire reads of the rest of the app. */
-export interface QuestionnaireContext {
-  sessionUser(): SessionUser | undefined;
-  selectedBenefit(): Benefit;
-}
-
-export class MissingValueError extends Error {
-  override name = "MissingValueError";
-}
-
-function required<T>(value: T | null | undefined, what: string): T {
-  if (value === null || value === undefined) throw new MissingValueError(`${what} missing`);
-  return value;
-}
-
-function isAccepted(reply: StatusOnlyResponse): boolean {
-  const code = reply.status?.code;
-  return code === "200" || code === "204";
-}
+export type QuestionnaireContext = SubmissionContext;
 
 /** More rows than anyone attaches; a number past it from the back-end would freeze the page building rows. */
 export const MAX_ATTACHMENT_ROWS = 50;
@@ -162,8 +65,6 @@ export class QuestionnaireState {
   /** 1-based number of the page shown. */
   currentPage = 1;
   answers: AnswerSubmission[] = [];
-  /** Made on the device for each submission attempt; kept afterwards. */
-  requestId = "";
   /** Documents the attachment question asks for; set when its page is built. */
   expectedAttachments = 0;
   /** One per attachment row holding a document, in the order the rows first got one. */
@@ -172,12 +73,9 @@ export class QuestionnaireState {
   attachmentNames: string[] = [];
   /** Counts explicit updates, for views bound to the whole questionnaire. */
   updates = 0;
-  submitting = false;
-
-  /** How long one back-end call of the submission may take. */
+  /** How long the questions may take to arrive. */
   static callTimeoutMs = 60_000;
-  /** How long the documents may take to upload, counted from the end of the answers. */
-  static uploadTimeoutMs = 180_000;
+  readonly submission: RequestSubmission;
 
   /** A UUID v4 per attachment row, for the whole questionnaire. */
   private rowIds: string[] = [];
@@ -187,16 +85,15 @@ export class QuestionnaireState {
   private began = 0;
 
   constructor(private readonly context: QuestionnaireContext) {
+    this.submission = new RequestSubmission(this, context);
     makeObservable<QuestionnaireState, "update">(this, {
       questions: observableRef,
       currentPage: observable,
       answers: observableShallow,
-      requestId: observable,
       expectedAttachments: observable,
       attachedFiles: observableShallow,
       attachmentNames: observableShallow,
       updates: observable,
-      submitting: observable,
       resetQuestionnaire: action,
       clear: action,
       recordAnswer: action,
@@ -207,6 +104,15 @@ export class QuestionnaireState {
       setAttachmentName: action,
       update: action,
     });
+  }
+
+  /** Made on the device for the request; kept after the submission and across a reset. */
+  get requestId(): string {
+    return this.submission.requestId;
+  }
+
+  get submitting(): boolean {
+    return this.submission.submitting;
   }
 
   /** Which questionnaire this is: raised by each reset. */
@@ -258,6 +164,7 @@ export class QuestionnaireState {
     this.attachedFiles = [];
     this.rowIds = [];
     this.rowFiles = [];
+    this.submission.forget();
     this.update();
   }
 
@@ -265,7 +172,7 @@ export class QuestionnaireState {
   clear(): void {
     void this.resetQuestionnaire();
     this.questions = new BenefitQuestionsResponse();
-    this.requestId = "";
+    this.submission.clear();
     this.expectedAttachments = 0;
   }
 
@@ -426,214 +333,20 @@ export class QuestionnaireState {
     pages.previous();
   }
 
-  /** The answers a complete questionnaire holds: one per question that takes one, one per document. */
-  private completenessProblem(): string | null {
-    const questions = this.questionList;
-    const hasAttachments = questions.some((question) => question.id === QuestionKind.attachments);
-    const answering = this.questionCount - questions.filter((q) => q.id === QuestionKind.noInput).length;
-    if (hasAttachments) {
-      if (this.attachedFiles.length !== this.expectedAttachments) return MUST_ATTACH;
-      const attachmentQuestions = questions.filter((q) => q.id === QuestionKind.attachments).length;
-      if (this.answers.length !== answering - attachmentQuestions + this.attachedFiles.length) {
-        return MUST_ANSWER;
-      }
-    } else if (this.answers.length !== answering) {
-      return MUST_ANSWER;
-    }
-    return null;
+  /** "Enviar": the submission of this questionnaire. */
+  submitRequest(): Promise<SubmissionOutcome> {
+    return this.submission.submit();
   }
 
-  /**
-   * "Enviar": checks, creates the request, starts the uploads, sends the answers in order, and closes the
-   * questionnaire page only when every answer was accepted and every document stored. Whatever happens,
-   * the loading dialog closes and the answers stay.
-   */
-  async submitRequest(): Promise<SubmissionOutcome> {
-    if (this.submitting) return "busy";
-    const problem = this.completenessProblem();
-    if (problem) {
-      routeManager.showNotice(NOTICE_TITLE, problem);
-      return "incomplete";
-    }
-    const hasAttachments = this.questionList.some((q) => q.id === QuestionKind.attachments);
-    runInAction(() => {
-      this.submitting = true;
-    });
-    // The questionnaire page, closed by its own key on success: by then another page may stand over it,
-    // or the employee may have left it.
-    const questionnairePage = routeManager.currentPage?.key ?? null;
-    // What is sent is what was checked, for the employee who sent it: a sign-out meanwhile empties the
-    // questionnaire, and another employee's token must never carry this one's answers.
-    const employee = this.context.sessionUser()?.id;
-    // For the session check when the back-end refuses it.
-    const token = this.context.sessionUser()?.session_token;
-    const sameEmployee = () => employee !== undefined && this.context.sessionUser()?.id === employee;
-    const answers = [...this.answers];
-    const files = hasAttachments ? [...this.attachedFiles] : [];
-    let dialog: string | null = null;
-    try {
-      if (!(await platform().reachability.hasInternet())) {
-        void showNoConnectionDialog();
-        return "offline";
-      }
-      void showLoadingDialog(CREATING_MESSAGE);
-      dialog = routeManager.top?.key ?? null;
-
-      const created = await withDeadline(
-        this.createRequest(required(this.context.selectedBenefit().benefitId, "benefit id"), hasAttachments),
-        QuestionnaireState.callTimeoutMs,
-        "POST api/mobile/benefits_request_create",
-      );
-      if (!isAccepted(created)) {
-        closeDialog(dialog);
-        dialog = null;
-        if (created.status?.code === "401" && (await sessionEnded(token))) return "failed";
-        routeManager.showNotice(NOTICE_TITLE, CREATION_REFUSED, { durationMs: FAILURE_NOTICE_MS });
-        return "failed";
-      }
-
-      if (!sameEmployee()) return "failed";
-      if (files.length > 0) {
-        const user = this.context.sessionUser();
-        required(user?.company_id, "company id");
-        required(user?.rut, "RUT");
-      }
-      // Started together before the answers; each ends with the stored address or null.
-      const uploads = files.map((file) => this.uploadAttachment(file).catch(() => null));
-
-      let sent = 0;
-      for (const answer of answers) {
-        if (!sameEmployee()) return "failed";
-        const reply = await withDeadline(
-          this.sendAnswer(String(answer.questionId), this.requestId, required(answer.answer, "answer")),
-          QuestionnaireState.callTimeoutMs,
-          "POST api/mobile/benefits_answer_create",
-        );
-        if (isAccepted(reply)) sent++;
-      }
-
-      const stored = await withDeadline(
-        Promise.all(uploads),
-        QuestionnaireState.uploadTimeoutMs,
-        "POST storage upload",
-      ).catch(() => files.map(() => null));
-      const notStored = files.filter((_, i) => stored[i] === null).map((file) => file.name);
-
-      closeDialog(dialog);
-      dialog = null;
-      if (sent === answers.length && notStored.length === 0) {
-        closeDialog(questionnairePage);
-        return "sent";
-      }
-      const messages: string[] = [];
-      if (notStored.length > 0) messages.push(uploadsFailedMessage(notStored));
-      if (sent < answers.length) messages.push(answersRefusedMessage(answers.length - sent, answers.length));
-      routeManager.showNotice(NOTICE_TITLE, messages.join(" "), { durationMs: FAILURE_NOTICE_MS });
-      return "failed";
-    } catch (error) {
-      closeDialog(dialog);
-      dialog = null;
-      if (isTransportError(error) && error.kind === "connect") void showNoConnectionDialog();
-      else if (!(error instanceof HttpStatusError && error.status === 401 && (await sessionEnded(token))))
-        routeManager.showNotice(NOTICE_TITLE, SUBMISSION_FAILED, { durationMs: FAILURE_NOTICE_MS });
-      void platform()
-        .errorReporting.captureException(error)
-        .catch(() => undefined);
-      return "failed";
-    } finally {
-      closeDialog(dialog);
-      runInAction(() => {
-        this.submitting = false;
-      });
-    }
+  createRequest(benefitId: string, hasAttachments: boolean): Promise<StatusOnlyResponse> {
+    return this.submission.createRequest(benefitId, hasAttachments);
   }
 
-  /** Creates the request under a new id made on the device. */
-  async createRequest(benefitId: string, hasAttachments: boolean): Promise<StatusOnlyResponse> {
-    const user = this.context.sessionUser();
-    const token = required(user?.session_token, "session token");
-    const userId = required(user?.id, "user id");
-    const requestId = crypto.randomUUID();
-    runInAction(() => {
-      this.requestId = requestId;
-    });
-    return BenefitsApi.createBenefitRequest(token, userId, benefitId, requestId, hasAttachments);
+  sendAnswer(questionId: string, requestId: string, value: AnswerValue): Promise<StatusOnlyResponse> {
+    return this.submission.sendAnswer(questionId, requestId, value);
   }
 
-  async sendAnswer(questionId: string, requestId: string, value: AnswerValue): Promise<StatusOnlyResponse> {
-    return BenefitsApi.createBenefitAnswer(this.token(), questionId, requestId, value);
+  uploadAttachment(file: LocalFile, onProgress?: UploadProgress): Promise<string | null> {
+    return this.submission.uploadAttachment(file, onProgress);
   }
-
-  /** Stores a document under "benefits/<company>/<RUT>/<request id>/<file name>". */
-  uploadAttachment(file: LocalFile): Promise<string | null> {
-    const user = this.context.sessionUser();
-    const folder = requestDocumentsFolder(
-      required(user?.company_id, "company id"),
-      required(user?.rut, "RUT"),
-      this.requestId,
-    );
-    return StorageUploader.uploadFile(MEDIA_BUCKET, folder, file);
-  }
-}
-
-/**
- * A submission refused for its token: when the back-end says the session has ended, the employee is signed
- * out with the expiry notice (trying again could never succeed). False when it has not, or cannot tell.
- */
-export function sessionEnded(token: string | undefined): Promise<boolean> {
-  if (!token) return Promise.resolve(false);
-  // A check that never answers must not hold the submission, nor a page's load, for good.
-  return withDeadline(
-    checkSessionExpiry(token),
-    QuestionnaireState.callTimeoutMs,
-    "GET api/mobile/user_last_session",
-  ).catch(() => false);
-}
-
-function closeDialog(key: string | null): void {
-  // By its own key (a dialog or a page): whatever opened over it stays.
-  if (key) routeManager.closeDialog(key);
-}
-
-/** The work, or a time-out failure once `ms` have passed without an answer. */
-export function withDeadline<T>(work: Promise<T>, ms: number, target: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const expired = new Promise<never>((_, fail) => {
-    timer = setTimeout(() => fail(new HttpTransportError("timeout", target)), ms);
-  });
-  return Promise.race([work, expired]).finally(() => clearTimeout(timer));
-}
-
-/** The value a single-choice view records for alternative `index`. */
-export function choiceValue(question: BenefitQuestion, index: number): AnswerValue {
-  const alternative = question.alternatives?.[index];
-  return new AnswerValue({
-    uuid: alternative?.uuid,
-    answerName: alternative?.name,
-    questionName: question.nameQuestion,
-    typeQuestion: question.id === undefined ? undefined : String(question.id),
-    orden: question.questionorder === undefined ? undefined : String(question.questionorder),
-  });
-}
-
-/** The value a free-text view records for the whole text of its field. */
-export function textValue(question: BenefitQuestion, text: string): AnswerValue {
-  return new AnswerValue({
-    uuid: question.idQuestion,
-    answerName: text,
-    questionName: question.nameQuestion,
-    typeQuestion: question.id === undefined ? undefined : String(question.id),
-    orden: question.questionorder === undefined ? undefined : String(question.questionorder),
-  });
-}
-
-/** The value an attachment row records for a picked document. */
-export function documentValue(question: BenefitQuestion, rowId: string, fileName: string): AnswerValue {
-  return new AnswerValue({
-    uuid: rowId,
-    answerName: fileName,
-    questionName: question.nameQuestion,
-    typeQuestion: String(question.id ?? QuestionKind.attachments),
-    orden: question.questionorder === undefined ? undefined : String(question.questionorder),
-  });
 }

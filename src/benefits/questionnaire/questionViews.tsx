@@ -9,7 +9,9 @@ import { platform } from "@/platform";
 import { HtmlView } from "@/views/HtmlView";
 import { Icon } from "@/views/Icon";
 import { openUrl } from "@/views/openUrl";
+import { DUPLICATE_TITLE, UNREADABLE_DOCUMENT } from "./notices";
 import { expectedAttachmentsOf, type QuestionnaireState } from "./QuestionnaireState";
+import styles from "./questionnaire.module.css";
 
 export const REQUIRED_TEXT = "*Respuesta Obligatoria";
 export const TEXT_HINT = "Escriba aqui su respuesta";
@@ -22,9 +24,9 @@ export type TextControllers = string[];
 export function QuestionHeader({ question }: { question: BenefitQuestion }) {
   const title = question.id === QuestionKind.singleChoiceNamed ? question.name : question.nameQuestion;
   return (
-    <div className="qv-question-header">
-      <h2 className="qv-question-title">{title ?? ""}</h2>
-      <p className="qv-question-required">{REQUIRED_TEXT}</p>
+    <div className={styles.header}>
+      <h2 className={styles.title}>{title ?? ""}</h2>
+      <p className={styles.required}>{REQUIRED_TEXT}</p>
     </div>
   );
 }
@@ -41,7 +43,7 @@ export const SingleChoiceQuestionView = observer(function SingleChoiceQuestionVi
   const alternatives = question.alternatives ?? [];
   return (
     <IonRadioGroup
-      className="qv-choice-list"
+      className={styles.choiceList}
       value={question.selectedIndex}
       onIonChange={(event) => {
         const index = Number(event.detail.value);
@@ -51,7 +53,7 @@ export const SingleChoiceQuestionView = observer(function SingleChoiceQuestionVi
     >
       {alternatives.map((alternative, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the alternatives keep their order for the page's life
-        <IonItem key={index} lines="none" className="qv-choice-card">
+        <IonItem key={index} lines="none" className={styles.choiceCard}>
           <IonRadio value={index} labelPlacement="end" justify="start">
             {alternative.name ?? ""}
           </IonRadio>
@@ -72,7 +74,7 @@ interface QuestionViewProps {
 export function FreeTextQuestionView({ question, state, texts, index }: QuestionViewProps) {
   const [text, setText] = useState(texts[index] ?? "");
   return (
-    <div className="qv-text-box">
+    <div className={styles.textBox}>
       <IonTextarea
         aria-label={question.nameQuestion ?? "Respuesta"}
         placeholder={TEXT_HINT}
@@ -103,28 +105,32 @@ export const AttachmentRow = observer(function AttachmentRow({
   state.rowIdentifier(row);
   const name = state.attachmentNames[row] ?? "";
   return (
-    <div className="qv-attachment-row" data-testid="attachment-row">
-      <div className="qv-attachment-name">
+    <div className={styles.attachmentRow} data-testid="attachment-row">
+      <div className={styles.attachmentName}>
         {name ? (
-          <span className="qv-attachment-file">{name}</span>
+          <span className={styles.attachmentFile} data-testid="attachment-file">
+            {name}
+          </span>
         ) : (
-          <span className="qv-attachment-placeholder">{FILE_PLACEHOLDER}</span>
+          <span className={styles.attachmentPlaceholder}>{FILE_PLACEHOLDER}</span>
         )}
       </div>
       <IonButton
-        className="qv-attachment-button"
+        className={styles.attachmentButton}
         onClick={() => {
           state.pickAttachment(question, row).catch((error: unknown) => {
             // A document that cannot be read is not attached; the employee may pick another.
-            routeManager.showNotice("Documentos", "No se pudo leer el documento seleccionado");
+            routeManager.showNotice(DUPLICATE_TITLE, UNREADABLE_DOCUMENT);
             void platform()
               .errorReporting.captureException(error)
               .catch(() => undefined);
           });
         }}
       >
-        <Icon name="cloud_upload" family="material-icons-round" size={20} color="#fff" />
-        <span className="qv-attachment-label">adjuntar</span>
+        <span className={styles.attachmentButtonIcon}>
+          <Icon name="cloud_upload" family="material-icons-round" size={20} />
+        </span>
+        <span className={styles.attachmentLabel}>adjuntar</span>
       </IonButton>
     </div>
   );
@@ -143,9 +149,11 @@ export function AttachmentQuestionView({
   }, [state, question]);
   const instructions = question.alternatives?.[0]?.name ?? "";
   return (
-    <div className="qv-attachment-box">
-      <HtmlView html={instructions} className="qv-attachment-instructions" onLink={() => {}} />
-      <div className="qv-attachment-rows">
+    <div className={styles.attachmentBox}>
+      <div data-testid="attachment-instructions">
+        <HtmlView html={instructions} onLink={() => {}} />
+      </div>
+      <div className={styles.attachmentRows}>
         {Array.from({ length: rows }, (_, row) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: a row is its number
           <AttachmentRow key={row} row={row} question={question} state={state} />
@@ -163,13 +171,13 @@ export function QuestionInput({ question, state, texts, index }: QuestionViewPro
       return <SingleChoiceQuestionView question={question} state={state} />;
     case QuestionKind.noInput:
     case QuestionKind.linkPage:
-      return <div className="qv-question-empty" />;
+      return <div className={styles.empty} />;
     case QuestionKind.freeText:
       return <FreeTextQuestionView question={question} state={state} texts={texts} index={index} />;
     case QuestionKind.attachments:
       return <AttachmentQuestionView question={question} state={state} />;
     default:
-      return <p className="qv-question-error">{UNKNOWN_KIND_TEXT}</p>;
+      return <p className={styles.error}>{UNKNOWN_KIND_TEXT}</p>;
   }
 }
 
@@ -193,7 +201,8 @@ export function LinkPage({
         .errorReporting.captureException(error)
         .catch(() => undefined);
     });
-    if (routeManager.top?.key === pageKey) routeManager.pop();
+    // Closed by its own key: whatever stands over it stays.
+    routeManager.closeDialog(pageKey);
   }, [shown, question, pageKey]);
   return null;
 }

@@ -3,7 +3,7 @@
 import { action, makeObservable, observableRef, runInAction } from "mobx";
 import { SessionCheckError } from "@/account/UserController";
 import { BenefitsApi } from "@/api/BenefitsApi";
-import { withDeadline } from "@/benefits/questionnaire/QuestionnaireState";
+import { withDeadline } from "@/kernel/deadline";
 import { showNoConnectionDialog } from "@/kernel/dialogs";
 import {
   type MyRequestItem,

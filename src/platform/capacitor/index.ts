@@ -1,7 +1,8 @@
 // The phone's adapters. The files adapter comes from src/platform/files/ and is passed in.
 
-import { NetworkConnectivity } from "@/platform/connectivity";
+import { NetworkConnectivity } from "@/platform/networkConnectivity";
 import type { FilesPort, Platform } from "@/platform/ports";
+import { RecentReachability } from "@/platform/reachability";
 import {
   CapacitorAppInfo,
   CapacitorBackButton,
@@ -20,14 +21,15 @@ import { createCapacitorScreen } from "./screen";
 import { createCapacitorPreferences, createCapacitorSecureStorage } from "./storage";
 
 export function createCapacitorPlatform(files: FilesPort): Platform {
+  const connectivity = new NetworkConnectivity();
   return {
     http: new CapacitorHttpPort(),
     secureStorage: createCapacitorSecureStorage(),
     preferences: createCapacitorPreferences(),
     files,
     directories: new CapacitorDirectories(),
-    reachability: new ProbeReachability(),
-    connectivity: new NetworkConnectivity(),
+    reachability: new RecentReachability(new ProbeReachability(), { changes: connectivity }),
+    connectivity,
     push: new FirebasePush(),
     localNotifications: new CapacitorLocalNotifications(),
     badge: new CapacitorBadge(),

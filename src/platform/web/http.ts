@@ -20,6 +20,10 @@ export class FetchHttpPort implements HttpPort {
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     const target = describeTarget(request.method, request.url);
+    // fetch tells nothing of a body as it goes out; XMLHttpRequest does (the browser only).
+    if (request.onSendProgress && typeof XMLHttpRequest !== "undefined") {
+      return sendWithProgress(request, target);
+    }
     const timer = new Deadline();
     timer.arm(headTimeout(request));
 
@@ -143,4 +147,51 @@ function toArrayBuffer(bytes: Uint8Array): ArrayBuffer {
     bytes.byteLength === bytes.buffer.byteLength
     ? bytes.buffer
     : (bytes.slice().buffer as ArrayBuffer);
+}
+
+/** The same exchange over XMLHttpRequest, telling `onSendProgress` how much of the body has gone out. */
+function sendWithProgress(request: HttpRequest, target: string): Promise<HttpResponse> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open(request.method, request.url);
+    xhr.responseType = "arraybuffer";
+    xhr.withCredentials = false;
+    for (const [name, value] of request.headers) xhr.setRequestHeader(name, value);
+    const timer = new Deadline();
+    // While the body goes out or the reply comes in, the wait starts again.
+    const limit = headTimeout(request);
+    timer.signal.addEventListener("abort", () => xhr.abort());
+    timer.arm(limit);
+    xhr.upload.onprogress = (event) => {
+      timer.arm(limit);
+      request.onSendProgress?.(event.loaded, event.total);
+    };
+    xhr.onprogress = () => timer.arm(request.receiveTimeoutMs ?? limit);
+    xhr.onload = () => {
+      timer.clear();
+      const body = xhr.response instanceof ArrayBuffer ? new Uint8Array(xhr.response) : new Uint8Array(0);
+      resolve({ status: xhr.status, headers: parsedHeaders(xhr.getAllResponseHeaders()), body });
+    };
+    xhr.onerror = () => {
+      timer.clear();
+      reject(new HttpTransportError("connect", target));
+    };
+    xhr.onabort = () => {
+      timer.clear();
+      reject(new HttpTransportError(timer.expired ? "timeout" : "broken", target));
+    };
+    xhr.send(request.method === "GET" || !request.body ? null : toArrayBuffer(request.body));
+  });
+}
+
+function parsedHeaders(text: string): Record<string, string> {
+  const result: Record<string, string> = {};
+  for (const line of text.split(/\r?\n/)) {
+    const at = line.indexOf(":");
+    if (at <= 0) continue;
+    const key = line.slice(0, at).trim().toLowerCase();
+    const value = line.slice(at + 1).trim();
+    result[key] = key in result ? `${result[key]}, ${value}` : value;
+  }
+  return result;
 }

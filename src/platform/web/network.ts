@@ -1,22 +1,20 @@
-// Reachability in the browser: the browser must think it is online, and the back-end must answer a short
-// HEAD. An opaque (no-cors) reply is enough: any reply means the network carried it. The probe asks for
-// the address catalogue, a public file the back-end serves, not for its root: the root answers 404, and
-// the browser logged that as an error on every home-menu load.
-import { settings } from "@/kernel/settings";
+// Reachability in the browser: the browser must think it is online, and a short HEAD must be answered. An
+// opaque (no-cors) reply is enough: any reply means the network carried it. The probe asks for a small
+// static object of the public storage, which costs the back-end nothing (the address catalogue, asked for
+// before, may be built anew for every request), and which exists, so that the browser logs no failed load
+// (the back-end's root answers 404).
 import type { ReachabilityPort } from "@/platform/ports";
 
 const PROBE_TIMEOUT_MS = 3000;
-/** Under the API base address; sent with no token, as the catalogue itself is read. */
-export const PROBE_PATH = "app/address/81.json";
 
 export class WebReachability implements ReachabilityPort {
-  constructor(private readonly address: () => string = () => settings().apiBaseUrl) {}
+  /** `address` gives the probe's full address; empty when none is set. */
+  constructor(private readonly address: () => string) {}
 
   async hasInternet(): Promise<boolean> {
     if (typeof navigator !== "undefined" && navigator.onLine === false) return false;
-    const base = this.address();
-    if (!base) return false;
-    const address = base + PROBE_PATH;
+    const address = this.address();
+    if (!address) return false;
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), PROBE_TIMEOUT_MS);
     try {

@@ -7,6 +7,10 @@ import type { FilesPort, SecureStoragePort, TabLockPort, TabLockState } from "@/
 export const TAB_LOCK_NAME = "qv-vadedeve-datos";
 /** Set just before the reload that takes the lock over, read once by the next start. */
 export const TAKE_OVER_KEY = "qv-vadedeve-tomar";
+/** Texts a tab that lost the app leaves for the one that holds it, one key each: "<prefix><topic>|<id>". */
+export const HAND_OVER_PREFIX = "qv-vadedeve-entrega:";
+/** A word nobody read within a day is stale: dropped unread. */
+const HAND_OVER_LIFE_MS = 24 * 60 * 60 * 1000;
 
 interface LockManagerLike {
   request(
@@ -22,6 +26,18 @@ interface KeyValueLike {
   removeItem(key: string): void;
 }
 
+/** What the tabs of one origin share (localStorage). */
+interface SharedLike extends KeyValueLike {
+  readonly length: number;
+  key(index: number): string | null;
+}
+
+/** Where another tab's change of the shared texts is told ("storage" events of the window). */
+interface EventsLike {
+  addEventListener(type: "storage", listener: () => void): void;
+  removeEventListener(type: "storage", listener: () => void): void;
+}
+
 export class StoreElsewhereError extends Error {
   override name = "StoreElsewhereError";
   constructor() {
@@ -32,11 +48,16 @@ export class StoreElsewhereError extends Error {
 export class WebTabLock implements TabLockPort {
   private current: TabLockState = "held";
   private readonly listeners = new Set<() => void>();
+  /** Orders the words this tab leaves within one millisecond. */
+  private handedOver = 0;
 
   constructor(
     private readonly locks: LockManagerLike | undefined = globalThis.navigator?.locks,
     private readonly session: KeyValueLike = globalThis.sessionStorage,
     private readonly reload: () => void = () => globalThis.location.reload(),
+    private readonly shared: SharedLike | undefined = globalThis.localStorage,
+    private readonly events: EventsLike | undefined = globalThis.window,
+    private readonly now: () => number = () => Date.now(),
   ) {}
 
   get state(): TabLockState {
@@ -76,6 +97,45 @@ export class WebTabLock implements TabLockPort {
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  handOver(topic: string, text: string): void {
+    try {
+      const order = String(this.handedOver++).padStart(6, "0");
+      this.shared?.setItem(`${HAND_OVER_PREFIX}${topic}|${this.now()}-${order}-${crypto.randomUUID()}`, text);
+    } catch {
+      // Storage full or refused: nothing to leave it in.
+    }
+  }
+
+  receive(topic: string, listener: (text: string) => void): () => void {
+    const shared = this.shared;
+    if (!shared) return () => {};
+    const prefix = `${HAND_OVER_PREFIX}${topic}|`;
+    const deliver = () => {
+      // Only the tab that holds the app reads them; the others leave them for it.
+      if (this.current !== "held") return;
+      const keys: string[] = [];
+      for (let i = 0; i < shared.length; i++) {
+        const key = shared.key(i);
+        if (key?.startsWith(prefix)) keys.push(key);
+      }
+      // In the order they were left.
+      keys.sort();
+      for (const key of keys) {
+        const text = shared.getItem(key);
+        shared.removeItem(key);
+        const left = Number(key.slice(prefix.length).split("-")[0]);
+        if (text !== null && this.now() - left < HAND_OVER_LIFE_MS) listener(text);
+      }
+    };
+    const unsubscribe = this.subscribe(deliver);
+    this.events?.addEventListener("storage", deliver);
+    deliver();
+    return () => {
+      unsubscribe();
+      this.events?.removeEventListener("storage", deliver);
+    };
   }
 
   /** Fails when another tab holds the data. */

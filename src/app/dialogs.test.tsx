@@ -1,15 +1,12 @@
-// @vitest-environment happy-dom
+// @vitest-environment jsdom
+// The shared dialogs as the stack view shows them: what closes them, and where the focus goes.
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { StackView } from "@/app/StackView";
 import { NO_CONNECTION_TEXT, showLoadingDialog, showNoConnectionDialog } from "@/kernel/dialogs";
 import { routeManager } from "@/kernel/routeManager";
-import { setPlatform } from "@/platform";
-import { createMemoryPlatform } from "@/platform/memory";
-import { AppConstants } from "./AppConstants";
-import "./dialogs";
-import { openUrl } from "./openUrl";
+import "@/views/dialogs";
+import { StackView } from "./StackView";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -86,9 +83,9 @@ describe("dialog focus", () => {
     before.focus();
     await act(async () => void showNoConnectionDialog());
     expect(host.querySelector("[role=dialog]")?.contains(document.activeElement)).toBe(true);
-    expect(page()?.inert).toBe(true);
+    expect(page()?.hasAttribute("inert")).toBe(true);
     await act(async () => routeManager.pop());
-    expect(page()?.inert).toBe(false);
+    expect(page()?.hasAttribute("inert")).toBe(false);
     expect(document.activeElement).toBe(before);
     before.remove();
   });
@@ -112,51 +109,5 @@ describe("dialog focus", () => {
     await key("Tab", true);
     expect(document.activeElement).toBe(ok);
     await act(async () => routeManager.pop());
-  });
-});
-
-describe("AppConstants.emailPattern", () => {
-  const pattern = new RegExp(new AppConstants().emailPattern);
-  it.each([
-    ["ana.perez@orvanta.cl", true],
-    ["ana@localhost", true],
-    ["a+b_c@uni-versidad.edu.cl", true],
-    ["ana perez@orvanta.cl", false],
-    ["ana@@orvanta.cl", false],
-    ["ana@orv@anta.cl", false],
-    ["ana@-orvanta.cl", false],
-    ["@orvanta.cl", false],
-  ])("%s → %s", (address, ok) => {
-    expect(pattern.test(address)).toBe(ok);
-  });
-});
-
-describe("openUrl", () => {
-  it("fails with the address when nothing can open it", async () => {
-    const ports = createMemoryPlatform();
-    setPlatform(ports);
-    ports.urlLauncher.result = false;
-    await expect(openUrl("https://www.orvanta.example/formulario")).rejects.toThrow(
-      "Could not launch https://www.orvanta.example/formulario",
-    );
-    ports.urlLauncher.result = true;
-    await expect(openUrl("https://personas.orvanta.example/")).resolves.toBeUndefined();
-    expect(ports.urlLauncher.opened).toEqual([
-      "https://www.orvanta.example/formulario",
-      "https://personas.orvanta.example/",
-    ]);
-  });
-
-  it.each([
-    "intent://scan/#Intent;scheme=zxing;end",
-    "javascript:alert(1)",
-    "file:///etc/passwd",
-    "tel:+5621234",
-    "no es una dirección",
-  ])("refuses %s without handing it to the launcher", async (address) => {
-    const ports = createMemoryPlatform();
-    setPlatform(ports);
-    await expect(openUrl(address)).rejects.toThrow(`Could not launch ${address}`);
-    expect(ports.urlLauncher.opened).toEqual([]);
   });
 });

@@ -1,7 +1,13 @@
+// Checks on the replies of the benefits loads, and the text a page shows in place of its content when its
+// load failed.
+import { checkSessionAfterRefusal } from "@/account/sessionExpiry";
 import { SessionCheckError } from "@/account/UserController";
 import { HttpStatusError, HttpTransportError, ReplyFormatError, ReplyTypeError } from "@/api/errors";
+import { CallTimeoutError } from "@/kernel/deadline";
 import type { ApiStatus } from "@/models/status";
-import { sessionEnded } from "./QuestionnaireState";
+
+/** How long the session check after a refused call may take. */
+export const sessionCheck = { ms: 60_000 };
 
 /** A reply that decoded but whose status says the back-end refused the request. */
 export class RefusedReplyError extends Error {
@@ -9,6 +15,12 @@ export class RefusedReplyError extends Error {
   constructor(readonly code: string) {
     super(`reply status ${code}`);
   }
+}
+
+/** Whether a creation's status says the back-end took it ("200" or "204"). */
+export function isAccepted(reply: { status?: ApiStatus }): boolean {
+  const code = reply.status?.code;
+  return code === "200" || code === "204";
 }
 
 /**
@@ -19,17 +31,21 @@ export function acceptedReply(token: string | undefined) {
   return async <T extends { status?: ApiStatus }>(reply: T): Promise<T> => {
     const code = reply.status?.code;
     if (code === undefined || code === null || code === "200" || code === "204") return reply;
-    if (code === "401") await sessionEnded(token);
+    if (code === "401" && token) await checkSessionAfterRefusal(token, sessionCheck.ms);
     throw new RefusedReplyError(code);
   };
 }
 
 // The employee reads what went wrong in their language; the developer's text goes to error reporting.
 function described(error: unknown): string {
+  if (
+    error instanceof CallTimeoutError ||
+    (error instanceof HttpTransportError && error.kind === "timeout")
+  ) {
+    return "el servidor no respondió a tiempo. Inténtelo nuevamente.";
+  }
   if (error instanceof HttpTransportError) {
-    return error.kind === "timeout"
-      ? "el servidor no respondió a tiempo. Inténtelo nuevamente."
-      : "no se pudo conectar con el servidor. Revise su conexión e inténtelo nuevamente.";
+    return "no se pudo conectar con el servidor. Revise su conexión e inténtelo nuevamente.";
   }
   if (error instanceof ReplyFormatError || error instanceof ReplyTypeError) {
     return "la respuesta del servidor no es válida. Inténtelo más tarde.";

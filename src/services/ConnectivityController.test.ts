@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { registry } from "@/kernel/registry";
 import { RouteManager } from "@/kernel/routeManager";
-import { setPlatform } from "@/platform";
+import { platform, setPlatform } from "@/platform";
 import type { Connectivity, ConnectivityPort, Platform } from "@/platform/ports";
-import { ConnectivityBinding, ConnectivityController } from "./connectivity";
+import { RecentReachability } from "@/platform/reachability";
+import { ConnectivityBinding, ConnectivityController } from "./ConnectivityController";
 
 class FakeConnectivity implements ConnectivityPort {
   readonly listeners = new Set<(connectivity: Connectivity) => void>();
@@ -32,6 +33,7 @@ class FakeReachability {
   }
 }
 
+const platformReachability = () => platform().reachability;
 const settle = () => new Promise((done) => setTimeout(done, 0));
 
 let connectivity: FakeConnectivity;
@@ -118,6 +120,26 @@ describe("ConnectivityController", () => {
     await settle();
     expect(controller.status).toBe(0);
     expect(openBox).toHaveBeenCalledTimes(1);
+  });
+
+  it("takes a recent answer at start, and asks the network anew after each change", async () => {
+    const inner = new FakeReachability([true, false]);
+    setPlatform({
+      connectivity,
+      reachability: new RecentReachability(inner),
+      errorReporting: { init: async () => {}, captureException },
+    } as unknown as Platform);
+    await platformReachability().hasInternet();
+    new ConnectivityBinding(openBox).dependencies();
+    const controller = registry.find(ConnectivityController);
+    await settle();
+    expect(inner.probes).toBe(1);
+    expect(openBox).toHaveBeenCalledTimes(1);
+
+    connectivity.emit("none");
+    await settle();
+    expect(inner.probes).toBe(2);
+    expect(controller.status).toBe(1);
   });
 
   it("starts at 0 before the first check has answered", () => {

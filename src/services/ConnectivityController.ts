@@ -4,7 +4,7 @@
 import { makeObservable, observable, runInAction } from "mobx";
 import { type Binding, type Lifecycle, registry } from "@/kernel/registry";
 import { platform } from "@/platform";
-import type { Connectivity } from "@/platform/ports";
+import type { Connectivity, ReachabilityOptions } from "@/platform/ports";
 import { BOXES } from "@/store/boxNames";
 
 /** Opens a box of the box store by name. */
@@ -36,9 +36,16 @@ export class ConnectivityController implements Lifecycle {
     this.unsubscribe = null;
   }
 
-  async updateConnectionStatus(_connectivity: Connectivity): Promise<void> {
+  /**
+   * After a change of connectivity the probe asks the network anew; the check at start may take an answer
+   * of a moment ago.
+   */
+  async updateConnectionStatus(
+    _connectivity: Connectivity,
+    options: ReachabilityOptions = { fresh: true },
+  ): Promise<void> {
     const probe = ++this.probes;
-    const online = await platform().reachability.hasInternet();
+    const online = await platform().reachability.hasInternet(options);
     // Overlapping probes may answer out of order; a slow answer about an older change must not
     // overwrite a newer one.
     if (probe === this.probes) {
@@ -59,7 +66,7 @@ export class ConnectivityController implements Lifecycle {
       await report(String(error));
       return;
     }
-    await this.updateConnectionStatus(connectivity).catch(report);
+    await this.updateConnectionStatus(connectivity, {}).catch(report);
   }
 }
 
