@@ -18,7 +18,7 @@ test("offline, a reload starts the app, signs in from the stored session and ope
   await signedInAtHome(page);
   // The feed once online, so its news are in the cache.
   await openFeed(page);
-  const firstNews = await feedPage(page).locator(".qv-news-card").first().getAttribute("data-news-id");
+  const firstNews = await feedPage(page).getByTestId("news-card").first().getAttribute("data-news-id");
   expect(firstNews).toBeTruthy();
   // The worker has stored every file of the build.
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
@@ -30,7 +30,7 @@ test("offline, a reload starts the app, signs in from the stored session and ope
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
   await openFeed(page);
-  await expect(feedPage(page).locator(".qv-news-card").first()).toHaveAttribute("data-news-id", firstNews!);
+  await expect(feedPage(page).getByTestId("news-card").first()).toHaveAttribute("data-news-id", firstNews!);
   await shot("offline-feed-from-cache");
   // The feed has no way back but the drawer; a second offline start leads to the home menu again.
   await page.reload();
@@ -43,11 +43,11 @@ test("offline, a reload starts the app, signs in from the stored session and ope
   await expect(dialog(page)).toContainText("Inténtelo nuevamente cuando tenga conexión a internet");
   await dialog(page).getByRole("button", { name: "OK" }).click();
   await expect(dialog(page)).toHaveCount(0);
-  await shownPage(page).locator(".qv-my-requests-card").click();
+  await shownPage(page).locator("[data-testid=my-requests-card]").click();
   await expectRoute(page, "/beneficiosMisSolicitudes");
   await expect(dialog(page)).toContainText("Inténtelo nuevamente cuando tenga conexión a internet");
   await dialog(page).getByRole("button", { name: "OK" }).click();
-  await expect(shownPage(page).locator(".qv-requests-offline")).toContainText(
+  await expect(shownPage(page).locator("[data-testid=requests-offline]")).toContainText(
     "Inténtelo nuevamente cuando tenga conexión a internet",
   );
   await expect(page.getByText("No fue posible abrir esta página")).toHaveCount(0);

@@ -16,6 +16,7 @@ import { BoxStore } from "@/store/store";
 import { App } from "./App";
 import { appRoutes, registerInitialDependencies } from "./dependencies";
 import { startOfflineShell } from "./offlineShell";
+import { benefitsBindings } from "./routeBindings";
 import { choosePlatform } from "./platformAdapters";
 import { HomeMenuScreen, LoginScreen, NewsListScreen } from "./routes";
 import { runStartup } from "./startup";
@@ -111,8 +112,14 @@ function startRootView(storedSession: boolean | undefined): void {
       const home = HomeMenuScreen.preload();
       // The feed is the menu's first way on: its code travels once the menu has been drawn, so the
       // feed shows its cards when its pages have been read, with no loading view in between.
+      // The benefits code follows: its controller tells the outcome of a request another tab sent
+      // before this one took the app over, wherever the employee is.
       home.then(
-        () => whenIdle(() => void NewsListScreen.preload().catch(() => undefined)),
+        () =>
+          whenIdle(() => {
+            void NewsListScreen.preload().catch(() => undefined);
+            void benefitsBindings.load().catch(() => undefined);
+          }),
         () => undefined,
       );
       return home;
