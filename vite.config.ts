@@ -3,6 +3,9 @@ import { createRequire } from "node:module";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+import { iconFontSubsets } from "./scripts/make-icon-fonts";
+import { phoneOnlyPluginsWithoutWeb } from "./scripts/make-native-only";
 
 // @ionic/react and @ionic/core do not declare themselves free of side effects, so without this
 // every overlay and form component lands in the first chunk. Their CSS keeps its side effects.
@@ -28,6 +31,14 @@ export function ionicHasNoSideEffects(id: string): boolean | undefined {
   if (/node_modules[\\/]@ionic[\\/](react|core)[\\/]/.test(id) && !id.endsWith(".css")) return false;
   return undefined;
 }
+
+/** @sentry/capacitor does not declare itself free of side effects either (its siblings do). */
+function sentryHasNoSideEffects(id: string): boolean | undefined {
+  return /node_modules[\\/]@sentry[\\/]capacitor[\\/]/.test(id) ? false : undefined;
+}
+
+/** The SDK's own switches for code the app never runs: its debug logging and its tracing. */
+const SENTRY_FLAGS = { __SENTRY_DEBUG__: "false", __SENTRY_TRACING__: "false" };
 
 const VIRTUAL = "virtual:ionic-component/";
 
@@ -71,6 +82,22 @@ function ionicComponentsApart(): Plugin {
         `export const ${component} = /*@__PURE__*/ createComponent({ tagName: ${JSON.stringify(/tagName: '([\w-]+)'/.exec(body)?.[1])}, elementClass: Element, react: React, events: ${events}, defineCustomElement });\n`,
     );
   }
+  // The routing components differ from the others only in following a `routerLink`, which this app
+  // (it has no router) never sets; built the same way, they too travel with their pages.
+  for (const match of source.matchAll(
+    /^const (Ion\w+) = \/\*@__PURE__\*\/ createRoutingComponent\('([\w-]+)', ([\w$]+)\);$/gm,
+  )) {
+    const [, component, tagName, element] = match as unknown as [string, string, string, string];
+    const elementImport = imports.get(element);
+    if (!elementImport) continue;
+    components.set(
+      component,
+      `import React from "react";\n` +
+        `import { createComponent } from "@stencil/react-output-target/runtime";\n` +
+        `import { ${elementImport.name} as Element, defineCustomElement } from "${elementImport.module}";\n` +
+        `export const ${component} = /*@__PURE__*/ createComponent({ tagName: ${JSON.stringify(tagName)}, elementClass: Element, react: React, events: {}, defineCustomElement });\n`,
+    );
+  }
   return {
     name: "ionic-components-apart",
     enforce: "post",
@@ -104,6 +131,34 @@ function ionicComponentsApart(): Plugin {
           ].join("\n");
         },
       );
+      return rewritten === code ? undefined : { code: rewritten, map: null };
+    },
+  };
+}
+
+/**
+ * A few of @ionic/react's top-level component definitions are not marked pure (IonNav, IonTabBar,
+ * IonRouterOutlet, IonIcon, IonPage, the tab and back buttons …), so the bundler keeps them, and the web
+ * components they define (the tab bar, the nav, ionicons), in the first chunk of an app that draws none
+ * of them. The calls only build component objects; marking them pure lets the unused ones go.
+ */
+function ionicDefinitionsPure(): Plugin {
+  return {
+    name: "ionic-definitions-pure",
+    apply: "build",
+    transform(code, id) {
+      if (!/node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return undefined;
+      const rewritten = code
+        .replace(
+          /^(const [\w$]+ = )(createForwardRef|createReactComponent|createInlineOverlayComponent|createRoutingComponent|React\.(?:createContext|memo|forwardRef))\(/gm,
+          "$1/*@__PURE__*/ $2(",
+        )
+        // A class whose superclass is a property read counts as a side effect to the bundler; the
+        // package's top-level classes open at column 0 and close with a lone "}" there.
+        .replace(
+          /^class ([\w$]+) extends (React\.(?:Pure)?Component) \{\n([\s\S]*?)^\}$/gm,
+          "const $1 = /*@__PURE__*/ (() => class $1 extends $2 {\n$3})();",
+        );
       return rewritten === code ? undefined : { code: rewritten, map: null };
     },
   };
@@ -153,11 +208,58 @@ function preloadFirstScreen(sources: readonly string[]): Plugin {
   };
 }
 
+/**
+ * Each Ionic component carries its stylesheets for both looks, "ios" and "md", as text in its code. The
+ * app (and the bare pages) run in "md" alone (setupIonicReact({ mode: "md" }), no component sets a mode
+ * of its own), so the "ios" sheets are emptied.
+ */
+function ionicMdStylesOnly(): Plugin {
+  const iosStyle = /\{ios:("(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'),md:/g;
+  return {
+    name: "ionic-md-styles-only",
+    apply: "build",
+    transform(code, id) {
+      if (!/node_modules[\\/]@ionic[\\/]core[\\/]components[\\/][\w-]+\.js$/.test(id)) return undefined;
+      const rewritten = code.replace(iosStyle, '{ios:"",md:');
+      return rewritten === code ? undefined : { code: rewritten, map: null };
+    },
+  };
+}
+
+/** How Ionic is built, shared with the bare pages the benchmarks measure the app against. */
+export function ionicBuildPlugins(): Plugin[] {
+  return [ionicComponentsApart(), ionicDefinitionsPure(), ionicMdStylesOnly()];
+}
+
 export default defineConfig({
   ...shared,
+  define: { ...shared.define, ...SENTRY_FLAGS },
   plugins: [
     react(),
-    ionicComponentsApart(),
+    ...ionicBuildPlugins(),
+    phoneOnlyPluginsWithoutWeb(fileURLToPath(new URL("./src/", import.meta.url))),
+    iconFontSubsets(
+      fileURLToPath(new URL("./src/", import.meta.url)),
+      fileURLToPath(new URL("./node_modules/.cache/icon-fonts/", import.meta.url)),
+    ),
+    // The browser build's service worker (registered by src/app/offlineShell.ts, never on the phone):
+    // every file of the build is precached, so any page opens offline. No skipWaiting: a new version
+    // waits until the app's next start. No navigation fallback: the app has the one address, and other
+    // pages of the origin (the terms page) are not the app.
+    VitePWA({
+      injectRegister: false,
+      registerType: "prompt",
+      manifest: false,
+      includeManifestIcons: false,
+      workbox: {
+        globPatterns: ["**/*.{js,css,html,png,svg,json,woff2}"],
+        globIgnores: [".vite/**"],
+        navigateFallback: null,
+        cleanupOutdatedCaches: true,
+        skipWaiting: false,
+        clientsClaim: false,
+      },
+    }),
     preloadFirstScreen([
       "src/account/LoginScreen.tsx",
       "src/platform/web/index.ts",
@@ -167,12 +269,14 @@ export default defineConfig({
   publicDir: "public",
   build: {
     target: "es2022",
+    // Pictures and animations as files of their own, never base64 inside the JavaScript.
+    assetsInlineLimit: 0,
     sourcemap: false,
     manifest: true,
     reportCompressedSize: false,
     rolldownOptions: {
       treeshake: {
-        moduleSideEffects: (id: string) => ionicHasNoSideEffects(id) ?? true,
+        moduleSideEffects: (id: string) => ionicHasNoSideEffects(id) ?? sentryHasNoSideEffects(id) ?? true,
       },
       output: {
         // Libraries every page needs, in chunks of their own that change less often than the app's

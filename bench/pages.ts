@@ -1,5 +1,6 @@
 // Real page loads in Chromium, shared by the size report and the start-up benchmark: the built app against
-// a bare Ionic React page (bench/bare) built in the same run with the same versions and settings.
+// two bare Ionic React pages (bench/bare, and bench/bare/router with Ionic's router) built in the same run
+// with the same versions and settings.
 import { readFileSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -11,30 +12,32 @@ import { build } from "vite";
 import { allRoutes } from "../devserver/routes";
 import { DevServer } from "../devserver/server";
 import { CHROMIUM_ARGS, chromiumPath, PHONE } from "../scripts/chromium";
-import { ionicHasNoSideEffects } from "../vite.config";
+import { ionicBuildPlugins, ionicHasNoSideEffects } from "../vite.config";
 
 export const APP_DIST = resolve(import.meta.dirname, "../dist");
 
 export interface BarePages {
-  /** Tree-shaken as the app is: the baseline. */
+  /** Tree-shaken as the app is: the first baseline (no router). */
   shaken: string;
-  /** Built plainly. */
+  /** The same page inside Ionic's router with a real app's stylesheets, built as the app is. */
+  router: string;
+  /** The first page built plainly. */
   plain: string;
   dispose(): Promise<void>;
 }
 
-/** Builds the bare page twice into a scratch folder. */
+/** Builds the bare pages into a scratch folder, with the app's Ionic versions and build settings. */
 export async function buildBarePages(): Promise<BarePages> {
   const out = await mkdtemp(join(tmpdir(), "bare-page-"));
-  const buildOne = async (name: string, shaken: boolean) => {
+  const buildOne = async (name: string, root: string, shaken: boolean) => {
     const outDir = join(out, name);
     await build({
-      root: resolve(import.meta.dirname, "bare"),
+      root: resolve(import.meta.dirname, root),
       configFile: false,
       logLevel: "error",
       mode: "production",
       base: "./",
-      plugins: [react()],
+      plugins: shaken ? [react(), ...ionicBuildPlugins()] : [react()],
       build: {
         outDir,
         emptyOutDir: true,
@@ -49,8 +52,9 @@ export async function buildBarePages(): Promise<BarePages> {
     return outDir;
   };
   return {
-    shaken: await buildOne("shaken", true),
-    plain: await buildOne("plain", false),
+    shaken: await buildOne("shaken", "bare", true),
+    router: await buildOne("router", "bare/router", true),
+    plain: await buildOne("plain", "bare", false),
     dispose: () => rm(out, { recursive: true, force: true }),
   };
 }

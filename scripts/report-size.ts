@@ -1,8 +1,9 @@
 // Prints the JavaScript the first page really loads until its form shows, read from a page load in
-// Chromium at 4x CPU slowdown, beside a bare Ionic React page built in this same run (plainly, and
-// tree-shaken as the app is). The ratio is to the tree-shaken one. All JavaScript of the build beside it.
-import { readdirSync } from "node:fs";
-import { join } from "node:path";
+// Chromium at 4x CPU slowdown, beside two bare Ionic React pages built in this same run as the app is:
+// bench/bare, and the same page inside Ionic's router (what the first page is measured against). Then
+// the whole app's JavaScript and the icon fonts. A folder given as argument is reported in place of dist/
+// (an earlier build, to compare).
+
 import {
   APP_DIST,
   buildBarePages,
@@ -14,6 +15,10 @@ import {
   serve,
   throttle,
 } from "../bench/pages";
+import { appJavaScript, iconFontBytes, WHOLE_APP_BUDGET_KB } from "../bench/sizes";
+
+const FIRST_PAGE_GOAL = 1.15;
+const dist = process.argv[2] ?? APP_DIST;
 
 const bare = await buildBarePages();
 const browser = await launchChromium();
@@ -35,22 +40,32 @@ try {
       await server.stop();
     }
   };
-  const app = await loadForm(APP_DIST, true);
+  const app = await loadForm(dist, true);
+  const router = await loadForm(bare.router, false);
   const shaken = await loadForm(bare.shaken, false);
   const plain = await loadForm(bare.plain, false);
-  const all = readdirSync(join(APP_DIST, "assets"))
-    .filter((name) => name.endsWith(".js"))
-    .map((name) => `/assets/${name}`);
+  const versus = router.bytes / shaken.bytes;
+  const ratio = app.bytes / router.bytes;
   console.log(
     `first page JavaScript until the form shows: ${kb(app.bytes)} gzip in ${app.files} files; ` +
-      `bare Ionic page ${kb(shaken.bytes)} tree-shaken (${kb(plain.bytes)} plain); ` +
-      `ratio ${(app.bytes / shaken.bytes).toFixed(2)}x`,
+      `${ratio.toFixed(2)}x the bare page with router (${kb(router.bytes)}; goal ≤ ${FIRST_PAGE_GOAL}x ` +
+      `${ratio <= FIRST_PAGE_GOAL ? "met" : "NOT met"}), ${(app.bytes / shaken.bytes).toFixed(2)}x bench/bare ` +
+      `(${kb(shaken.bytes)} tree-shaken as the app is; the page with router weighs ${versus.toFixed(2)}x it; ` +
+      `${kb(plain.bytes)} built plainly)`,
   );
   if (process.env.SIZE_DETAIL) {
-    for (const script of app.scripts)
-      console.log(`  ${kb(gzipOf(APP_DIST, [script])).padStart(9)}  ${script}`);
+    for (const script of app.scripts) console.log(`  ${kb(gzipOf(dist, [script])).padStart(9)}  ${script}`);
   }
-  console.log(`all JavaScript: ${kb(gzipOf(APP_DIST, all))} gzip in ${all.length} files`);
+  const whole = appJavaScript(dist);
+  console.log(
+    `the whole app's JavaScript: ${whole.kb.toFixed(1)} KB gzip in ${whole.files} files ` +
+      `(goal ≤ ${WHOLE_APP_BUDGET_KB} KB ${whole.kb <= WHOLE_APP_BUDGET_KB ? "met" : "NOT met"})`,
+  );
+  const fonts = iconFontBytes(dist);
+  console.log(
+    `icon fonts: ${kb(fonts.woff2)} of woff2 in ${fonts.families} families (as the package ships them ` +
+      `${kb(fonts.originalWoff2)}), ${kb(fonts.woff)} of woff fallbacks`,
+  );
 } finally {
   await browser.close();
   await bare.dispose();

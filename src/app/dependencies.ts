@@ -6,18 +6,17 @@ import { PasswordRecoveryController } from "@/account/PasswordRecoveryController
 import { ProfileFormController } from "@/account/profile/ProfileFormController";
 import { UserController } from "@/account/UserController";
 import { ApiConfig } from "@/api/ApiConfig";
-import { BenefitsBinding, BenefitsController } from "@/benefits/BenefitsController";
 import { MenuAccount } from "@/kernel/menuAccount";
 import { registry } from "@/kernel/registry";
 import type { RouteDefinition } from "@/kernel/routeManager";
-import { NewsBinding } from "@/news/NewsController";
 import { BadgeController } from "@/notifications/BadgeController";
 import { PushNotificationService } from "@/notifications/PushNotificationService";
 import { type Platform, platform } from "@/platform";
 import { AnalyticsController } from "@/services/analytics";
-import { ConnectivityBinding } from "@/services/ConnectivityController";
-import { boxStore } from "@/store/current";
+import { benefitsBindings, newsBindings, putBenefitsController } from "./routeBindings";
 import { buildAppPages } from "./routes";
+
+export { loadFeatureCode } from "./routeBindings";
 
 /** Registered last among the eager controllers; nothing reads it. */
 export class StartupIdleController {}
@@ -34,7 +33,7 @@ export function registerInitialDependencies(ports: Platform = platform()): void 
   registry.put(UserController, new UserController(() => registry.find(ProfileFormController)));
   registry.put(PushNotificationService, new PushNotificationService());
   registry.put(CompanyController, new CompanyController(() => ports.reachability));
-  registry.put(BenefitsController, new BenefitsController());
+  putBenefitsController();
   registry.put(StartupIdleController, new StartupIdleController());
   registry.lazyPut(ProfileFormController, () => new ProfileFormController(), { recreatable: true });
   registry.lazyPut(PasswordRecoveryController, () => new PasswordRecoveryController(), { recreatable: true });
@@ -43,11 +42,8 @@ export function registerInitialDependencies(ports: Platform = platform()): void 
   registry.lazyPut(MenuAccount, () => new AccountMenu(), { recreatable: true });
 }
 
-/** The fourteen routes with the bindings of the news and benefits routes. */
+/** The fourteen routes with the bindings of the news and benefits routes (their code comes with their
+ * pages). */
 export function appRoutes(): RouteDefinition[] {
-  const openBox = (name: string) => boxStore().openBox(name);
-  return buildAppPages({
-    news: [new NewsBinding()],
-    benefits: [new BenefitsBinding(), new ConnectivityBinding(openBox)],
-  });
+  return buildAppPages({ news: [newsBindings], benefits: [benefitsBindings] });
 }

@@ -1,4 +1,5 @@
 // The composition root: picks the platform adapters once and runs start-up.
+import { Capacitor } from "@capacitor/core";
 import { when } from "mobx";
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
@@ -13,8 +14,10 @@ import { boxStore, setBoxStore } from "@/store/current";
 import { registerRecordAdapters } from "@/store/recordAdapters";
 import { BoxStore } from "@/store/store";
 import { App } from "./App";
-import { choosePlatform } from "./composition";
 import { appRoutes, registerInitialDependencies } from "./dependencies";
+import { startOfflineShell } from "./offlineShell";
+import { benefitsBindings } from "./routeBindings";
+import { choosePlatform } from "./platformAdapters";
 import { HomeMenuScreen, LoginScreen, NewsListScreen } from "./routes";
 import { runStartup } from "./startup";
 
@@ -109,8 +112,14 @@ function startRootView(storedSession: boolean | undefined): void {
       const home = HomeMenuScreen.preload();
       // The feed is the menu's first way on: its code travels once the menu has been drawn, so the
       // feed shows its cards when its pages have been read, with no loading view in between.
+      // The benefits code follows: its controller tells the outcome of a request another tab sent
+      // before this one took the app over, wherever the employee is.
       home.then(
-        () => whenIdle(() => void NewsListScreen.preload().catch(() => undefined)),
+        () =>
+          whenIdle(() => {
+            void NewsListScreen.preload().catch(() => undefined);
+            void benefitsBindings.load().catch(() => undefined);
+          }),
         () => undefined,
       );
       return home;
@@ -137,7 +146,16 @@ export function main(): Promise<void> {
   let storedSession: Promise<boolean> = Promise.reject(new Error("no store"));
   storedSession.catch(() => undefined);
   return runStartup({
-    initBinding: async () => setPlatform(await choosePlatform()),
+    initBinding: async () => {
+      const [chosen] = await Promise.all([
+        choosePlatform(),
+        // Only the browser build's files are served from the network.
+        Capacitor.isNativePlatform() || !import.meta.env.PROD
+          ? undefined
+          : startOfflineShell(`${import.meta.env.BASE_URL}sw.js`),
+      ]);
+      setPlatform(chosen);
+    },
     initStore: (documentsDir) => {
       const store = new BoxStore(platform().files);
       store.init(documentsDir);

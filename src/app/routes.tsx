@@ -4,6 +4,7 @@ import type { Binding } from "@/kernel/registry";
 import type { RouteDefinition } from "@/kernel/routeManager";
 import { ROUTES } from "@/kernel/routeNames";
 import { lazyPage } from "./lazyPage";
+import { benefitsBindings, newsBindings } from "./routeBindings";
 
 export const LoginScreen = lazyPage(() => import("@/account/LoginScreen"));
 const RecoverPasswordScreen = lazyPage(() => import("@/account/RecoverPasswordScreen"));
@@ -11,14 +12,22 @@ const NewPasswordScreen = lazyPage(() => import("@/account/NewPasswordScreen"));
 const TermsScreen = lazyPage(() => import("@/account/TermsScreen"));
 export const HomeMenuScreen = lazyPage(() => import("@/home/HomeMenuScreen"));
 const UserScreen = lazyPage(() => import("@/account/profile/UserScreen"));
-export const NewsListScreen = lazyPage(() => import("@/news/NewsListScreen"));
-const NewsDetailScreen = lazyPage(() => import("@/news/NewsDetailScreen"));
-const BenefitsHomeScreen = lazyPage(() => import("@/benefits/BenefitsHomeScreen"));
-const BenefitBoxesScreen = lazyPage(() => import("@/benefits/BenefitBoxesScreen"));
-const BenefitInformationScreen = lazyPage(() => import("@/benefits/BenefitInformationScreen"));
-const MyRequestsScreen = lazyPage(() => import("@/benefits/requests/MyRequestsScreen"));
-const RequestDetailScreen = lazyPage(() => import("@/benefits/requests/RequestDetailScreen"));
-const QuestionnaireScreen = lazyPage(() => import("@/benefits/questionnaire/QuestionnaireScreen"));
+export const NewsListScreen = lazyPage(() => newsBindings.withCode(import("@/news/NewsListScreen")));
+const NewsDetailScreen = lazyPage(() => newsBindings.withCode(import("@/news/NewsDetailScreen")));
+const BenefitsHomeScreen = lazyPage(() => benefitsBindings.withCode(import("@/benefits/BenefitsHomeScreen")));
+const BenefitBoxesScreen = lazyPage(() => benefitsBindings.withCode(import("@/benefits/BenefitBoxesScreen")));
+const BenefitInformationScreen = lazyPage(() =>
+  benefitsBindings.withCode(import("@/benefits/BenefitInformationScreen")),
+);
+const MyRequestsScreen = lazyPage(() =>
+  benefitsBindings.withCode(import("@/benefits/requests/MyRequestsScreen")),
+);
+const RequestDetailScreen = lazyPage(() =>
+  benefitsBindings.withCode(import("@/benefits/requests/RequestDetailScreen")),
+);
+const QuestionnaireScreen = lazyPage(() =>
+  benefitsBindings.withCode(import("@/benefits/questionnaire/QuestionnaireScreen")),
+);
 
 export interface RouteBindings {
   news: readonly Binding[];

@@ -1,5 +1,5 @@
 // One small interface per platform service. App code depends on these only; the composition root
-// (src/app/composition.ts) picks the adapters once at start-up.
+// (src/app/platformAdapters.ts) picks the adapters once at start-up.
 
 // ---- HTTP ----------------------------------------------------------------------------------------
 

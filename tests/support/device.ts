@@ -4,7 +4,7 @@
 import { mkdir, mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { appRoutes, registerInitialDependencies } from "@/app/dependencies";
+import { appRoutes, loadFeatureCode, registerInitialDependencies } from "@/app/dependencies";
 import { registry } from "@/kernel/registry";
 import { type RouteDefinition, routeManager } from "@/kernel/routeManager";
 import { ROUTES } from "@/kernel/routeNames";
@@ -40,6 +40,8 @@ export class TestDevice {
   static async create(options: DeviceOptions = {}): Promise<TestDevice> {
     const home = await mkdtemp(join(tmpdir(), "qv-device-"));
     for (const dir of ["documents", "tmp", "support"]) await mkdir(join(home, dir));
+    // The news and benefits code comes with their pages in the app; a device has it from the start.
+    await loadFeatureCode();
     const device = new TestDevice(home, options);
     device.platform = createMemoryPlatform({
       ...(options.http ? { http: options.http } : {}),

@@ -17,13 +17,13 @@ export class FirebaseAnalyticsPort implements AnalyticsPort {
 /** @sentry/capacitor starts the native SDK first and only then the sibling (@sentry/react) client. */
 export function createCapacitorErrorReporting(): ErrorReportingPort {
   return new QueuedErrorReporter(async ({ dsn, beforeSend }) => {
-    const [capacitor, react] = await Promise.all([import("@sentry/capacitor"), import("@sentry/react")]);
+    const sentry = await import("./sentry");
     await new Promise<void>((resolve) => {
-      capacitor.init({ dsn, beforeSend, sendDefaultPii: false }, (options) => {
-        react.init(options);
+      sentry.init({ dsn, beforeSend, sendDefaultPii: false }, (options) => {
+        sentry.initReact(options);
         resolve();
       });
     });
-    return { captureException: (error, context) => void capacitor.captureException(error, context) };
+    return { captureException: (error, context) => void sentry.captureException(error, context) };
   });
 }

@@ -36,7 +36,7 @@ export class PageAnalytics implements AnalyticsPort {
 
 export function createWebErrorReporting(): ErrorReportingPort {
   return new QueuedErrorReporter(async ({ dsn, beforeSend }) => {
-    const sentry = await import("@sentry/react");
+    const sentry = await import("./sentry");
     sentry.init({ dsn, beforeSend, sendDefaultPii: false });
     return { captureException: (error, context) => void sentry.captureException(error, context) };
   });
