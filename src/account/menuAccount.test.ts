@@ -1,4 +1,6 @@
 // The employee as the shared menu panel reads them, through the app's own composition.
+
+import { TestDevice } from "@tests/support/device";
 import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { MenuAccount } from "@/kernel/menuAccount";
@@ -7,7 +9,6 @@ import { routeManager } from "@/kernel/routeManager";
 import { ROUTES } from "@/kernel/routeNames";
 import { decodeCompanyConfigResponse } from "@/models/company";
 import { decodeSessionResponse } from "@/models/session";
-import { TestDevice } from "@tests/support/device";
 import { CompanyController } from "./CompanyController";
 import { UserController } from "./UserController";
 

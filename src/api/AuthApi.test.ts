@@ -1,16 +1,10 @@
 import type { DevRequest } from "@devserver/server";
 import { sessionState } from "@devserver/sessions";
+import { jsonResponse, localBackend, RecordingHttpPort, setHttpPort, signIn } from "@tests/support/backend";
 import { describe, expect, it } from "vitest";
 import { decodeSessionResponse } from "@/models/session";
 import { decodeStatusOnlyResponse } from "@/models/status";
 import { FetchHttpPort } from "@/platform/web/http";
-import {
-  jsonResponse,
-  localBackend,
-  RecordingHttpPort,
-  setHttpPort,
-  signIn,
-} from "@tests/support/backend";
 import { AuthApi, LOGIN_TIMEOUT_MS } from "./AuthApi";
 import { HttpStatusError } from "./errors";
 

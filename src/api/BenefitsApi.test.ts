@@ -4,9 +4,6 @@ process.env.TZ = "America/Argentina/Buenos_Aires";
 import { readMultipart } from "@devserver/multipart";
 import { benefitsState } from "@devserver/routes/benefits";
 import type { DevRequest } from "@devserver/server";
-import { afterAll, beforeEach, describe, expect, it } from "vitest";
-import { AnswerValue } from "@/models/benefits";
-import { FetchHttpPort } from "@/platform/web/http";
 import {
   expectPlainGet,
   headersOf,
@@ -16,6 +13,9 @@ import {
   sessionToken,
   setHttpPort,
 } from "@tests/support/backend";
+import { afterAll, beforeEach, describe, expect, it } from "vitest";
+import { AnswerValue } from "@/models/benefits";
+import { FetchHttpPort } from "@/platform/web/http";
 import { BenefitsApi } from "./BenefitsApi";
 import { HttpStatusError, ReplyFormatError } from "./errors";
 

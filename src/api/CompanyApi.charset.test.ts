@@ -1,6 +1,7 @@
 // The address catalogue is UTF-8 whatever its reply says.
-import { expect, it } from "vitest";
+
 import { localBackend } from "@tests/support/backend";
+import { expect, it } from "vitest";
 import { CompanyApi } from "./CompanyApi";
 import { ReplyFormatError } from "./errors";
 

@@ -1,10 +1,10 @@
+import { localBackend, signInToken } from "@tests/support/backend";
 import { describe, expect, it } from "vitest";
 import {
   CompanyConfigResponse,
   decodeCompanyConfigResponse,
   encodeCompanyConfigResponse,
 } from "@/models/company";
-import { localBackend, signInToken } from "@tests/support/backend";
 import { CompanyApi } from "./CompanyApi";
 
 const server = localBackend();

@@ -1,9 +1,6 @@
 // The news calls against the local back-end over a real socket, and against fixed replies.
 
 import { newsState } from "@devserver/routes/news";
-import { afterAll, beforeEach, describe, expect, it } from "vitest";
-import { decodeNewsPageResponse } from "@/models/news";
-import { FetchHttpPort } from "@/platform/web/http";
 import {
   expectPlainGet,
   localBackend,
@@ -12,6 +9,9 @@ import {
   sessionToken,
   setHttpPort,
 } from "@tests/support/backend";
+import { afterAll, beforeEach, describe, expect, it } from "vitest";
+import { decodeNewsPageResponse } from "@/models/news";
+import { FetchHttpPort } from "@/platform/web/http";
 import { ReplyFormatError } from "./errors";
 import { NewsApi } from "./NewsApi";
 

@@ -1,5 +1,5 @@
-import { describe, expect, it } from "vitest";
 import { localBackend, signInToken } from "@tests/support/backend";
+import { describe, expect, it } from "vitest";
 import { HttpStatusError } from "./errors";
 import { UserDataApi } from "./UserDataApi";
 

@@ -1,8 +1,9 @@
 // The HTTP conventions against the local back-end over a real socket.
+
+import { localBackend } from "@tests/support/backend";
 import { describe, expect, it } from "vitest";
 import { decodeStatusOnlyResponse } from "@/models/status";
 import { decodeLastSessionResponse } from "@/models/userUpdate";
-import { localBackend } from "@tests/support/backend";
 import { HttpStatusError, HttpTransportError, ReplyFormatError, ReplyTypeError } from "./errors";
 import { apiUrl, JsonHttpClient, PlainHttpClient, replyDataText, versionHeader } from "./http";
 

@@ -16,8 +16,8 @@ import { BoxStore } from "@/store/store";
 import { App } from "./App";
 import { appRoutes, registerInitialDependencies } from "./dependencies";
 import { startOfflineShell } from "./offlineShell";
-import { benefitsBindings } from "./routeBindings";
 import { choosePlatform } from "./platformAdapters";
+import { benefitsBindings } from "./routeBindings";
 import { HomeMenuScreen, LoginScreen, NewsListScreen } from "./routes";
 import { runStartup } from "./startup";
 

@@ -1,3 +1,5 @@
+import { sessionToken } from "@tests/support/backend";
+import { Testbed, textReply } from "@tests/support/testbed";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { EXPIRED_MESSAGE, EXPIRED_TITLE } from "@/account/sessionExpiry";
 import { HttpTransportError } from "@/api/errors";
@@ -6,8 +8,6 @@ import { routeManager } from "@/kernel/routeManager";
 import { ROUTES } from "@/kernel/routeNames";
 import { BenefitCategory } from "@/models/benefits";
 import type { HttpRequest, HttpResponse } from "@/platform/ports";
-import { sessionToken } from "@tests/support/backend";
-import { Testbed, textReply } from "@tests/support/testbed";
 import { BenefitsBinding, BenefitsController } from "./BenefitsController";
 
 const bed = Testbed.forTests();

@@ -3,12 +3,12 @@ import { mkdir, mkdtemp, readdir, rm, truncate, writeFile } from "node:fs/promis
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { newsState } from "@devserver/routes/news";
+import { localBackend } from "@tests/support/backend";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setPlatform } from "@/platform";
 import { NodeFiles } from "@/platform/files/node";
 import { createMemoryPlatform, MemoryDirectories, MemoryImageIndex } from "@/platform/memory";
 import type { HttpRequest, HttpResponse } from "@/platform/ports";
-import { localBackend } from "@tests/support/backend";
 import {
   cachedImage,
   evictImage,

@@ -1,6 +1,7 @@
 import { benefitsState } from "@devserver/routes/benefits";
 import { storageOf } from "@devserver/routes/storage";
 import { accountById, issueToken } from "@devserver/sessions";
+import { Testbed, textReply } from "@tests/support/testbed";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { EXPIRED_MESSAGE, EXPIRED_TITLE } from "@/account/sessionExpiry";
 import { acceptedReply, RefusedReplyError, sessionCheck } from "@/benefits/replyChecks";
@@ -12,7 +13,6 @@ import { SessionUser } from "@/models/session";
 import { ApiStatus } from "@/models/status";
 import { HttpTransportError } from "@/platform/httpError";
 import type { HttpRequest, HttpResponse, PickedFile } from "@/platform/ports";
-import { Testbed, textReply } from "@tests/support/testbed";
 import {
   answersRefusedMessage,
   CREATION_REFUSED,

@@ -1,8 +1,8 @@
+import { Testbed } from "@tests/support/testbed";
 import { beforeEach, describe, expect, it } from "vitest";
 import { BenefitsController } from "@/benefits/BenefitsController";
 import { registry } from "@/kernel/registry";
 import { MyRequestItem, MyRequestsResponse, RequestAnswer } from "@/models/benefits";
-import { Testbed } from "@tests/support/testbed";
 import {
   attachmentCount,
   MissingRequestIdError,
