@@ -1,4 +1,4 @@
-// The route table. A route's page joins it when its screen exists; its bindings stand from the start.
+// The route table: each route with its page, whose code is fetched on its first push, and its bindings.
 
 import type { Binding } from "@/kernel/registry";
 import type { RouteDefinition } from "@/kernel/routeManager";
