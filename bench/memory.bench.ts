@@ -3,7 +3,7 @@
 // event listeners and JavaScript heap are read beside what they were after the first visit (which loads
 // each page's code and fills the caches once); the heap beside what it was after a few visits, once the
 // engine has compiled the pages' code. Once more with pictures that never answer. BENCH_VISITS sets the
-// visits (default 60 and 40).
+// visits (default 60 and 40); BENCH_DIST names another build to measure (an earlier one, to compare).
 import type { CDPSession, Page } from "@playwright/test";
 import type { Figure } from "./figures";
 import { APP_DIST, launchChromium, newContext, serve, signIn } from "./pages";
@@ -125,7 +125,7 @@ export default async function (): Promise<Figure[]> {
   const newsVisits = Number(process.env.BENCH_VISITS ?? 60);
   const boxesVisits = Number(process.env.BENCH_VISITS ?? 40);
   const browser = await launchChromium();
-  const server = await serve(APP_DIST, true);
+  const server = await serve(process.env.BENCH_DIST ?? APP_DIST, true);
   const signedIn = async (slowMedia: boolean) => {
     const context = await newContext(browser);
     const page = await context.newPage();
