@@ -1,6 +1,7 @@
 import { expect, type Page, test } from "./fixtures";
 import {
   appErrors,
+  boxFileWritten,
   card,
   expectRoute,
   feedPage,
@@ -117,16 +118,7 @@ test("after reading, the home menu's news button shows the unread count the feed
   const counted = Number(await drawer.locator(".qv-news-badge").textContent());
 
   // The count reaches the device's storage before the app starts again.
-  await expect
-    .poll(() =>
-      page.evaluate(async () => {
-        const root = await navigator.storage.getDirectory();
-        const documents = await root.getDirectoryHandle("documents");
-        const file = await (await documents.getFileHandle("contador.box")).getFile();
-        return file.size;
-      }),
-    )
-    .toBeGreaterThan(0);
+  await boxFileWritten(page, "contador.box");
   await page.reload();
   await expectRoute(page, "/homescreen");
   await expect(newsBadge(page)).toHaveText(String(counted));
