@@ -174,6 +174,23 @@ export async function boxFileWritten(page: Page, name: string): Promise<void> {
     .toBeGreaterThan(0);
 }
 
+/** The feed's copies on the device: its pages' keys in the news box file, the pictures in Cache Storage. */
+export async function cachedOnDevice(page: Page): Promise<{ keys: string[]; pictures: number }> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const documents = await root.getDirectoryHandle("documents");
+    const handle = await documents.getFileHandle("noticiapersist.box").catch(() => null);
+    if (!handle) return { keys: [], pictures: 0 };
+    const file = await handle.getFile();
+    const text = new TextDecoder("latin1").decode(await file.arrayBuffer());
+    const keys = ["noticia\u0000", "noticiaOld", "noticiaVeryOld", "noticiaCarousel"].filter((key) =>
+      key.endsWith("\u0000") ? /noticia[^A-Za-z]/.test(text) : text.includes(key),
+    );
+    const pictures = await (await caches.open("qv-images")).keys();
+    return { keys, pictures: pictures.length };
+  });
+}
+
 /** The stored session has reached the browser's storage. */
 export async function storedSessionSettled(page: Page): Promise<void> {
   await boxFileWritten(page, "usuario.box");
