@@ -4,6 +4,7 @@
 // Needs the web build (npm run build).
 import { existsSync } from "node:fs";
 import { join } from "node:path";
+import type { Page } from "@playwright/test";
 import type { Figure } from "./figures";
 import { APP_DIST, launchChromium, newContext, serve, signIn } from "./pages";
 
@@ -68,6 +69,13 @@ interface TapTimes {
   allArrived: number;
 }
 
+/** The app loaded again, standing on the home menu with nothing more to fetch. */
+async function reloadHome(page: Page): Promise<void> {
+  await page.reload();
+  await page.locator('.qv-page:not([hidden])[data-route="/homescreen"] .qv-menu-button').first().waitFor();
+  await page.waitForLoadState("networkidle");
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
@@ -100,14 +108,7 @@ export default async function (): Promise<Figure[] | undefined> {
     const taps: TapTimes[] = [];
     const listTimes: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      if (round > 0) {
-        await page.reload();
-        await page
-          .locator('.qv-page:not([hidden])[data-route="/homescreen"] .qv-menu-button')
-          .first()
-          .waitFor();
-        await page.waitForLoadState("networkidle");
-      }
+      if (round > 0) await reloadHome(page);
       // The plain list: the same titles as one block of divs, until the frame that shows them.
       listTimes.push(
         await page.evaluate(
@@ -166,12 +167,7 @@ export default async function (): Promise<Figure[] | undefined> {
     const cdp = await context.newCDPSession(page);
     for (let round = 0; round < SLOW_ROUNDS; round++) {
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-      await page.reload();
-      await page
-        .locator('.qv-page:not([hidden])[data-route="/homescreen"] .qv-menu-button')
-        .first()
-        .waitFor();
-      await page.waitForLoadState("networkidle");
+      await reloadHome(page);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
       slowTaps.push(await page.evaluate<TapTimes>(TAP_TO_FIRST_CARD));
     }

@@ -15,6 +15,7 @@ import {
 import type { DevServer } from "../devserver/server";
 import { expect, type Page, test } from "./fixtures";
 import {
+  barHeight,
   dialog,
   dismissNotices,
   expectRoute,
@@ -25,12 +26,6 @@ import {
 } from "./helpers";
 
 const tiles = (page: Page) => shownPage(page).locator("[data-testid=category-tile]");
-/** The height of the page's app bar, as rendered. */
-const barHeight = (page: Page) =>
-  shownPage(page)
-    .locator("ion-header")
-    .first()
-    .evaluate((header) => Math.round(header.getBoundingClientRect().height));
 
 /** Where each tile stands on the page, with its name. */
 async function tileBoxes(page: Page) {

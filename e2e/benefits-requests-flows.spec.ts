@@ -11,12 +11,10 @@ import {
   notice,
   openBenefitsFromHome,
   question,
+  requestsPanel,
   shownPage,
-  signInToHome,
+  signInToBenefits,
 } from "./helpers";
-
-/** The tab shown on "Mis Solicitudes"; the other stands beside it, hidden, for the swipe. */
-const panel = (page: Page) => shownPage(page).getByRole("tabpanel");
 
 /** The health insurance: a named choice, then a free text. */
 async function openHealthInsurance(page: Page): Promise<void> {
@@ -40,8 +38,7 @@ async function answerAll(page: Page): Promise<void> {
 }
 
 test("double taps: 'Siguente' moves one page, 'Enviar' creates one request", async ({ page, server }) => {
-  await signInToHome(page);
-  await openBenefitsFromHome(page);
+  await signInToBenefits(page);
   await openHealthInsurance(page);
   await question(page).getByRole("radio", { name: "Plan familiar" }).click();
   await question(page).getByRole("button", { name: "Siguente" }).dblclick();
@@ -63,8 +60,7 @@ test("offline at 'Enviar': the no-connection dialog, the answers kept, sent once
   context,
   server,
 }) => {
-  await signInToHome(page);
-  await openBenefitsFromHome(page);
+  await signInToBenefits(page);
   await openHealthInsurance(page);
   await answerAll(page);
   const before = createdBy(server, "101").length;
@@ -86,8 +82,7 @@ test("offline at 'Enviar': the no-connection dialog, the answers kept, sent once
 test("the contacts dialog over a page being answered: the text and the choice are still there", async ({
   page,
 }) => {
-  await signInToHome(page);
-  await openBenefitsFromHome(page);
+  await signInToBenefits(page);
   await openHealthInsurance(page);
   await answerAll(page);
   await shownPage(page).getByRole("button", { name: "Contactos" }).click();
@@ -103,8 +98,7 @@ test("a session ended elsewhere while answering: 'Enviar' signs out with the exp
   page,
   server,
 }) => {
-  await signInToHome(page);
-  await openBenefitsFromHome(page);
+  await signInToBenefits(page);
   await openHealthInsurance(page);
   await answerAll(page);
   issueToken(server, accountById(server, "101")!);
@@ -118,10 +112,9 @@ test("a session ended elsewhere while answering: 'Enviar' signs out with the exp
 });
 
 test("two employees one after the other: the second finds nothing of the first", async ({ page }) => {
-  await signInToHome(page);
-  await openBenefitsFromHome(page);
+  await signInToBenefits(page);
   await shownPage(page).locator("[data-testid=my-requests-card]").click();
-  await expect(panel(page).locator("[data-testid=request-card]")).toHaveCount(2);
+  await expect(requestsPanel(page).locator("[data-testid=request-card]")).toHaveCount(2);
   await shownPage(page).getByRole("button", { name: "Atrás" }).click();
   await openHealthInsurance(page);
   await answerAll(page);
@@ -137,8 +130,8 @@ test("two employees one after the other: the second finds nothing of the first",
   await expectRoute(page, "/homescreen");
   await openBenefitsFromHome(page);
   await shownPage(page).locator("[data-testid=my-requests-card]").click();
-  await expect(panel(page)).toBeVisible();
-  await expect(panel(page).locator("[data-testid=request-card]")).toHaveCount(0);
+  await expect(requestsPanel(page)).toBeVisible();
+  await expect(requestsPanel(page).locator("[data-testid=request-card]")).toHaveCount(0);
 });
 
 for (const [where, open] of [
@@ -146,8 +139,7 @@ for (const [where, open] of [
   ["the questionnaire", openHealthInsurance],
 ] as const) {
   test(`a session ended elsewhere: ${where} signs out with the expiry notice`, async ({ page, server }) => {
-    await signInToHome(page);
-    await openBenefitsFromHome(page);
+    await signInToBenefits(page);
     issueToken(server, accountById(server, "101")!);
     await open(page);
     await expectRoute(page, "/login");
@@ -162,8 +154,7 @@ test("documents with quotes, accents and emoji in their names are stored under t
   server,
 }) => {
   const names = ['informe "final" ñandú 😀.pdf', "d'Alembert & Cía. #2.jpg"];
-  await signInToHome(page);
-  await openBenefitsFromHome(page);
+  await signInToBenefits(page);
   await shownPage(page).locator("[data-testid=category-tile]", { hasText: "Familia" }).click();
   await shownPage(page).getByText("Escolaridad", { exact: true }).click();
   await shownPage(page).getByRole("button", { name: "Solicitar beneficio" }).click();

@@ -2,10 +2,8 @@
 // scripts in every text, long unbroken words, emoji, members missing. Nothing may run, nothing may leave
 // the phone's width, and the page's buttons stay reachable.
 import { expect, type Page, test } from "./fixtures";
-import { expectRoute, shownPage, signInToBenefits } from "./helpers";
+import { expectRoute, requestsPanel, shownPage, signInToBenefits } from "./helpers";
 
-/** The tab shown on "Mis Solicitudes"; the other stands beside it, hidden, for the swipe. */
-const panel = (page: Page) => shownPage(page).getByRole("tabpanel");
 const LONG_WORD = `https://beneficios.orvanta.example/${"documento_sin_espacios_".repeat(12)}`;
 const SCRIPT = `<img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>`;
 const LONG_TEXT = `${"Indique con detalle la situación familiar 👨‍👩‍👧 ".repeat(8)}${LONG_WORD}`;
@@ -152,10 +150,10 @@ test("Mis Solicitudes and the detail with hostile texts: nothing runs, nothing o
   );
   await shownPage(page).locator("[data-testid=my-requests-card]").click();
   await expectRoute(page, "/beneficiosMisSolicitudes");
-  await expect(panel(page).locator("[data-testid=request-card]")).toHaveCount(1);
+  await expect(requestsPanel(page).locator("[data-testid=request-card]")).toHaveCount(1);
   await expectWithinWidth(page);
   await shownPage(page).locator("[data-testid=requests-tab]", { hasText: "Aprobadas/Rechazadas" }).click();
-  const cards = panel(page).locator("[data-testid=request-card]");
+  const cards = requestsPanel(page).locator("[data-testid=request-card]");
   await expect(cards).toHaveCount(2);
   await expect(cards.first()).toContainText("Mensaje Adjunto: Si");
   await expect(cards.first()).toContainText("Documentos adjuntos:1");
@@ -228,7 +226,7 @@ for (const [fault, answer, text] of faults) {
     await shownPage(page).locator("[data-testid=my-requests-card]").click();
     await expectRoute(page, "/beneficiosMisSolicitudes");
     await expect(shownPage(page).locator("[data-testid=error-text]")).toHaveText(text);
-    await expect(panel(page).getByText("No Hay Solicitudes Todavia")).toHaveCount(0);
+    await expect(requestsPanel(page).getByText("No Hay Solicitudes Todavia")).toHaveCount(0);
   });
 }
 

@@ -9,6 +9,7 @@ import type { DevServer } from "../devserver/server";
 import { expect, type Page, test } from "./fixtures";
 import {
   appErrors,
+  barHeight,
   DATES,
   dialog,
   dismissNotices,
@@ -17,21 +18,12 @@ import {
   notice,
   openBenefitsFromHome,
   question,
+  requestsPanel,
   shownPage,
   signInToBenefits,
   signInToHome,
   storedSessionSettled,
 } from "./helpers";
-
-/** The tab shown on "Mis Solicitudes"; the other stands beside it, hidden, for the swipe. */
-const panel = (page: Page) => shownPage(page).getByRole("tabpanel");
-
-/** The height of the page's app bar, tab bar included, as rendered. */
-const barHeight = (page: Page) =>
-  shownPage(page)
-    .locator("ion-header")
-    .first()
-    .evaluate((header) => Math.round(header.getBoundingClientRect().height));
 
 /** From the benefits home: the category, its box, the benefit's page and "Solicitar beneficio". */
 async function openQuestionnaire(page: Page, category: string, box: string): Promise<void> {
@@ -238,14 +230,14 @@ test("Mis Solicitudes: pending and decided requests in two tabs, with chips, dat
   shot,
 }) => {
   await openMyRequests(page);
-  const cards = panel(page).locator("[data-testid=request-card]");
+  const cards = requestsPanel(page).locator("[data-testid=request-card]");
   await expect(cards).toHaveCount(2);
   await expect(cards.nth(0)).toContainText("Bono de escolaridad");
   await expect(cards.nth(0)).toContainText("Fecha de Solicitud 5-3-2024");
   await expect(cards.nth(0)).toContainText("Documentos adjuntos:2");
   await expect(cards.nth(1)).toContainText("Seguro complementario de salud");
   await expect(cards.nth(1)).not.toContainText("Documentos adjuntos");
-  await expect(panel(page).locator("[data-testid=request-chip]")).toHaveCount(0);
+  await expect(requestsPanel(page).locator("[data-testid=request-chip]")).toHaveCount(0);
   await shot("my-requests-pending");
 
   await tab(page, "Aprobadas/Rechazadas").click();
@@ -280,7 +272,9 @@ test("the detail: answers by 'orden' as integers, the documents, the assistant's
   await openMyRequests(page);
   await tab(page, "Aprobadas/Rechazadas").click();
 
-  await panel(page).locator("[data-testid=request-card]", { hasText: "Beca de perfeccionamiento" }).click();
+  await requestsPanel(page)
+    .locator("[data-testid=request-card]", { hasText: "Beca de perfeccionamiento" })
+    .click();
   await expectRoute(page, "/beneficioDetalleSolicitud");
   const detail = shownPage(page);
   await expect(detail.locator("[data-testid=detail-label]")).toHaveText([
@@ -299,7 +293,7 @@ test("the detail: answers by 'orden' as integers, the documents, the assistant's
   await shot("request-detail-approved");
   await detail.getByRole("button", { name: "Atrás" }).click();
 
-  await panel(page).locator("[data-testid=request-card]", { hasText: "Seguro dental" }).click();
+  await requestsPanel(page).locator("[data-testid=request-card]", { hasText: "Seguro dental" }).click();
   await expect(shownPage(page).getByTestId("assistant-message")).toContainText(
     "El presupuesto adjunto no corresponde a una clínica en convenio.",
   );
@@ -307,7 +301,7 @@ test("the detail: answers by 'orden' as integers, the documents, the assistant's
   await shot("request-detail-rejected");
   await shownPage(page).getByRole("button", { name: "Atrás" }).click();
 
-  await panel(page).locator("[data-testid=request-card]", { hasText: "Día administrativo" }).click();
+  await requestsPanel(page).locator("[data-testid=request-card]", { hasText: "Día administrativo" }).click();
   await expectRoute(page, "/beneficioDetalleSolicitud");
   await expect(shownPage(page).getByText("Fecha de Respuesta:")).toBeVisible();
   await expect(shownPage(page).getByTestId("assistant-message")).toHaveCount(0);
@@ -320,9 +314,9 @@ test("a reply without requests shows the empty view in both tabs; an empty list,
 }) => {
   await openMyRequests(page, "20.111.222-2", "clave123");
   // This employee has an empty list: two empty tabs, no text.
-  await expect(panel(page)).toBeVisible();
-  await expect(panel(page).locator("[data-testid=request-card]")).toHaveCount(0);
-  await expect(panel(page).getByText("No Hay Solicitudes Todavia")).toHaveCount(0);
+  await expect(requestsPanel(page)).toBeVisible();
+  await expect(requestsPanel(page).locator("[data-testid=request-card]")).toHaveCount(0);
+  await expect(requestsPanel(page).getByText("No Hay Solicitudes Todavia")).toHaveCount(0);
 
   await page.route("**/api/mobile/benefits_request?*", (route) =>
     route.fulfill({
@@ -331,9 +325,9 @@ test("a reply without requests shows the empty view in both tabs; an empty list,
     }),
   );
   await shownPage(page).getByRole("button", { name: "Recargar" }).click();
-  await expect(panel(page).getByText("No Hay Solicitudes Todavia")).toBeVisible();
+  await expect(requestsPanel(page).getByText("No Hay Solicitudes Todavia")).toBeVisible();
   await tab(page, "Aprobadas/Rechazadas").click();
-  await expect(panel(page).getByText("No Hay Solicitudes Todavia")).toBeVisible();
+  await expect(requestsPanel(page).getByText("No Hay Solicitudes Todavia")).toBeVisible();
   await shot("my-requests-empty");
 });
 
@@ -344,7 +338,7 @@ test("offline, Mis Solicitudes shows the no-connection dialog over the offline f
 }) => {
   // Once online first: the page's code is then in the browser, as it always is in the phone's app.
   await openMyRequests(page);
-  await expect(panel(page).locator("[data-testid=request-card]")).toHaveCount(2);
+  await expect(requestsPanel(page).locator("[data-testid=request-card]")).toHaveCount(2);
   await shownPage(page).getByRole("button", { name: "Atrás" }).click();
   await expectRoute(page, "/beneficios");
   await context.setOffline(true);
@@ -399,21 +393,21 @@ test("Mis Solicitudes as drawn: the app bar 90 high with its tabs, the tab line,
   expect(Math.round(chosen.x + chosen.width - line!.right)).toBe(80);
 
   // A swipe to the left shows the decided requests, and marks their tab.
-  await expect(panel(page)).toHaveAttribute("aria-label", "Solicitadas");
-  const body = (await panel(page).boundingBox())!;
+  await expect(requestsPanel(page)).toHaveAttribute("aria-label", "Solicitadas");
+  const body = (await requestsPanel(page).boundingBox())!;
   await page.mouse.move(body.x + body.width - 40, body.y + 120);
   await page.mouse.down();
   await page.mouse.move(body.x + 40, body.y + 120, { steps: 8 });
   await page.mouse.up();
-  await expect(panel(page)).toHaveAttribute("aria-label", "Aprobadas/Rechazadas");
+  await expect(requestsPanel(page)).toHaveAttribute("aria-label", "Aprobadas/Rechazadas");
   await expect(tabs.nth(1)).toHaveClass(/segment-button-checked/);
-  await expect(panel(page).locator("[data-testid=request-card]")).toHaveCount(3);
+  await expect(requestsPanel(page).locator("[data-testid=request-card]")).toHaveCount(3);
   // And a tap on a tab moves back.
   await tabs.nth(0).click();
-  await expect(panel(page)).toHaveAttribute("aria-label", "Solicitadas");
+  await expect(requestsPanel(page)).toHaveAttribute("aria-label", "Solicitadas");
 
   // The detail: 40 high app bar, its fields 32 from the left edge.
-  await panel(page).locator("[data-testid=request-card]").first().click();
+  await requestsPanel(page).locator("[data-testid=request-card]").first().click();
   await expectRoute(page, "/beneficioDetalleSolicitud");
   expect(await barHeight(page)).toBe(40);
   const starts = await shownPage(page)

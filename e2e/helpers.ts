@@ -1,5 +1,5 @@
-// What the end-to-end specs share: the seeded employee, the page on show, signing in, the feed and the
-// benefits home, dialogs and notices, and a request held back until the test lets it go.
+// What the end-to-end specs share: the seeded employee, the page on show, signing in, the feed, the
+// profile and the benefits home, dialogs and notices, and a request held back until the test lets it go.
 import type { Locator, Route } from "@playwright/test";
 import { expect, type Page } from "./fixtures";
 
@@ -20,6 +20,16 @@ export const notice = (page: Page, title: string) => page.getByRole("status").fi
 /** The first card of a title, in feed order (the seed repeats some titles among older news). */
 export const card = (page: Page, title: string) =>
   feedPage(page).locator('[data-testid="news-card"]', { hasText: title }).first();
+
+/** The height of the page's app bar, a tab bar inside it included, as rendered. */
+export const barHeight = (page: Page) =>
+  shownPage(page)
+    .locator("ion-header")
+    .first()
+    .evaluate((header) => Math.round(header.getBoundingClientRect().height));
+
+/** The tab shown on "Mis Solicitudes"; the other stands beside it, hidden, for the swipe. */
+export const requestsPanel = (page: Page) => shownPage(page).getByRole("tabpanel");
 
 /** The question page on show in a questionnaire. */
 export const question = (page: Page) => shownPage(page).locator(".swiper-slide-active");
@@ -95,6 +105,27 @@ export async function scrollFeedUntilVisible(page: Page, target: Locator, toEnd 
   await target.scrollIntoViewIfNeeded();
 }
 
+/** From a fresh load to the profile page, through the home menu's card of the employee. */
+export async function signInToProfile(page: Page, loginId = ANA, password = PASSWORD): Promise<void> {
+  await signInToHome(page, loginId, password);
+  await dismissNotices(page);
+  await shownPage(page).locator(".qv-user-lines").click();
+  await expectRoute(page, "/usuarioscreen");
+  await expect(shownPage(page).getByRole("button", { name: "Actualizar Perfil" })).toBeVisible();
+}
+
+/** On the profile page: "Cambiar foto", the source picked in its dialog, and `file` handed to the chooser. */
+export async function pickPhoto(
+  page: Page,
+  source: "Galeria" | "Camara",
+  file: { name: string; mimeType: string; buffer: Buffer },
+): Promise<void> {
+  await shownPage(page).getByRole("button", { name: "Cambiar foto" }).click();
+  const chooser = page.waitForEvent("filechooser");
+  await dialog(page).getByRole("button", { name: source }).click();
+  await (await chooser).setFiles(file);
+}
+
 /** From the home menu to the benefits home with its grid shown, the sign-in notices gone. */
 export async function openBenefitsFromHome(page: Page): Promise<void> {
   await shownPage(page).locator(".qv-menu-button", { hasText: "Beneficios" }).click();
@@ -129,18 +160,40 @@ export async function holdRequests(
   return release;
 }
 
-/** The stored session has reached the browser's storage (the app does not await those writes). */
-export async function storedSessionSettled(page: Page): Promise<void> {
+/** The box file `name` has reached the browser's storage (the app does not await those writes). */
+export async function boxFileWritten(page: Page, name: string): Promise<void> {
   await expect
     .poll(() =>
-      page.evaluate(async () => {
+      page.evaluate(async (name) => {
         const root = await navigator.storage.getDirectory();
         const documents = await root.getDirectoryHandle("documents");
-        const file = await (await documents.getFileHandle("usuario.box")).getFile();
+        const file = await (await documents.getFileHandle(name)).getFile();
         return file.size;
-      }),
+      }, name),
     )
     .toBeGreaterThan(0);
+}
+
+/** The feed's copies on the device: its pages' keys in the news box file, the pictures in Cache Storage. */
+export async function cachedOnDevice(page: Page): Promise<{ keys: string[]; pictures: number }> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const documents = await root.getDirectoryHandle("documents");
+    const handle = await documents.getFileHandle("noticiapersist.box").catch(() => null);
+    if (!handle) return { keys: [], pictures: 0 };
+    const file = await handle.getFile();
+    const text = new TextDecoder("latin1").decode(await file.arrayBuffer());
+    const keys = ["noticia\u0000", "noticiaOld", "noticiaVeryOld", "noticiaCarousel"].filter((key) =>
+      key.endsWith("\u0000") ? /noticia[^A-Za-z]/.test(text) : text.includes(key),
+    );
+    const pictures = await (await caches.open("qv-images")).keys();
+    return { keys, pictures: pictures.length };
+  });
+}
+
+/** The stored session has reached the browser's storage. */
+export async function storedSessionSettled(page: Page): Promise<void> {
+  await boxFileWritten(page, "usuario.box");
   await page.waitForLoadState("networkidle");
 }
 

@@ -1,6 +1,8 @@
 import { expect, type Page, test } from "./fixtures";
 import {
   appErrors,
+  boxFileWritten,
+  cachedOnDevice,
   card,
   expectRoute,
   feedPage,
@@ -117,39 +119,13 @@ test("after reading, the home menu's news button shows the unread count the feed
   const counted = Number(await drawer.locator(".qv-news-badge").textContent());
 
   // The count reaches the device's storage before the app starts again.
-  await expect
-    .poll(() =>
-      page.evaluate(async () => {
-        const root = await navigator.storage.getDirectory();
-        const documents = await root.getDirectoryHandle("documents");
-        const file = await (await documents.getFileHandle("contador.box")).getFile();
-        return file.size;
-      }),
-    )
-    .toBeGreaterThan(0);
+  await boxFileWritten(page, "contador.box");
   await page.reload();
   await expectRoute(page, "/homescreen");
   await expect(newsBadge(page)).toHaveText(String(counted));
   // The recount covers the whole recent block, of which the feed shows the first cards.
   expect(counted).toBeGreaterThanOrEqual(unread);
 });
-
-/** The device's copies: the keys of the pages in the box file, the pictures in Cache Storage. */
-async function cachedOnDevice(page: Page): Promise<{ keys: string[]; pictures: number }> {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const documents = await root.getDirectoryHandle("documents");
-    const handle = await documents.getFileHandle("noticiapersist.box").catch(() => null);
-    if (!handle) return { keys: [], pictures: 0 };
-    const file = await handle.getFile();
-    const text = new TextDecoder("latin1").decode(await file.arrayBuffer());
-    const keys = ["noticia\u0000", "noticiaOld", "noticiaVeryOld", "noticiaCarousel"].filter((key) =>
-      key.endsWith("\u0000") ? /noticia[^A-Za-z]/.test(text) : text.includes(key),
-    );
-    const pictures = await (await caches.open("qv-images")).keys();
-    return { keys, pictures: pictures.length };
-  });
-}
 
 test("offline, a reloaded app shows the feed and its pictures from what the first visit cached", async ({
   page,

@@ -2,7 +2,15 @@
 // an offline reload starts the app, the stored session signs the employee in, the news come from the
 // cache, and a page whose code was never fetched still opens.
 import { expect, test } from "./fixtures";
-import { dialog, expectRoute, feedPage, openFeed, shownPage, signedInAtHome } from "./helpers";
+import {
+  cachedOnDevice,
+  dialog,
+  expectRoute,
+  feedPage,
+  openFeed,
+  shownPage,
+  signedInAtHome,
+} from "./helpers";
 
 test.use({ serviceWorkers: "allow" });
 
@@ -20,6 +28,8 @@ test("offline, a reload starts the app, signs in from the stored session and ope
   await openFeed(page);
   const firstNews = await feedPage(page).getByTestId("news-card").first().getAttribute("data-news-id");
   expect(firstNews).toBeTruthy();
+  // The feed writes its pages to the device without waiting; they must be there before going offline.
+  await expect.poll(async () => (await cachedOnDevice(page)).keys).toHaveLength(4);
   // The worker has stored every file of the build.
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   expect(scripts.some((path) => /\/MyRequestsScreen-[^/]*\.js$/.test(path))).toBe(false);

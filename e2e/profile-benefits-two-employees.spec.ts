@@ -3,28 +3,29 @@
 import { drawPng } from "../devserver/media/png";
 import { accountById } from "../devserver/sessions";
 import { expect, test } from "./fixtures";
-import { DATES, dialog, dismissNotices, expectRoute, shownPage, signIn } from "./helpers";
+import {
+  DATES,
+  dialog,
+  dismissNotices,
+  expectRoute,
+  pickPhoto,
+  shownPage,
+  signIn,
+  signInToProfile,
+} from "./helpers";
 
 test(
   "the next employee on the device finds nothing of the last one's profile edits or benefits search",
   DATES,
   async ({ page, server }) => {
-    await page.goto("/");
-    await signIn(page, "12.345.678-5", "clave123");
-    await expectRoute(page, "/homescreen");
-    await dismissNotices(page);
-    await shownPage(page).locator(".qv-user-lines").click();
-    await expect(shownPage(page).getByRole("button", { name: "Actualizar Perfil" })).toBeVisible();
+    await signInToProfile(page);
     await shownPage(page).getByRole("textbox", { name: "CALLE", exact: true }).fill("Calle de María");
     await shownPage(page).getByRole("button", { name: "CUMPLEAÑOS" }).click();
     const calendar = dialog(page).locator("ion-datetime");
     await calendar.locator(".calendar-month-year-toggle").click();
     await calendar.locator('.calendar-day[data-month="3"][data-year="1990"][data-day="15"]').click();
     await page.mouse.click(10, 10);
-    await shownPage(page).getByRole("button", { name: "Cambiar foto" }).click();
-    const chooser = page.waitForEvent("filechooser");
-    await dialog(page).getByRole("button", { name: "Galeria" }).click();
-    await (await chooser).setFiles({
+    await pickPhoto(page, "Galeria", {
       name: "m.png",
       mimeType: "image/png",
       buffer: drawPng(100, 100, [200, 0, 0], [0, 0, 200], [255, 255, 255]),

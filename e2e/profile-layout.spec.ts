@@ -2,19 +2,7 @@
 // hostile texts at the phone's width.
 import { accountById } from "../devserver/sessions";
 import { expect, type Page, test } from "./fixtures";
-import { dialog, dismissNotices, expectRoute, shownPage, signIn } from "./helpers";
-
-const MARIA = ["12.345.678-5", "clave123"] as const;
-
-async function openProfile(page: Page): Promise<void> {
-  await page.goto("/");
-  await signIn(page, ...MARIA);
-  await expectRoute(page, "/homescreen");
-  await dismissNotices(page);
-  await shownPage(page).locator(".qv-user-lines").click();
-  await expectRoute(page, "/usuarioscreen");
-  await expect(shownPage(page).getByRole("button", { name: "Actualizar Perfil" })).toBeVisible();
-}
+import { dialog, dismissNotices, expectRoute, shownPage, signInToHome, signInToProfile } from "./helpers";
 
 const field = (page: Page, label: string) =>
   shownPage(page).getByRole("textbox", { name: label, exact: true });
@@ -58,7 +46,7 @@ for (const [fault, answer] of [
       if (!failing) return route.continue();
       return answer === null ? route.abort() : route.fulfill(answer);
     });
-    await openProfile(page);
+    await signInToProfile(page);
     // The rest of the form is filled and works.
     await expect(field(page, "Correo Electronico:")).toHaveValue("mjperez@gmail.com");
     await expect(communeButton(page)).toHaveText("Ñuñoa");
@@ -100,9 +88,7 @@ test("long and hostile names and titles stay inside the phone's width, as text",
     await route.fulfill({ response: reply, json: body });
   });
 
-  await page.goto("/");
-  await signIn(page, ...MARIA);
-  await expectRoute(page, "/homescreen");
+  await signInToHome(page);
   await dismissNotices(page);
   await expect(shownPage(page).getByText(title).first()).toBeVisible();
   // The home page's own frame; the menu panel inside it is the shared views'.
@@ -120,7 +106,7 @@ test("long and hostile names and titles stay inside the phone's width, as text",
 test("the profile's buttons read as written, its photo place is empty without a photo, and VOLVER spans the success dialog", async ({
   page,
 }) => {
-  await openProfile(page);
+  await signInToProfile(page);
   const update = shownPage(page).getByRole("button", { name: "Actualizar Perfil" });
   // Shown as written: the native button inside Ionic's does not turn the label to capitals.
   expect(await update.evaluate((element) => getComputedStyle(element).textTransform)).toBe("none");

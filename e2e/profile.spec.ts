@@ -9,23 +9,14 @@ import {
   expectRoute,
   holdRequests,
   notice,
+  pickPhoto,
   shownPage,
-  signIn,
+  signInToHome,
+  signInToProfile,
   still,
 } from "./helpers";
 
-const MARIA = ["12.345.678-5", "clave123"] as const;
 const TOMAS = ["20.111.222-2", "clave123"] as const;
-
-async function openProfile(page: Page, [loginId, password]: readonly [string, string]): Promise<void> {
-  await page.goto("/");
-  await signIn(page, loginId, password);
-  await expectRoute(page, "/homescreen");
-  await dismissNotices(page);
-  await shownPage(page).locator(".qv-user-lines").click();
-  await expectRoute(page, "/usuarioscreen");
-  await expect(shownPage(page).getByRole("button", { name: "Actualizar Perfil" })).toBeVisible();
-}
 
 const field = (page: Page, label: string) =>
   shownPage(page).getByRole("textbox", { name: label, exact: true });
@@ -50,7 +41,7 @@ test("the employee's card opens the profile, which saves an edit with a new phot
   server,
   shot,
 }) => {
-  await openProfile(page, MARIA);
+  await signInToProfile(page);
   const profile = shownPage(page);
   await expect(profile.getByText("María José Pérez Soto")).toBeVisible();
   await expect(profile.getByText("Analista de Remuneraciones")).toBeVisible();
@@ -175,9 +166,7 @@ test("the employee's card opens the profile, which saves an edit with a new phot
 test("the page waits on the loading view, and says so in Spanish when the load cannot be made", async ({
   page,
 }) => {
-  await page.goto("/");
-  await signIn(page, ...MARIA);
-  await expectRoute(page, "/homescreen");
+  await signInToHome(page);
   await dismissNotices(page);
   const release = await holdRequests(page, "**/api/mobile/get_user_data/**", (route) => route.abort());
   await page.route("**/api/mobile/user_last_session/", (route) => route.abort());
@@ -190,16 +179,13 @@ test("the page waits on the loading view, and says so in Spanish when the load c
 });
 
 test("a failed update closes the progress and says so, keeping what was typed", async ({ page, server }) => {
-  await openProfile(page, MARIA);
+  await signInToProfile(page);
   await page.route("**/api/mobile/update_user_info", (route) =>
     route.fulfill({ status: 500, contentType: "text/html", body: "<html>error</html>" }),
   );
   await field(page, "CALLE").fill("Los Leones");
   // A photo from the camera is taken up like one from the gallery.
-  await shownPage(page).getByRole("button", { name: "Cambiar foto" }).click();
-  const chooser = page.waitForEvent("filechooser");
-  await dialog(page).getByRole("button", { name: "Camara" }).click();
-  await (await chooser).setFiles({
+  await pickPhoto(page, "Camara", {
     name: "camara.png",
     mimeType: "image/png",
     buffer: drawPng(320, 640, [20, 120, 40], [200, 200, 40], [0, 0, 0]),
@@ -217,7 +203,7 @@ test("a failed update closes the progress and says so, keeping what was typed", 
 });
 
 test("the form refuses only what its validators refuse", async ({ page }) => {
-  await openProfile(page, TOMAS);
+  await signInToProfile(page, ...TOMAS);
   const profile = shownPage(page);
   // A profile without commune or birthday shows their placeholders.
   expect(await profile.getByRole("button", { name: "COMUNA", exact: true }).textContent()).toBe(
@@ -264,7 +250,7 @@ test(
   "the birthday calendar is in Spanish, bounded, and keeps the picked day",
   DATES,
   async ({ page, shot }) => {
-    await openProfile(page, MARIA);
+    await signInToProfile(page);
     await shownPage(page).getByRole("button", { name: "CUMPLEAÑOS" }).click();
     const calendar = dialog(page).locator("ion-datetime");
     await expect(calendar).toBeVisible();
@@ -327,9 +313,7 @@ for (const [fault, reply] of unreadableProfiles) {
   test(`a profile that cannot be read (${fault}) shows the form as far as it goes and says so`, async ({
     page,
   }) => {
-    await page.goto("/");
-    await signIn(page, ...MARIA);
-    await expectRoute(page, "/homescreen");
+    await signInToHome(page);
     await dismissNotices(page);
     await page.route("**/api/mobile/get_user_data/**", (route) =>
       reply === "abort" ? route.abort("connectionreset") : route.fulfill(reply),
@@ -347,7 +331,7 @@ test(
   "turning the calendar's month and year wheels selects nothing; only a tapped day does",
   DATES,
   async ({ page, server }) => {
-    await openProfile(page, MARIA);
+    await signInToProfile(page);
     const birthday = shownPage(page).getByRole("button", { name: "CUMPLEAÑOS" });
     const calendar = dialog(page).locator("ion-datetime");
     const toYear = async (year: string) => {
@@ -381,9 +365,7 @@ test(
 );
 
 test("a session that has ended elsewhere ends the load on the login page", async ({ page, server }) => {
-  await page.goto("/");
-  await signIn(page, ...MARIA);
-  await expectRoute(page, "/homescreen");
+  await signInToHome(page);
   await dismissNotices(page);
   issueToken(server, accountById(server, "101")!);
   await shownPage(page).locator(".qv-user-lines").click();
@@ -418,7 +400,7 @@ test("what the back-end sends is shown as text, however hostile, and fits the ph
       body: JSON.stringify({ regiones: [{ region: "Hostil", comunas: hostileCommunes }] }),
     }),
   );
-  await openProfile(page, MARIA);
+  await signInToProfile(page);
   const profile = shownPage(page);
   await expect(profile.getByTestId("profile-name")).toHaveText(`${script}${long} שלום مرحبا 👩‍👩‍👧`);
   await expect(field(page, "DEPTO/VILLA/POBLACIÓN")).toHaveValue("<script>window.__pwned = 'dvp'</script>");
@@ -437,12 +419,9 @@ test("what the back-end sends is shown as text, however hostile, and fits the ph
 });
 
 test("a file that is not a picture is refused, and the photo stays as it was", async ({ page, server }) => {
-  await openProfile(page, MARIA);
-  await shownPage(page).getByRole("button", { name: "Cambiar foto" }).click();
-  const chooser = page.waitForEvent("filechooser");
-  await dialog(page).getByRole("button", { name: "Galeria" }).click();
+  await signInToProfile(page);
   // The browser's chooser lets "all files" through despite its filter.
-  await (await chooser).setFiles({
+  await pickPhoto(page, "Galeria", {
     name: "liquidacion.pdf",
     mimeType: "application/pdf",
     buffer: Buffer.from("%PDF-1.4\n1 0 obj << >> endobj\n%%EOF"),
@@ -461,7 +440,7 @@ test("a session that ends while the form is being edited ends the update on the 
   page,
   server,
 }) => {
-  await openProfile(page, MARIA);
+  await signInToProfile(page);
   await field(page, "CALLE").fill("Los Leones");
   issueToken(server, accountById(server, "101")!);
   await shownPage(page).getByRole("button", { name: "Actualizar Perfil" }).click();

@@ -2,13 +2,14 @@
 // ligature name ("arrow_back" typed in the family's font), so a subset keeps the letters of those names,
 // each icon's glyph (reached through its private code point), and only the ligatures among them: the
 // layout closure is left out, or every ligature of the font would come back with the letters.
-import { readdirSync, readFileSync, statSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { mkdir, writeFile } from "node:fs/promises";
 import { createRequire } from "node:module";
 import { dirname, join, relative, sep } from "node:path";
 import * as hb from "harfbuzzjs";
 import subsetFont from "subset-font";
 import type { Plugin } from "vite";
+import { sourceFiles } from "./source-files";
 
 const require = createRequire(import.meta.url);
 
@@ -16,16 +17,6 @@ const require = createRequire(import.meta.url);
 function allIconNames(): Set<string> {
   const types = readFileSync(require.resolve("material-icons/index.d.ts"), "utf8");
   return new Set([...types.matchAll(/^\s*"([a-z0-9_]+)",?$/gm)].map((match) => match[1]!));
-}
-
-function sourceFiles(dir: string): string[] {
-  const files: string[] = [];
-  for (const name of readdirSync(dir)) {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) files.push(...sourceFiles(path));
-    else if (/\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name)) files.push(path);
-  }
-  return files;
 }
 
 /**

@@ -1,25 +1,16 @@
 // Capacitor plugins carry a web implementation that each loads on demand in a browser. The plugins the
 // app calls only through its phone adapters never run in a browser (the browser build has adapters of its
 // own), and on the phone the native side answers: their web implementations are dead weight in both.
-import { readdirSync, readFileSync, statSync } from "node:fs";
-import { join, relative, sep } from "node:path";
+import { readFileSync } from "node:fs";
+import { relative, sep } from "node:path";
 import type { Plugin } from "vite";
+import { sourceFiles } from "./source-files";
 
 const PLUGIN_PACKAGE =
   /from\s+["']((?:@capacitor|@capacitor-community|@capacitor-firebase|@capawesome|@aparajita)\/[\w-]+)["']|import\(\s*["']((?:@capacitor|@capacitor-community|@capacitor-firebase|@capawesome|@aparajita)\/[\w-]+)["']\s*\)/g;
 
 /** The phone's adapters: files under these are never loaded by the browser build. */
 const PHONE_ONLY = [/^platform\/capacitor\//, /^platform\/files\/capacitor\.ts$/];
-
-function sourceFiles(dir: string): string[] {
-  const files: string[] = [];
-  for (const name of readdirSync(dir)) {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) files.push(...sourceFiles(path));
-    else if (/\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name)) files.push(path);
-  }
-  return files;
-}
 
 /** The Capacitor plugin packages that only the phone's adapters import. */
 export function phoneOnlyPlugins(sourceDir: string): string[] {

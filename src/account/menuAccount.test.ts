@@ -1,14 +1,13 @@
 // The employee as the shared menu panel reads them, through the app's own composition.
 
 import { TestDevice } from "@tests/support/device";
+import { employeeSession, namedCompany } from "@tests/support/employee";
 import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { MenuAccount } from "@/kernel/menuAccount";
 import { registry } from "@/kernel/registry";
 import { routeManager } from "@/kernel/routeManager";
 import { ROUTES } from "@/kernel/routeNames";
-import { decodeCompanyConfigResponse } from "@/models/company";
-import { decodeSessionResponse } from "@/models/session";
 import { CompanyController } from "./CompanyController";
 import { UserController } from "./UserController";
 
@@ -24,33 +23,13 @@ afterEach(async () => {
 });
 
 function signInAs(fields: Record<string, unknown>): void {
-  const data = {
-    id: "101",
-    company_id: "1",
-    session_token: "tok",
-    name: "Ana",
-    last_name: "Rojas",
-    ...fields,
-  };
   runInAction(() => {
-    registry.find(UserController).session = decodeSessionResponse(
-      JSON.stringify({ status: { code: "200" }, response: { count: 1, data } }),
-    );
+    registry.find(UserController).session = employeeSession(fields);
   });
 }
 
 function companyLoaded(): void {
-  const reply = decodeCompanyConfigResponse(
-    JSON.stringify({
-      status: { code: "200" },
-      response: {
-        data: {
-          departments: { info: [{ id: 1, name: "Personas" }] },
-          positions: { info: [{ id: 10, name: "Analista" }] },
-        },
-      },
-    }),
-  );
+  const reply = namedCompany();
   runInAction(() => {
     registry.find(CompanyController).company = reply;
   });

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 
 import { TestDevice } from "@tests/support/device";
+import { employeeSession, namedCompany } from "@tests/support/employee";
 import { runInAction } from "mobx";
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
@@ -10,8 +11,6 @@ import { UserController } from "@/account/UserController";
 import { registry } from "@/kernel/registry";
 import { type PageEntry, routeManager } from "@/kernel/routeManager";
 import { ROUTES } from "@/kernel/routeNames";
-import { decodeCompanyConfigResponse } from "@/models/company";
-import { decodeSessionResponse, type SessionResponse } from "@/models/session";
 import { BadgeController } from "@/notifications/BadgeController";
 import { PushNotificationService } from "@/notifications/PushNotificationService";
 import type { MemoryPlatform } from "@/platform/memory";
@@ -32,29 +31,7 @@ let company: CompanyController;
 let readsOfCount: MockInstance<BadgeController["loadUnreadNewsCount"]>;
 let refreshes: MockInstance<BadgeController["refreshBadge"]>;
 
-function session(fields: Record<string, unknown>): SessionResponse {
-  const data = {
-    id: "101",
-    company_id: "1",
-    session_token: "tok",
-    name: "Ana",
-    last_name: "Rojas",
-    ...fields,
-  };
-  return decodeSessionResponse(JSON.stringify({ status: { code: "200" }, response: { count: 1, data } }));
-}
-
-const COMPANY = decodeCompanyConfigResponse(
-  JSON.stringify({
-    status: { code: "200" },
-    response: {
-      data: {
-        departments: { info: [{ id: 1, name: "Personas" }] },
-        positions: { info: [{ id: 10, name: "Analista" }] },
-      },
-    },
-  }),
-);
+const COMPANY = namedCompany();
 
 /** Every count read and badge refresh the builds so far have started, ended and drawn. */
 const buildsDone = () =>
@@ -105,7 +82,7 @@ beforeEach(async () => {
   user = registry.find(UserController);
   company = registry.find(CompanyController);
   runInAction(() => {
-    user.session = session({ available_modules: ["NEWS", "BENEFITS"], position: "10", area: "1" });
+    user.session = employeeSession({ available_modules: ["NEWS", "BENEFITS"], position: "10", area: "1" });
   });
   // The panel's own loads are followed through spies; their controllers are tested on their own.
   vi.spyOn(company, "loadCompanyConfig").mockResolvedValue();
@@ -144,7 +121,7 @@ describe("module buttons", () => {
     [undefined, []],
   ])("%j gives %j, then the web site and logout", async (modules, expected) => {
     runInAction(() => {
-      user.session = session({ available_modules: modules });
+      user.session = employeeSession({ available_modules: modules });
     });
     await renderHome();
     expect(labels()).toEqual([...expected, "Web Dirección de Vadedeve QV", "Cerrar Sesion"]);
@@ -236,7 +213,7 @@ describe("home menu", () => {
     ["without a catalogue entry", { position: "99", area: "1" }, [" ", "Personas"]],
   ])("position and area %s", async (_case, fields, expected) => {
     runInAction(() => {
-      user.session = session({ available_modules: [], ...fields });
+      user.session = employeeSession({ available_modules: [], ...fields });
       company.company = COMPANY;
     });
     await renderHome();

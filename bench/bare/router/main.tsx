@@ -1,17 +1,6 @@
-// The second baseline: the bare form page of ../main.tsx as a real Ionic React app holds it, inside
+// The second baseline: the bare form page of ../loginPage.tsx as a real Ionic React app holds it, inside
 // Ionic's router with its outlet, and with the stylesheets such an app loads.
-import {
-  IonApp,
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonPage,
-  IonRouterOutlet,
-  IonTitle,
-  IonToolbar,
-  setupIonicReact,
-} from "@ionic/react";
+import { IonApp, IonRouterOutlet, setupIonicReact } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
 import "@ionic/react/css/core.css";
 import "@ionic/react/css/normalize.css";
@@ -19,25 +8,9 @@ import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
 import { createRoot } from "react-dom/client";
 import { Navigate, Route } from "react-router-dom";
+import { LoginPage } from "../loginPage";
 
 setupIonicReact({ mode: "md" });
-
-function LoginPage() {
-  return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Ingreso</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <IonInput label="RUT" placeholder="RUT" />
-        <IonInput label="CONTRASEÑA" type="password" placeholder="CONTRASEÑA" />
-        <IonButton expand="block">INGRESAR</IonButton>
-      </IonContent>
-    </IonPage>
-  );
-}
 
 function BareApp() {
   return (

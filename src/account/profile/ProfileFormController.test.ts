@@ -69,6 +69,15 @@ function sentFields(): [string, string][] {
   return readMultipart(put!).map((part) => [part.name, part.text]);
 }
 
+/** Requests to addresses with `part` in them never answer; the form's calls give up after 100 ms. */
+function neverAnswering(part: string): void {
+  profileCallLimits.timeoutMs = 100;
+  const send = bed.http.send.bind(bed.http);
+  vi.spyOn(bed.http, "send").mockImplementation((request) =>
+    request.url.includes(part) ? new Promise(() => {}) : send(request),
+  );
+}
+
 const dialogs = () => routeManager.stack.filter((entry) => entry.kind === "dialog");
 
 /** Starts the update as the confirmation does and waits until it has settled into its end state. */
@@ -215,11 +224,7 @@ describe("loading fills the form", () => {
     );
 
     it("gives up on a catalogue that never answers", async () => {
-      profileCallLimits.timeoutMs = 100;
-      const send = bed.http.send.bind(bed.http);
-      vi.spyOn(bed.http, "send").mockImplementation((request) =>
-        request.url.includes("81.json") ? new Promise(() => {}) : send(request),
-      );
+      neverAnswering("81.json");
       await form.loadProfile();
       expect(form.catalogue).toBe("failed");
       expect(form.emailField.text).toBe("mjperez@gmail.com");
@@ -316,11 +321,7 @@ describe("loading fills the form", () => {
   });
 
   it("gives up on a fetch that never answers and still settles", async () => {
-    profileCallLimits.timeoutMs = 100;
-    const send = bed.http.send.bind(bed.http);
-    vi.spyOn(bed.http, "send").mockImplementation((request) =>
-      request.url.includes("get_user_data") ? new Promise(() => {}) : send(request),
-    );
+    neverAnswering("get_user_data");
     await form.loadProfile();
     expect(bed.requestsTo("/api/mobile/user_last_session/")).toHaveLength(1);
   });
@@ -519,24 +520,16 @@ describe("updating", () => {
   });
 
   it("closes the progress dialog when the update is refused and the session check never answers", async () => {
-    profileCallLimits.timeoutMs = 100;
     bed.http.intercept = (request) =>
       request.url.includes("update_user_info") ? textReply('{"status":{"code":"401"}}', 401) : undefined;
-    const send = bed.http.send.bind(bed.http);
-    vi.spyOn(bed.http, "send").mockImplementation((request) =>
-      request.url.includes("user_last_session") ? new Promise(() => {}) : send(request),
-    );
+    neverAnswering("user_last_session");
     await update();
     expect(dialogs()).toEqual([]);
     expect(bed.notices).toEqual([[UPDATE_FAILED_TITLE, DATA_FAILED_MESSAGE]]);
   });
 
   it("closes the progress dialog when the update never answers", async () => {
-    profileCallLimits.timeoutMs = 100;
-    const send = bed.http.send.bind(bed.http);
-    vi.spyOn(bed.http, "send").mockImplementation((request) =>
-      request.url.includes("update_user_info") ? new Promise(() => {}) : send(request),
-    );
+    neverAnswering("update_user_info");
     await update();
     expect(dialogs()).toEqual([]);
     expect(bed.notices).toEqual([[UPDATE_FAILED_TITLE, DATA_FAILED_MESSAGE]]);

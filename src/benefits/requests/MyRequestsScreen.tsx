@@ -142,32 +142,23 @@ const RequestList = observer(function RequestList({ tab, shown }: { tab: number;
   const reply = registry.find(BenefitsController).myRequests;
   const entries = tabEntries(reply, REQUEST_TABS[tab]!.states);
   // The other tab stands beside it, out of sight, for the swipe; it is not read nor reached meanwhile.
-  if (entries === null) {
-    return (
-      <div
-        className={styles.panel}
-        role="tabpanel"
-        aria-label={REQUEST_TABS[tab]!.label}
-        inert={!shown}
-        aria-hidden={!shown}
-      >
-        <MyRequestsEmptyView />
-      </div>
-    );
-  }
   return (
     <div
-      className={styles.list}
+      className={entries === null ? styles.panel : styles.list}
       role="tabpanel"
       aria-label={REQUEST_TABS[tab]!.label}
       inert={!shown}
       aria-hidden={!shown}
     >
-      {entries.map((item, index) =>
-        item ? (
-          // biome-ignore lint/suspicious/noArrayIndexKey: entry i is request i of the reply
-          <RequestCard key={index} item={item} />
-        ) : null,
+      {entries === null ? (
+        <MyRequestsEmptyView />
+      ) : (
+        entries.map((item, index) =>
+          item ? (
+            // biome-ignore lint/suspicious/noArrayIndexKey: entry i is request i of the reply
+            <RequestCard key={index} item={item} />
+          ) : null,
+        )
       )}
     </div>
   );

@@ -31,6 +31,24 @@ function fakeWakeLock() {
   };
 }
 
+/** The screen switch over a fake wake lock, without the orientation API. */
+function withWakeLock() {
+  const wake = fakeWakeLock();
+  const screen = new WebScreenSwitch(
+    () => wake.api,
+    () => undefined,
+  );
+  return { wake, screen };
+}
+
+/** The screen switch over `orientation`, without the Wake Lock API. */
+function withOrientation(orientation: { lock(kind: "portrait"): Promise<void>; unlock(): void }) {
+  return new WebScreenSwitch(
+    () => undefined,
+    () => orientation,
+  );
+}
+
 let visibility: DocumentVisibilityState = "visible";
 Object.defineProperty(document, "visibilityState", { configurable: true, get: () => visibility });
 
@@ -43,11 +61,7 @@ afterEach(() => setVisibility("visible"));
 
 describe("the browser's screen hold", () => {
   it("takes a wake lock and gives it back", async () => {
-    const wake = fakeWakeLock();
-    const screen = new WebScreenSwitch(
-      () => wake.api,
-      () => undefined,
-    );
+    const { wake, screen } = withWakeLock();
     screen.hold();
     wake.grant();
     await vi.waitFor(() => expect(wake.held()).toBe(1));
@@ -56,11 +70,7 @@ describe("the browser's screen hold", () => {
   });
 
   it("gives back a wake lock granted after the hold was released", async () => {
-    const wake = fakeWakeLock();
-    const screen = new WebScreenSwitch(
-      () => wake.api,
-      () => undefined,
-    );
+    const { wake, screen } = withWakeLock();
     screen.hold();
     screen.letGo();
     wake.grant();
@@ -68,11 +78,7 @@ describe("the browser's screen hold", () => {
   });
 
   it("asks again when the tab shows after the browser dropped the lock, and not after the release", async () => {
-    const wake = fakeWakeLock();
-    const screen = new WebScreenSwitch(
-      () => wake.api,
-      () => undefined,
-    );
+    const { wake, screen } = withWakeLock();
     screen.hold();
     wake.grant();
     await vi.waitFor(() => expect(wake.held()).toBe(1));
@@ -118,10 +124,7 @@ describe("the browser's screen hold", () => {
     "locks the orientation to portrait where the browser allows it: when it %s",
     async (_case, lock, unlocks) => {
       const orientation = { lock: vi.fn(lock), unlock: vi.fn() };
-      const screen = new WebScreenSwitch(
-        () => undefined,
-        () => orientation,
-      );
+      const screen = withOrientation(orientation);
       screen.hold();
       expect(orientation.lock).toHaveBeenCalledWith("portrait");
       // The adapter listens to the lock first, so it has heard the outcome once the test has.
@@ -138,10 +141,7 @@ describe("the browser's screen hold", () => {
       lock: vi.fn(() => new Promise<void>((resolve) => (settle = resolve))),
       unlock: vi.fn(),
     };
-    const screen = new WebScreenSwitch(
-      () => undefined,
-      () => orientation,
-    );
+    const screen = withOrientation(orientation);
     screen.hold();
     screen.letGo();
     settle();

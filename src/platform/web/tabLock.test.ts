@@ -70,14 +70,20 @@ function tab(locks: Locks, shared: Texts, events = new Window()) {
   return { lock, session, events };
 }
 
+/** Two tabs of one origin, each asking for the app in turn, and what each was answered. */
+async function twoTabs() {
+  const locks = new Locks();
+  const shared = new Texts();
+  const first = tab(locks, shared);
+  const second = tab(locks, shared);
+  const answers = [await first.lock.acquire(), await second.lock.acquire()];
+  return { shared, first, second, answers };
+}
+
 describe("the tab lock", () => {
   it("holds in the first tab, says elsewhere in the second, and moves on a take-over", async () => {
-    const locks = new Locks();
-    const shared = new Texts();
-    const first = tab(locks, shared);
-    const second = tab(locks, shared);
-    expect(await first.lock.acquire()).toBe("held");
-    expect(await second.lock.acquire()).toBe("elsewhere");
+    const { first, second, answers } = await twoTabs();
+    expect(answers).toEqual(["held", "elsewhere"]);
 
     second.lock.takeOver();
     expect(second.session.getItem(TAKE_OVER_KEY)).toBe("1");
@@ -86,12 +92,7 @@ describe("the tab lock", () => {
   });
 
   it("hands a word to the tab that holds the app, once, and none to a tab that does not", async () => {
-    const locks = new Locks();
-    const shared = new Texts();
-    const holder = tab(locks, shared);
-    const other = tab(locks, shared);
-    await holder.lock.acquire();
-    await other.lock.acquire();
+    const { shared, first: holder, second: other } = await twoTabs();
     const toHolder: string[] = [];
     const toOther: string[] = [];
     holder.lock.receive("benefits.submission", (text) => toHolder.push(text));
@@ -110,12 +111,7 @@ describe("the tab lock", () => {
   });
 
   it("keeps a word left while no tab listens, for the next tab to take the app over", async () => {
-    const locks = new Locks();
-    const shared = new Texts();
-    const first = tab(locks, shared);
-    await first.lock.acquire();
-    const second = tab(locks, shared);
-    await second.lock.acquire();
+    const { shared, first, second } = await twoTabs();
     // The first tab loses the app, then its submission ends: it leaves the outcome.
     second.lock.takeOver();
     await second.lock.acquire();
@@ -131,12 +127,7 @@ describe("the tab lock", () => {
   });
 
   it("drops a word nobody read within a day", async () => {
-    const locks = new Locks();
-    const shared = new Texts();
-    const holder = tab(locks, shared);
-    await holder.lock.acquire();
-    const other = tab(locks, shared);
-    await other.lock.acquire();
+    const { shared, first: holder, second: other } = await twoTabs();
     other.lock.handOver("benefits.submission", "de ayer");
     clock.now += 25 * 60 * 60 * 1000;
     other.lock.handOver("benefits.submission", "de hoy");
