@@ -1,5 +1,6 @@
 // What the end-to-end specs share: the seeded employee, the page on show, signing in, the feed, the
-// profile and the benefits home, dialogs and notices, and a request held back until the test lets it go.
+// profile and the benefits home, dialogs and notices, a request held back until the test lets it go, and
+// the checks that nothing stands wider than the phone and that a bar's title is centred.
 import type { Locator, Route } from "@playwright/test";
 import { expect, type Page } from "./fixtures";
 
@@ -208,4 +209,37 @@ export async function still(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document.getAnimations().every((animation) => animation.playState !== "running"),
   );
+}
+
+export const cards = (page: Page) => feedPage(page).getByTestId("news-card");
+
+/**
+ * No element under `root` that stands wider than the viewport or sticks out at either side. A carousel's
+ * row of slides is clipped to the one shown; the others stand beside it on purpose.
+ */
+export async function expectWithinWidth(root: Locator): Promise<void> {
+  const outside = await root.evaluate((host: HTMLElement) => {
+    const width = document.documentElement.clientWidth;
+    return [host, ...host.querySelectorAll<HTMLElement>("*")]
+      .filter((element) => {
+        const box = element.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) return false;
+        if (element.matches(".swiper-wrapper")) return false;
+        if (element.closest(".swiper-slide:not(.swiper-slide-active)")) return false;
+        return box.width > width + 1 || box.right > width + 1 || box.left < -1;
+      })
+      .map(
+        (element) => `${element.tagName} ${element.getAttribute("data-testid") ?? ""} ${element.className}`,
+      );
+  });
+  expect(outside).toEqual([]);
+}
+
+/** The app bar's title is centred on the bar itself, not on the room its buttons leave. */
+export async function expectCentredTitle(root: Locator, title: string): Promise<void> {
+  const [bar, text] = await Promise.all([
+    root.locator("ion-toolbar").first().boundingBox(),
+    root.locator("ion-title").getByText(title, { exact: true }).boundingBox(),
+  ]);
+  expect(Math.abs(text!.x + text!.width / 2 - (bar!.x + bar!.width / 2))).toBeLessThan(2);
 }

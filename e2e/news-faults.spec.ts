@@ -2,8 +2,7 @@
 // that fails is told, and the category list is what the back-end answered for the category.
 import type { Route } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { card, dialog, feedPage, notice, openFeed, signedInAtHome, signInToFeed } from "./helpers";
-import { cards } from "./news-helpers";
+import { card, cards, dialog, feedPage, notice, openFeed, signedInAtHome, signInToFeed } from "./helpers";
 
 const PAGES = "**/api/mobile/news/?offset=*";
 

@@ -1,6 +1,13 @@
 import { expect, test } from "./fixtures";
-import { card, expectRoute, feedPage, newsPage, signInToFeed } from "./helpers";
-import { expectCentredTitle, expectWithinWidth } from "./news-helpers";
+import {
+  card,
+  expectCentredTitle,
+  expectRoute,
+  expectWithinWidth,
+  feedPage,
+  newsPage,
+  signInToFeed,
+} from "./helpers";
 
 const LONG = "Supercalifragilisticoespialidoso".repeat(14);
 const MARKUP = '<img src=x onerror="window.__pwned=1"><b>negrita</b>';
