@@ -4,7 +4,7 @@
 import pollPicture from "@assets/images/zunta/poll.png";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useState } from "react";
-import "@/benefits/benefitsDialogs";
+import "@/benefits/benefitsDialogKinds";
 import { registry } from "@/kernel/registry";
 import { routeManager } from "@/kernel/routeManager";
 import { ROUTES } from "@/kernel/routeNames";

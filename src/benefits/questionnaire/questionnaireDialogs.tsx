@@ -3,7 +3,7 @@
 // home page on the stack.
 import { IonButton } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import "@/benefits/benefitsDialogs";
+import "@/benefits/benefitsDialogKinds";
 import type { DialogHandle } from "@/kernel/dialogs";
 import { routeManager } from "@/kernel/routeManager";
 import { ROUTES } from "@/kernel/routeNames";

@@ -35,7 +35,7 @@ import {
   SUBMISSION_FAILED,
   uploadsFailedMessage,
 } from "./notices";
-import "@/benefits/benefitsDialogs";
+import "@/benefits/benefitsDialogKinds";
 import { SendingProgress } from "./sendingProgress";
 
 export type SubmissionOutcome =
