@@ -2,6 +2,7 @@
 // the web build. Each side is loaded on its own, so neither weighs on the other's first page.
 import { Capacitor } from "@capacitor/core";
 import type { Platform } from "@/platform";
+import { reachabilityProbeAddress } from "@/services/storageAddresses";
 
 export async function choosePlatform(): Promise<Platform> {
   if (Capacitor.isNativePlatform()) {
@@ -11,10 +12,9 @@ export async function choosePlatform(): Promise<Platform> {
     ]);
     return createCapacitorPlatform(new CapacitorFiles());
   }
-  const [{ createWebPlatform }, { OpfsFiles }, { reachabilityProbeAddress }] = await Promise.all([
+  const [{ createWebPlatform }, { OpfsFiles }] = await Promise.all([
     import("@/platform/web"),
     import("@/platform/files/opfs"),
-    import("@/services/storageAddresses"),
   ]);
   return createWebPlatform(new OpfsFiles(), reachabilityProbeAddress);
 }
