@@ -94,6 +94,22 @@ test("a picture item's first link opens from the bands it is assigned to", async
   const bands = newsPage(page).locator('[data-testid="link-band"]');
   // Measured from the laid-out picture: flat bands read "height: 1e-05px", which is not yet a height.
   await expect(bands.first()).toHaveAttribute("style", /height: [1-9][\d.]*px/);
+  // The picture replaces its loading view and the bands follow its height: a tap before they settle
+  // lands on another band.
+  await expect
+    .poll(() =>
+      bands.evaluateAll((all) => {
+        const area = all[0]!.parentElement!.parentElement!;
+        const picture = area.querySelector("img");
+        const third = area.getBoundingClientRect().height / 3;
+        return (
+          picture?.complete === true &&
+          picture.naturalWidth > 0 &&
+          all.every((band) => Math.abs(band.getBoundingClientRect().height - third) < 1)
+        );
+      }),
+    )
+    .toBe(true);
   const popup = page.waitForEvent("popup");
   await bands.nth(2).click();
   await (await popup).close();
