@@ -4,6 +4,7 @@ import { when } from "mobx";
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
 import { TOKEN_KEY, USER_ID_KEY, UserController } from "@/account/UserController";
+import { withDeadline } from "@/kernel/deadline";
 import { registry } from "@/kernel/registry";
 import { routeManager } from "@/kernel/routeManager";
 import { ROUTES } from "@/kernel/routeNames";
@@ -73,22 +74,6 @@ async function readStoredSession(): Promise<boolean> {
     openUsuarioBox(boxStore(), secure),
   ]);
   return usuario.isNotEmpty;
-}
-
-function within<T>(work: Promise<T>, ms: number): Promise<T | undefined> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(undefined), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      () => {
-        clearTimeout(timer);
-        resolve(undefined);
-      },
-    );
-  });
 }
 
 /** After the work in hand (the page being drawn); soon in a web view without idle callbacks. */
@@ -172,7 +157,11 @@ export function main(): Promise<void> {
     },
     initPush: () => PushNotificationService.initPushNotifications(),
     runApp: async () => {
-      const [found] = await Promise.all([within(storedSession, STORED_SESSION_WAIT_MS), firstPage]);
+      // Late or failed, the early look counts as unanswered.
+      const early = withDeadline(storedSession, STORED_SESSION_WAIT_MS, "stored session").catch(
+        () => undefined,
+      );
+      const [found] = await Promise.all([early, firstPage]);
       startRootView(found);
     },
   });
