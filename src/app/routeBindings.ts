@@ -12,7 +12,8 @@ export const newsBindings = new DeferredBindings(async () => {
 
 type BenefitsControllerType = typeof BenefitsController;
 let benefitsControllerType: BenefitsControllerType | undefined;
-let whenBenefitsArrive: ((type: BenefitsControllerType) => void) | undefined;
+/** Start-up asked for the controller before its code came. */
+let putOnArrival = false;
 
 /** The benefits bindings, `BenefitsBinding` then `ConnectivityBinding`. */
 export const benefitsBindings = new DeferredBindings(async () => {
@@ -21,35 +22,33 @@ export const benefitsBindings = new DeferredBindings(async () => {
     import("@/services/ConnectivityController"),
   ]);
   benefitsControllerType = BenefitsController;
-  const put = whenBenefitsArrive;
-  whenBenefitsArrive = undefined;
   // Before the bindings run: the controller put at start-up is the one every benefits page shares.
-  put?.(BenefitsController);
+  if (putOnArrival) {
+    putOnArrival = false;
+    putForTheRun(BenefitsController);
+  }
   return [new BenefitsBinding(), new ConnectivityBinding((name: string) => boxStore().openBox(name))];
 });
+
+function putForTheRun(type: BenefitsControllerType): void {
+  if (registry.isRegistered(type)) return;
+  // Arriving under a page, it still belongs to no page.
+  const active = registry.activeEntry;
+  registry.activeEntry = null;
+  try {
+    registry.put(type, new type());
+  } finally {
+    registry.activeEntry = active;
+  }
+}
 
 /**
  * Puts `BenefitsController` for the whole run: at once when its code is in, else as soon as it arrives
  * (nothing can look it up before: only the benefits pages do, and they wait for the same code).
  */
 export function putBenefitsController(): void {
-  const put = (type: BenefitsControllerType) => {
-    if (registry.isRegistered(type)) return;
-    // Arriving under a page, it still belongs to no page.
-    const active = registry.activeEntry;
-    registry.activeEntry = null;
-    try {
-      registry.put(type, new type());
-    } finally {
-      registry.activeEntry = active;
-    }
-  };
-  if (benefitsControllerType) {
-    whenBenefitsArrive = undefined;
-    put(benefitsControllerType);
-  } else {
-    whenBenefitsArrive = put;
-  }
+  if (benefitsControllerType) putForTheRun(benefitsControllerType);
+  else putOnArrival = true;
 }
 
 /** Loads the news and benefits code ahead (the tests' devices, which build everything at once). */
