@@ -7,8 +7,6 @@ import { VitePWA } from "vite-plugin-pwa";
 import { iconFontSubsets } from "./scripts/make-icon-fonts";
 import { phoneOnlyPluginsWithoutWeb } from "./scripts/make-native-only";
 
-// @ionic/react and @ionic/core do not declare themselves free of side effects, so without this
-// every overlay and form component lands in the first chunk. Their CSS keeps its side effects.
 /** Import aliases (the same as tsconfig's paths) and build-time constants, shared with Vitest. */
 export const shared = {
   resolve: {
@@ -27,6 +25,8 @@ export const shared = {
   },
 };
 
+// @ionic/react and @ionic/core do not declare themselves free of side effects, so without this
+// every overlay and form component lands in the first chunk. Their CSS keeps its side effects.
 export function ionicHasNoSideEffects(id: string): boolean | undefined {
   if (/node_modules[\\/]@ionic[\\/](react|core)[\\/]/.test(id) && !id.endsWith(".css")) return false;
   return undefined;
