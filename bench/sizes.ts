@@ -7,6 +7,9 @@ import { gzipOf } from "./pages";
 /** The whole app's JavaScript aimed at, gzip. */
 export const WHOLE_APP_BUDGET_KB = 350;
 
+/** The first page's JavaScript aimed at, as a ratio to the bare page with router's. */
+export const FIRST_PAGE_GOAL = 1.15;
+
 export function appJavaScript(distDir: string): { kb: number; files: number } {
   const all = readdirSync(join(distDir, "assets"))
     .filter((name) => name.endsWith(".js"))

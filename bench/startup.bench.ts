@@ -17,7 +17,7 @@ import {
   signIn,
   throttle,
 } from "./pages";
-import { appJavaScript, WHOLE_APP_BUDGET_KB } from "./sizes";
+import { appJavaScript, FIRST_PAGE_GOAL, WHOLE_APP_BUDGET_KB } from "./sizes";
 
 const RATE = 4;
 
@@ -136,7 +136,7 @@ export default async function (): Promise<Figure[]> {
         unit: "KB",
         baselineName: "bare page with router",
         baseline: bytes(bare.router, routerForm.at(-1)!),
-        goal: 1.15,
+        goal: FIRST_PAGE_GOAL,
       },
       {
         name: "first page JavaScript until the form shows (gzip)",

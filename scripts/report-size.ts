@@ -15,9 +15,8 @@ import {
   serve,
   throttle,
 } from "../bench/pages";
-import { appJavaScript, iconFontBytes, WHOLE_APP_BUDGET_KB } from "../bench/sizes";
+import { appJavaScript, FIRST_PAGE_GOAL, iconFontBytes, WHOLE_APP_BUDGET_KB } from "../bench/sizes";
 
-const FIRST_PAGE_GOAL = 1.15;
 const dist = process.argv[2] ?? APP_DIST;
 
 const bare = await buildBarePages();
