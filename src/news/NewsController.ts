@@ -73,11 +73,9 @@ export const CATEGORY_FAILED_MESSAGE =
 /** Where the category list stands: its reply loading, loaded, or failed (then the feed's items stand in). */
 export type CategoryState = "idle" | "loading" | "loaded" | "failed";
 
-const newsPicture = newsPictureAddress;
-
-export const featuredPictureUrl = (id: string) => newsPicture(id, "_fav.png");
-export const detailPictureUrl = (id: string) => newsPicture(id, "_img_1.png");
-export const newsIconUrl = (id: string) => newsPicture(id, "_ico.png");
+export const featuredPictureUrl = (id: string) => newsPictureAddress(id, "_fav.png");
+export const detailPictureUrl = (id: string) => newsPictureAddress(id, "_img_1.png");
+export const newsIconUrl = (id: string) => newsPictureAddress(id, "_ico.png");
 
 export const videoUrlOf = newsVideoAddress;
 
