@@ -4,6 +4,7 @@ import { expect, test } from "./fixtures";
 import {
   appErrors,
   card,
+  cards,
   DATES,
   dialog,
   expectRoute,
@@ -225,7 +226,7 @@ test("a long feed renders through the virtual list: its first cards at once, the
   await expect(card(page, "Noticia larga 1")).toBeVisible();
   await expect(card(page, "Noticia larga 1").getByText("nuevo")).toBeVisible();
   // Only what is near the viewport is in the page.
-  expect(await feedPage(page).getByTestId("news-card").count()).toBeLessThan(40);
+  expect(await cards(page).count()).toBeLessThan(40);
   await scrollFeedUntilVisible(page, feedPage(page).getByText("Anteriores"));
   const last = card(page, "Noticia larga 40");
   await scrollFeedUntilVisible(page, last);
@@ -242,9 +243,8 @@ test("a feed past the virtual list's threshold keeps only the rows in view, scro
   const last = added.at(-1)!;
   await signInToFeed(page);
   // The virtual list: far fewer cards in the page than items in the feed.
-  const cards = feedPage(page).getByTestId("news-card");
-  await expect(cards.first()).toBeVisible();
-  expect(await cards.count()).toBeLessThan(total / 2);
+  await expect(cards(page).first()).toBeVisible();
+  expect(await cards(page).count()).toBeLessThan(total / 2);
 
   await scrollFeedUntilVisible(page, card(page, last.title), true);
   await expect(card(page, added[0]!.title)).toHaveCount(0);

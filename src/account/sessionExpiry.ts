@@ -34,6 +34,11 @@ export function endExpiredSession(): void {
   routeManager.showNotice(EXPIRED_TITLE, EXPIRED_MESSAGE);
 }
 
+/** `checkSessionExpiry`, failing with `CallTimeoutError` when the check has not answered within `timeoutMs`. */
+export function checkSessionWithin(token: string, timeoutMs: number): Promise<boolean> {
+  return withDeadline(checkSessionExpiry(token), timeoutMs, "PUT api/mobile/user_last_session/");
+}
+
 /**
  * After the back-end refused a call: checks whether the session has ended (and if so signs out), giving
  * up after `timeoutMs`. True when the session had ended; false when it is alive or the check failed or
@@ -41,7 +46,7 @@ export function endExpiredSession(): void {
  */
 export async function checkSessionAfterRefusal(token: string, timeoutMs: number): Promise<boolean> {
   try {
-    return await withDeadline(checkSessionExpiry(token), timeoutMs, "PUT api/mobile/user_last_session/");
+    return await checkSessionWithin(token, timeoutMs);
   } catch {
     return false;
   }

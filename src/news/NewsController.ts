@@ -73,11 +73,9 @@ export const CATEGORY_FAILED_MESSAGE =
 /** Where the category list stands: its reply loading, loaded, or failed (then the feed's items stand in). */
 export type CategoryState = "idle" | "loading" | "loaded" | "failed";
 
-const newsPicture = newsPictureAddress;
-
-export const featuredPictureUrl = (id: string) => newsPicture(id, "_fav.png");
-export const detailPictureUrl = (id: string) => newsPicture(id, "_img_1.png");
-export const newsIconUrl = (id: string) => newsPicture(id, "_ico.png");
+export const featuredPictureUrl = (id: string) => newsPictureAddress(id, "_fav.png");
+export const detailPictureUrl = (id: string) => newsPictureAddress(id, "_img_1.png");
+export const newsIconUrl = (id: string) => newsPictureAddress(id, "_ico.png");
 
 export const videoUrlOf = newsVideoAddress;
 
@@ -334,18 +332,19 @@ export class NewsController {
 
   /** Adds the unseen items of the three paged replies (latest, older, oldest) and sorts newest first. */
   async mergeNewsLists(): Promise<void> {
-    runInAction(() => {
-      let added = false;
-      for (const reply of [this.latestNews, this.olderNews, this.oldestNews]) {
-        for (const item of newsOf(reply)) {
-          if (this.feedIds.has(item.id)) continue;
-          this.feedIds.add(item.id);
-          this.feed.push(item);
-          added = true;
-        }
-      }
-      if (added) this.feed = sortNewestFirst(this.feed);
-    });
+    runInAction(() => this.addToFeed([this.latestNews, this.olderNews, this.oldestNews].flatMap(newsOf)));
+  }
+
+  /** Adds the items whose id the feed lacks, then sorts it newest first if any came. */
+  private addToFeed(items: readonly NewsItem[]): void {
+    let added = false;
+    for (const item of items) {
+      if (this.feedIds.has(item.id)) continue;
+      this.feedIds.add(item.id);
+      this.feed.push(item);
+      added = true;
+    }
+    if (added) this.feed = sortNewestFirst(this.feed);
   }
 
   /** Empties the three paged replies and the feed, then sends the update signal. */
@@ -425,14 +424,7 @@ export class NewsController {
   /** A page whose reload failed shows its previous reply again, and the feed keeps every earlier item. */
   private keepAfterFailedRefresh(failed: readonly PageField[], before: Snapshot): void {
     for (const field of failed) if (this[field].status === undefined) this[field] = before[field];
-    let added = false;
-    for (const item of before.feed) {
-      if (this.feedIds.has(item.id)) continue;
-      this.feedIds.add(item.id);
-      this.feed.push(item);
-      added = true;
-    }
-    if (added) this.feed = sortNewestFirst(this.feed);
+    this.addToFeed(before.feed);
   }
 
   /** "Eliminar filtro de categoria": the feed keeps what it holds and gains the page at offset "14". */

@@ -159,9 +159,7 @@ function Missing() {
       </span>
       <h2>Noticia no disponible</h2>
       <p>No encontramos esta noticia. Puede que ya no esté publicada o que no haya conexión a internet.</p>
-      <IonButton className={styles.textButton} onClick={backToFeed}>
-        Volver a Noticias
-      </IonButton>
+      <IonButton onClick={backToFeed}>Volver a Noticias</IonButton>
     </div>
   );
 }

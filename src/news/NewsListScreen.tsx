@@ -94,11 +94,7 @@ export const NewsFeed = observer(function NewsFeed({ news, build }: { news: News
     return (
       <div className={`${styles.centre} ${styles.failed}`} role="alert">
         <p>{LOAD_FAILED_MESSAGE}</p>
-        <IonButton
-          fill="solid"
-          className={styles.textButton}
-          onClick={() => void news.refresh(news.sessionToken)}
-        >
+        <IonButton fill="solid" onClick={() => void news.refresh(news.sessionToken)}>
           <Icon name="replay" family="material-icons-outlined" />
           <span className={styles.retryLabel}>Actualizar</span>
         </IonButton>

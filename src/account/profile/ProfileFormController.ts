@@ -3,7 +3,7 @@
 // the registry builds this lazily, disposes it with the page it was first built on and builds it afresh.
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { parseCatalogId } from "@/account/CompanyController";
-import { checkSessionAfterRefusal, checkSessionExpiry } from "@/account/sessionExpiry";
+import { checkSessionAfterRefusal, checkSessionWithin } from "@/account/sessionExpiry";
 import { TextController } from "@/account/TextController";
 import { TOKEN_KEY, USER_ID_KEY, UserController } from "@/account/UserController";
 import { CompanyApi } from "@/api/CompanyApi";
@@ -60,7 +60,6 @@ const CALLS = {
   catalogue: "GET app/address/81.json",
   upload: "POST profile_images upload",
   update: "PUT api/mobile/update_user_info",
-  sessionCheck: "PUT api/mobile/user_last_session/",
 } as const;
 
 function bounded<T>(work: Promise<T>, call: string): Promise<T> {
@@ -257,7 +256,7 @@ export class ProfileFormController {
 
     let ended = false;
     // A check that fails itself fails the load: the page then says "Error:".
-    if (failed) ended = await bounded(checkSessionExpiry(token ?? ""), CALLS.sessionCheck);
+    if (failed) ended = await checkSessionWithin(token ?? "", profileCallLimits.timeoutMs);
     this.profileUnread = !filled && !ended;
     return this.profile;
   }
