@@ -2,7 +2,7 @@
 // scripts in every text, long unbroken words, emoji, members missing. Nothing may run, nothing may leave
 // the phone's width, and the page's buttons stay reachable.
 import { expect, type Page, test } from "./fixtures";
-import { expectRoute, requestsPanel, shownPage, signInToBenefits } from "./helpers";
+import { expectRoute, expectWithinWidth, requestsPanel, shownPage, signInToBenefits } from "./helpers";
 
 const LONG_WORD = `https://beneficios.orvanta.example/${"documento_sin_espacios_".repeat(12)}`;
 const SCRIPT = `<img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>`;
@@ -70,24 +70,6 @@ const hostileRequests = {
   },
 };
 
-/** Every visible element of the shown page lies within the phone's width. */
-async function expectWithinWidth(page: Page): Promise<void> {
-  const outside = await shownPage(page).evaluate((root) => {
-    const width = document.documentElement.clientWidth;
-    return [...root.querySelectorAll<HTMLElement>("*")]
-      .filter((element) => {
-        const box = element.getBoundingClientRect();
-        if (box.width === 0 || box.height === 0) return false;
-        // The slider's row of pages is clipped to the one shown; the others stand beside it on purpose.
-        if (element.matches(".swiper-wrapper")) return false;
-        if (element.closest(".swiper-slide:not(.swiper-slide-active)")) return false;
-        return box.right > width + 1 || box.left < -1;
-      })
-      .map((element) => `${element.tagName}.${element.className}`);
-  });
-  expect(outside).toEqual([]);
-}
-
 const pwned = (page: Page) => page.evaluate(() => (window as { __pwned?: unknown }).__pwned ?? null);
 
 test("a questionnaire of hostile texts: nothing runs, nothing overflows, the buttons stay reachable", async ({
@@ -106,7 +88,7 @@ test("a questionnaire of hostile texts: nothing runs, nothing overflows, the but
   await expect(shown.locator("[data-testid=question-counter]")).toHaveText("1 / 4");
   await expect(shown.getByRole("button", { name: "Siguente" })).toBeInViewport({ ratio: 1 });
   await shot("hostile-choice");
-  await expectWithinWidth(page);
+  await expectWithinWidth(shownPage(page));
   await shown.getByRole("radio").nth(1).click();
   await shown.getByRole("button", { name: "Siguente" }).click();
 
@@ -120,7 +102,7 @@ test("a questionnaire of hostile texts: nothing runs, nothing overflows, the but
   await expect(shown.getByRole("button", { name: "Siguente" })).toBeInViewport({ ratio: 1 });
   await shown.locator("[data-testid=attachment-instructions]").getByText("x", { exact: true }).click();
   await shot("hostile-attachments");
-  await expectWithinWidth(page);
+  await expectWithinWidth(shownPage(page));
   const chooser = page.waitForEvent("filechooser");
   await shown.getByRole("button", { name: "adjuntar" }).first().click();
   await (await chooser).setFiles({
@@ -129,7 +111,7 @@ test("a questionnaire of hostile texts: nothing runs, nothing overflows, the but
     buffer: Buffer.from("%PDF-1.4"),
   });
   await expect(shown.locator("[data-testid=attachment-file]")).toContainText('"final" ñandú.pdf');
-  await expectWithinWidth(page);
+  await expectWithinWidth(shownPage(page));
   await shot("hostile-attachment-picked");
 
   // A choice question without alternatives: the page stands, its buttons too.
@@ -151,21 +133,21 @@ test("Mis Solicitudes and the detail with hostile texts: nothing runs, nothing o
   await shownPage(page).locator("[data-testid=my-requests-card]").click();
   await expectRoute(page, "/beneficiosMisSolicitudes");
   await expect(requestsPanel(page).locator("[data-testid=request-card]")).toHaveCount(1);
-  await expectWithinWidth(page);
+  await expectWithinWidth(shownPage(page));
   await shownPage(page).locator("[data-testid=requests-tab]", { hasText: "Aprobadas/Rechazadas" }).click();
   const cards = requestsPanel(page).locator("[data-testid=request-card]");
   await expect(cards).toHaveCount(2);
   await expect(cards.first()).toContainText("Mensaje Adjunto: Si");
   await expect(cards.first()).toContainText("Documentos adjuntos:1");
   await shot("hostile-my-requests");
-  await expectWithinWidth(page);
+  await expectWithinWidth(shownPage(page));
 
   await cards.first().click();
   await expectRoute(page, "/beneficioDetalleSolicitud");
   await expect(shownPage(page).getByTestId("assistant-message")).toContainText(LONG_WORD);
   await expect(shownPage(page).locator("[data-testid=detail-documents]")).toContainText('"informe".pdf');
   await shot("hostile-request-detail");
-  await expectWithinWidth(page);
+  await expectWithinWidth(shownPage(page));
   await expect(shownPage(page).getByRole("button", { name: "Atrás" })).toBeInViewport();
   expect(await pwned(page)).toBeNull();
   expect(consoleErrors.filter((line) => !line.includes("Failed to load resource"))).toEqual([]);
