@@ -326,10 +326,10 @@ export class RequestSubmission {
         .catch(() => undefined);
       return outcome;
     } finally {
-      const wasSending = dialog !== null || outcome === "sent" || outcome === "failed";
       closeSending();
       this.setSubmitting(false);
-      if (wasSending && employee !== undefined)
+      // Offline, nothing was sent: there is nothing to tell.
+      if (outcome !== "offline" && employee !== undefined)
         this.reportIfTakenOver({ userId: employee, title, sent: outcome === "sent" });
     }
   }
