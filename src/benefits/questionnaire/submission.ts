@@ -21,6 +21,7 @@ import {
 import type { SessionUser } from "@/models/session";
 import type { StatusOnlyResponse } from "@/models/status";
 import { platform } from "@/platform";
+import { detach } from "@/platform/detach";
 import { MEDIA_BUCKET, requestDocumentsFolder } from "@/services/storageAddresses";
 import { type LocalFile, StorageUploader, type UploadProgress } from "@/services/storageUploader";
 import type { AttachedFile } from "./documentNames";
@@ -321,9 +322,7 @@ export class RequestSubmission {
         )
       )
         routeManager.showNotice(NOTICE_TITLE, SUBMISSION_FAILED, { durationMs: FAILURE_NOTICE_MS });
-      void platform()
-        .errorReporting.captureException(error)
-        .catch(() => undefined);
+      detach(platform().errorReporting.captureException(error));
       return outcome;
     } finally {
       closeSending();

@@ -51,9 +51,7 @@ function RequestAnswers({ item }: { item: MyRequestItem }) {
 }
 
 export function RequestDetailAppBar() {
-  return (
-    <BenefitsAppBar title={MY_REQUESTS_TITLE} start={<BackBarButton />} end={<ContactsAction />} />
-  );
+  return <BenefitsAppBar title={MY_REQUESTS_TITLE} start={<BackBarButton />} end={<ContactsAction />} />;
 }
 
 export function RequestDetailScreen() {
