@@ -15,7 +15,6 @@ import { type Binding, type Lifecycle, registry } from "@/kernel/registry";
 import { routeManager } from "@/kernel/routeManager";
 import {
   type AnswerSubmission,
-  type AnswerValue,
   Benefit,
   BenefitCategoriesResponse,
   BenefitCategory,
@@ -25,13 +24,10 @@ import {
   type MyRequestsResponse,
 } from "@/models/benefits";
 import type { SessionUser } from "@/models/session";
-import type { StatusOnlyResponse } from "@/models/status";
 import { platform } from "@/platform";
-import type { LocalFile } from "@/services/storageUploader";
-import type { AttachedFile } from "./questionnaire/documentNames";
 import { NOTICE_TITLE, sentElsewhereMessage } from "./questionnaire/notices";
-import { type PageMover, QuestionnaireState } from "./questionnaire/QuestionnaireState";
-import { SUBMISSION_TOPIC, type SubmissionOutcome, type SubmissionReport } from "./questionnaire/submission";
+import { QuestionnaireState } from "./questionnaire/QuestionnaireState";
+import { SUBMISSION_TOPIC, type SubmissionReport } from "./questionnaire/submission";
 import { sessionCheck } from "./replyChecks";
 import { RequestsState } from "./requests/RequestsState";
 
@@ -220,50 +216,14 @@ export class BenefitsController implements Lifecycle {
   get questions(): BenefitQuestionsResponse {
     return this.questionnaire.questions;
   }
-  get currentPage(): number {
-    return this.questionnaire.currentPage;
-  }
   get answers(): AnswerSubmission[] {
     return this.questionnaire.answers;
-  }
-  get requestId(): string {
-    return this.questionnaire.requestId;
-  }
-  get expectedAttachments(): number {
-    return this.questionnaire.expectedAttachments;
-  }
-  get attachedFiles(): AttachedFile[] {
-    return this.questionnaire.attachedFiles;
-  }
-  get attachmentNames(): string[] {
-    return this.questionnaire.attachmentNames;
   }
   fetchQuestions(benefitId: string): Promise<BenefitQuestionsResponse> {
     return this.questionnaire.fetchQuestions(benefitId);
   }
   resetQuestionnaire(): Promise<void> {
     return this.questionnaire.resetQuestionnaire();
-  }
-  recordAnswer(...args: Parameters<QuestionnaireState["recordAnswer"]>): void {
-    this.questionnaire.recordAnswer(...args);
-  }
-  nextPage(pages: PageMover): Promise<void> {
-    return this.questionnaire.nextPage(pages);
-  }
-  previousPage(pages: PageMover): void {
-    this.questionnaire.previousPage(pages);
-  }
-  submitRequest(): Promise<SubmissionOutcome> {
-    return this.questionnaire.submitRequest();
-  }
-  createRequest(benefitId: string, hasAttachments: boolean): Promise<StatusOnlyResponse> {
-    return this.questionnaire.createRequest(benefitId, hasAttachments);
-  }
-  sendAnswer(questionId: string, requestId: string, value: AnswerValue): Promise<StatusOnlyResponse> {
-    return this.questionnaire.sendAnswer(questionId, requestId, value);
-  }
-  uploadAttachment(file: LocalFile): Promise<string | null> {
-    return this.questionnaire.uploadAttachment(file);
   }
 
   get myRequests(): MyRequestsResponse {

@@ -10,6 +10,7 @@ import { registry } from "@/kernel/registry";
 import { type PageEntry, routeManager } from "@/kernel/routeManager";
 import { ROUTES } from "@/kernel/routeNames";
 import type { BenefitCategory } from "@/models/benefits";
+import { detach } from "@/platform/detach";
 import { BarButton } from "@/views/BarButton";
 import { Icon } from "@/views/Icon";
 import { LoadingOverlay } from "@/views/LoadingOverlay";
@@ -28,11 +29,6 @@ export const SEARCH_FAILED_TITLE = "Error al buscar";
 /** What the search button sends: nothing for a field of blanks, else the text exactly as typed. */
 export function searchNameOf(text: string): string | undefined {
   return text.trim() === "" ? undefined : text;
-}
-
-/** Failures of work nobody awaits must not become unhandled rejections. */
-function detach(work: Promise<unknown>): void {
-  work.catch(() => undefined);
 }
 
 type Load = { state: "loading" } | { state: "failed"; message: string } | { state: "loaded" };

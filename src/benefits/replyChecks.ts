@@ -17,7 +17,7 @@ export class RefusedReplyError extends Error {
   }
 }
 
-/** Whether a creation's status says the back-end took it ("200" or "204"). */
+/** Whether a reply's status says the back-end took the request ("200" or "204"). */
 export function isAccepted(reply: { status?: ApiStatus }): boolean {
   const code = reply.status?.code;
   return code === "200" || code === "204";
@@ -30,7 +30,7 @@ export function isAccepted(reply: { status?: ApiStatus }): boolean {
 export function acceptedReply(token: string | undefined) {
   return async <T extends { status?: ApiStatus }>(reply: T): Promise<T> => {
     const code = reply.status?.code;
-    if (code === undefined || code === null || code === "200" || code === "204") return reply;
+    if (code === undefined || code === null || isAccepted(reply)) return reply;
     if (code === "401" && token) await checkSessionAfterRefusal(token, sessionCheck.ms);
     throw new RefusedReplyError(code);
   };

@@ -6,6 +6,7 @@ import { useEffect, useState } from "react";
 import { routeManager } from "@/kernel/routeManager";
 import { type BenefitQuestion, QuestionKind } from "@/models/benefits";
 import { platform } from "@/platform";
+import { detach } from "@/platform/detach";
 import { HtmlView } from "@/views/HtmlView";
 import { Icon } from "@/views/Icon";
 import { openUrl } from "@/views/openUrl";
@@ -121,9 +122,7 @@ export const AttachmentRow = observer(function AttachmentRow({
           state.pickAttachment(question, row).catch((error: unknown) => {
             // A document that cannot be read is not attached; the employee may pick another.
             routeManager.showNotice(DUPLICATE_TITLE, UNREADABLE_DOCUMENT);
-            void platform()
-              .errorReporting.captureException(error)
-              .catch(() => undefined);
+            detach(platform().errorReporting.captureException(error));
           });
         }}
       >
@@ -197,9 +196,7 @@ export function LinkPage({
   useEffect(() => {
     if (!shown) return;
     openUrl(question.alternatives?.[0]?.name ?? "").catch((error: unknown) => {
-      void platform()
-        .errorReporting.captureException(error)
-        .catch(() => undefined);
+      detach(platform().errorReporting.captureException(error));
     });
     // Closed by its own key: whatever stands over it stays.
     routeManager.closeDialog(pageKey);

@@ -21,6 +21,7 @@ import {
 import type { SessionUser } from "@/models/session";
 import type { StatusOnlyResponse } from "@/models/status";
 import { platform } from "@/platform";
+import { detach } from "@/platform/detach";
 import { MEDIA_BUCKET, requestDocumentsFolder } from "@/services/storageAddresses";
 import { type LocalFile, StorageUploader, type UploadProgress } from "@/services/storageUploader";
 import type { AttachedFile } from "./documentNames";
@@ -321,15 +322,13 @@ export class RequestSubmission {
         )
       )
         routeManager.showNotice(NOTICE_TITLE, SUBMISSION_FAILED, { durationMs: FAILURE_NOTICE_MS });
-      void platform()
-        .errorReporting.captureException(error)
-        .catch(() => undefined);
+      detach(platform().errorReporting.captureException(error));
       return outcome;
     } finally {
-      const wasSending = dialog !== null || outcome === "sent" || outcome === "failed";
       closeSending();
       this.setSubmitting(false);
-      if (wasSending && employee !== undefined)
+      // Offline, nothing was sent: there is nothing to tell.
+      if (outcome !== "offline" && employee !== undefined)
         this.reportIfTakenOver({ userId: employee, title, sent: outcome === "sent" });
     }
   }
@@ -378,7 +377,7 @@ export class RequestSubmission {
   }
 
   /** Creates the request under a new id made on the device, or under `requestId` when given. */
-  async createRequest(
+  private async createRequest(
     benefitId: string,
     hasAttachments: boolean,
     requestId: string = crypto.randomUUID(),
@@ -392,13 +391,17 @@ export class RequestSubmission {
     return BenefitsApi.createBenefitRequest(token, userId, benefitId, requestId, hasAttachments);
   }
 
-  async sendAnswer(questionId: string, requestId: string, value: AnswerValue): Promise<StatusOnlyResponse> {
+  private async sendAnswer(
+    questionId: string,
+    requestId: string,
+    value: AnswerValue,
+  ): Promise<StatusOnlyResponse> {
     const token = required(this.context.sessionUser()?.session_token, "session token");
     return BenefitsApi.createBenefitAnswer(token, questionId, requestId, value);
   }
 
   /** Stores a document under "benefits/<company>/<RUT>/<request id>/<file name>". */
-  uploadAttachment(file: LocalFile, onProgress?: UploadProgress): Promise<string | null> {
+  private uploadAttachment(file: LocalFile, onProgress?: UploadProgress): Promise<string | null> {
     const user = this.context.sessionUser();
     const folder = requestDocumentsFolder(
       required(user?.company_id, "company id"),

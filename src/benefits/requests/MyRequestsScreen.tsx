@@ -35,11 +35,6 @@ const TAB_MOVE_MS = 250;
 
 type Load = { kind: "waiting" } | { kind: "failed"; error: unknown } | { kind: "done" };
 
-/** Closes the top route. */
-export function popPage(): void {
-  routeManager.pop();
-}
-
 /** The tab bar under the toolbar: the chosen tab's label in the primary colour, the other in black. */
 function RequestTabBar({ tab, onChoose }: { tab: number; onChoose: (tab: number) => void }) {
   return (
@@ -72,7 +67,7 @@ function MyRequestsAppBar({ tabs }: { tabs?: { tab: number; onChoose: (tab: numb
       className={tabs ? styles.header : undefined}
       toolbarClassName={styles.toolbar}
       titleClassName={styles.title}
-      start={<BackBarButton onClick={popPage} />}
+      start={<BackBarButton />}
       end={
         <>
           <BarButton

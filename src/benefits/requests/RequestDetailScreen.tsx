@@ -3,10 +3,10 @@
 
 import { useMemo } from "react";
 import { BenefitsController } from "@/benefits/BenefitsController";
-import { ContactsAction } from "@/benefits/benefitsViews";
+import { BenefitsAppBar, ContactsAction } from "@/benefits/benefitsViews";
 import { registry } from "@/kernel/registry";
 import type { MyRequestItem, RequestAnswer } from "@/models/benefits";
-import { AppBar, BackBarButton } from "@/views/AppBar";
+import { BackBarButton } from "@/views/AppBar";
 import { MY_REQUESTS_TITLE } from "./MyRequestsScreen";
 import { orderedAnswers } from "./RequestsState";
 import styles from "./requests.module.css";
@@ -51,15 +51,7 @@ function RequestAnswers({ item }: { item: MyRequestItem }) {
 }
 
 export function RequestDetailAppBar() {
-  return (
-    <AppBar
-      title={MY_REQUESTS_TITLE}
-      toolbarClassName={styles.detailToolbar}
-      titleClassName={styles.title}
-      start={<BackBarButton />}
-      end={<ContactsAction />}
-    />
-  );
+  return <BenefitsAppBar title={MY_REQUESTS_TITLE} start={<BackBarButton />} end={<ContactsAction />} />;
 }
 
 export function RequestDetailScreen() {
