@@ -25,9 +25,10 @@ import {
 } from "@/models/benefits";
 import type { SessionUser } from "@/models/session";
 import { platform } from "@/platform";
+import type { AttachedFile } from "./questionnaire/documentNames";
 import { NOTICE_TITLE, sentElsewhereMessage } from "./questionnaire/notices";
-import { QuestionnaireState } from "./questionnaire/QuestionnaireState";
-import { SUBMISSION_TOPIC, type SubmissionReport } from "./questionnaire/submission";
+import { type PageMover, QuestionnaireState } from "./questionnaire/QuestionnaireState";
+import { SUBMISSION_TOPIC, type SubmissionOutcome, type SubmissionReport } from "./questionnaire/submission";
 import { sessionCheck } from "./replyChecks";
 import { RequestsState } from "./requests/RequestsState";
 
@@ -216,14 +217,41 @@ export class BenefitsController implements Lifecycle {
   get questions(): BenefitQuestionsResponse {
     return this.questionnaire.questions;
   }
+  get currentPage(): number {
+    return this.questionnaire.currentPage;
+  }
   get answers(): AnswerSubmission[] {
     return this.questionnaire.answers;
+  }
+  get requestId(): string {
+    return this.questionnaire.requestId;
+  }
+  get expectedAttachments(): number {
+    return this.questionnaire.expectedAttachments;
+  }
+  get attachedFiles(): AttachedFile[] {
+    return this.questionnaire.attachedFiles;
+  }
+  get attachmentNames(): string[] {
+    return this.questionnaire.attachmentNames;
   }
   fetchQuestions(benefitId: string): Promise<BenefitQuestionsResponse> {
     return this.questionnaire.fetchQuestions(benefitId);
   }
   resetQuestionnaire(): Promise<void> {
     return this.questionnaire.resetQuestionnaire();
+  }
+  recordAnswer(...args: Parameters<QuestionnaireState["recordAnswer"]>): void {
+    this.questionnaire.recordAnswer(...args);
+  }
+  nextPage(pages: PageMover): Promise<void> {
+    return this.questionnaire.nextPage(pages);
+  }
+  previousPage(pages: PageMover): void {
+    this.questionnaire.previousPage(pages);
+  }
+  submitRequest(): Promise<SubmissionOutcome> {
+    return this.questionnaire.submitRequest();
   }
 
   get myRequests(): MyRequestsResponse {
