@@ -15,6 +15,7 @@ import { type Binding, type Lifecycle, registry } from "@/kernel/registry";
 import { routeManager } from "@/kernel/routeManager";
 import {
   type AnswerSubmission,
+  type AnswerValue,
   Benefit,
   BenefitCategoriesResponse,
   BenefitCategory,
@@ -24,7 +25,9 @@ import {
   type MyRequestsResponse,
 } from "@/models/benefits";
 import type { SessionUser } from "@/models/session";
+import type { StatusOnlyResponse } from "@/models/status";
 import { platform } from "@/platform";
+import type { LocalFile } from "@/services/storageUploader";
 import type { AttachedFile } from "./questionnaire/documentNames";
 import { NOTICE_TITLE, sentElsewhereMessage } from "./questionnaire/notices";
 import { type PageMover, QuestionnaireState } from "./questionnaire/QuestionnaireState";
@@ -252,6 +255,15 @@ export class BenefitsController implements Lifecycle {
   }
   submitRequest(): Promise<SubmissionOutcome> {
     return this.questionnaire.submitRequest();
+  }
+  createRequest(benefitId: string, hasAttachments: boolean): Promise<StatusOnlyResponse> {
+    return this.questionnaire.createRequest(benefitId, hasAttachments);
+  }
+  sendAnswer(questionId: string, requestId: string, value: AnswerValue): Promise<StatusOnlyResponse> {
+    return this.questionnaire.sendAnswer(questionId, requestId, value);
+  }
+  uploadAttachment(file: LocalFile): Promise<string | null> {
+    return this.questionnaire.uploadAttachment(file);
   }
 
   get myRequests(): MyRequestsResponse {

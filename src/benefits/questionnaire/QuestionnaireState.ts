@@ -14,8 +14,10 @@ import {
   BenefitQuestionsResponse,
   QuestionKind,
 } from "@/models/benefits";
+import type { StatusOnlyResponse } from "@/models/status";
 import { platform } from "@/platform";
 import type { PickedFile } from "@/platform/ports";
+import type { LocalFile, UploadProgress } from "@/services/storageUploader";
 import { choiceValue, documentValue, textValue } from "./answerValues";
 import {
   ATTACHMENT_EXTENSIONS,
@@ -334,5 +336,17 @@ export class QuestionnaireState {
   /** "Enviar": the submission of this questionnaire. */
   submitRequest(): Promise<SubmissionOutcome> {
     return this.submission.submit();
+  }
+
+  createRequest(benefitId: string, hasAttachments: boolean): Promise<StatusOnlyResponse> {
+    return this.submission.createRequest(benefitId, hasAttachments);
+  }
+
+  sendAnswer(questionId: string, requestId: string, value: AnswerValue): Promise<StatusOnlyResponse> {
+    return this.submission.sendAnswer(questionId, requestId, value);
+  }
+
+  uploadAttachment(file: LocalFile, onProgress?: UploadProgress): Promise<string | null> {
+    return this.submission.uploadAttachment(file, onProgress);
   }
 }

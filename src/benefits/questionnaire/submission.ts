@@ -377,7 +377,7 @@ export class RequestSubmission {
   }
 
   /** Creates the request under a new id made on the device, or under `requestId` when given. */
-  private async createRequest(
+  async createRequest(
     benefitId: string,
     hasAttachments: boolean,
     requestId: string = crypto.randomUUID(),
@@ -391,17 +391,13 @@ export class RequestSubmission {
     return BenefitsApi.createBenefitRequest(token, userId, benefitId, requestId, hasAttachments);
   }
 
-  private async sendAnswer(
-    questionId: string,
-    requestId: string,
-    value: AnswerValue,
-  ): Promise<StatusOnlyResponse> {
+  async sendAnswer(questionId: string, requestId: string, value: AnswerValue): Promise<StatusOnlyResponse> {
     const token = required(this.context.sessionUser()?.session_token, "session token");
     return BenefitsApi.createBenefitAnswer(token, questionId, requestId, value);
   }
 
   /** Stores a document under "benefits/<company>/<RUT>/<request id>/<file name>". */
-  private uploadAttachment(file: LocalFile, onProgress?: UploadProgress): Promise<string | null> {
+  uploadAttachment(file: LocalFile, onProgress?: UploadProgress): Promise<string | null> {
     const user = this.context.sessionUser();
     const folder = requestDocumentsFolder(
       required(user?.company_id, "company id"),
