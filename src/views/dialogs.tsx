@@ -26,15 +26,29 @@ export function DialogBody({ entry }: { entry: DialogEntry }): ReactNode {
   return Look ? <Look {...content} dialogKey={entry.key} /> : null;
 }
 
-function LoadingDialog({ message }: DialogViewProps<"loading">) {
+/** The loading dialog's look: the looping dots over the message, then whatever a feature adds below. */
+export function LoadingLook({
+  message,
+  testId,
+  children,
+}: {
+  message: string;
+  testId?: string;
+  children?: ReactNode;
+}) {
   return (
-    <div className="qv-dialog-column">
+    <div className="qv-dialog-column" data-testid={testId}>
       <div className={styles.animationBox}>
         <Animation name="loading_animation_dots.json" loop size="120px" />
       </div>
       <p className={`${styles.dialogMessage} qv-dialog-message`}>{message}</p>
+      {children}
     </div>
   );
+}
+
+function LoadingDialog({ message }: DialogViewProps<"loading">) {
+  return <LoadingLook message={message} />;
 }
 
 function NoConnectionDialog({ dialogKey }: DialogViewProps<"noConnection">) {

@@ -7,8 +7,7 @@ import "@/benefits/benefitsDialogKinds";
 import type { DialogHandle } from "@/kernel/dialogs";
 import { routeManager } from "@/kernel/routeManager";
 import { ROUTES } from "@/kernel/routeNames";
-import { Animation } from "@/views/Animation";
-import { type DialogViewProps, registerDialogView } from "@/views/dialogs";
+import { type DialogViewProps, LoadingLook, registerDialogView } from "@/views/dialogs";
 import { Icon } from "@/views/Icon";
 import { UPLOAD_DONE, UPLOAD_FAILED, UPLOADS_HEADING, uploadLine } from "./notices";
 import styles from "./questionnaire.module.css";
@@ -28,11 +27,7 @@ const SendingDialog = observer(function SendingDialog({
 }: DialogViewProps<"benefits.sending">) {
   const documents = progress.documents;
   return (
-    <div className="qv-dialog-column" data-testid="sending-dialog">
-      <div className="qv-animation-box">
-        <Animation name="loading_animation_dots.json" loop size="120px" />
-      </div>
-      <p className="qv-dialog-message">{message}</p>
+    <LoadingLook message={message} testId="sending-dialog">
       {documents.length > 0 && (
         <div className={styles.uploads} data-testid="uploads">
           <p className={styles.uploadsHeading}>{UPLOADS_HEADING}</p>
@@ -50,7 +45,7 @@ const SendingDialog = observer(function SendingDialog({
           ))}
         </div>
       )}
-    </div>
+    </LoadingLook>
   );
 });
 
