@@ -436,8 +436,7 @@ export function fromEngine(value: unknown, depth: number): JsonValue | typeof IN
   return map;
 }
 
-/** The own reader alone. */
-export function readOwn(text: string): JsonValue {
+function readOwn(text: string): JsonValue {
   const reader = new Reader(text);
   reader.skipBlanks();
   if (reader.pos >= text.length) throw new ReplyFormatError("not JSON: empty text");

@@ -384,7 +384,8 @@ export class Box {
           const keyBytes = bytes.subarray(offset + 4, reader.offset);
           const plain = await cipher.open(bytes.subarray(reader.offset, checksumAt), keyBytes);
           value = new BinaryReader(plain, registry).readValue();
-        } else if (texts && textValueAt(bytes, view, reader.offset, checksumAt) >= 0) {
+        } else if (texts && textStarts[nextText] === reader.offset + 5) {
+          // The next text the first walk found starts here, after its kind byte and byte count.
           value = texts[nextText++];
         } else {
           value = reader.readValue();

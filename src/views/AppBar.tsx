@@ -1,6 +1,6 @@
-// The app bar and page frame every page is built in, so each page says only what differs: its title,
+// The app bar every page is built in, so each page says only what differs: its title,
 // the buttons at either end, and what stands under the toolbar (a tab bar).
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
 import type { ReactNode } from "react";
 import { routeManager } from "@/kernel/routeManager";
 import { BarButton } from "./BarButton";
@@ -54,22 +54,4 @@ export function BackBarButton({
   onClick?: () => void;
 }) {
   return <BarButton label={label} icon={icon} onClick={onClick ?? (() => routeManager.pop())} />;
-}
-
-/** A page: its app bar, then its scrolling content. */
-export function PageFrame({
-  bar,
-  children,
-  contentClassName,
-}: {
-  bar: ReactNode;
-  children: ReactNode;
-  contentClassName?: string;
-}) {
-  return (
-    <>
-      {bar}
-      <IonContent className={contentClassName}>{children}</IonContent>
-    </>
-  );
 }

@@ -9,12 +9,13 @@ import { registry } from "@/kernel/registry";
 import { routeManager } from "@/kernel/routeManager";
 import { ROUTES } from "@/kernel/routeNames";
 import { detach } from "@/platform/detach";
+import { companyLogoAddress, profilePhotoAddress } from "@/services/storageAddresses";
 import { AppConstants } from "./AppConstants";
 import { Icon } from "./Icon";
 import { MenuButton } from "./MenuButton";
 import { ModuleButtons } from "./ModuleButtons";
 import styles from "./menu.module.css";
-import { companyLogoUrl, ImageLoadingIndicator, NetworkImage, profilePhotoUrl } from "./NetworkImage";
+import { ImageLoadingIndicator, NetworkImage } from "./NetworkImage";
 import { openUrl } from "./openUrl";
 
 const constants = new AppConstants();
@@ -88,7 +89,7 @@ function FittedName({ name }: { name: string }) {
 const UserCard = observer(function UserCard({ onOpenUser }: { onOpenUser: () => void }) {
   const employee = registry.find(MenuAccount).employee;
   const name = employee?.fullName ?? " ";
-  const photo = employee?.id === undefined ? null : profilePhotoUrl(employee.id);
+  const photo = employee?.id === undefined ? null : profilePhotoAddress(employee.id);
   const photoClass = `${styles.photo} qv-user-photo`;
   const placeholder = <img className={photoClass} src={placeholderPhoto} alt="" />;
   return (
@@ -129,7 +130,7 @@ const CompanyLogo = observer(function CompanyLogo() {
       ) : (
         <NetworkImage
           className={styles.logo}
-          src={companyLogoUrl(companyId)}
+          src={companyLogoAddress(companyId)}
           alt="Logo de la empresa"
           loading={<ImageLoadingIndicator />}
           failed={failed}

@@ -5,11 +5,6 @@ import { type ReactNode, useEffect, useState } from "react";
 import { ImageLoadError, imageVersion, watchCachedImage } from "./imageCache";
 import styles from "./networkImage.module.css";
 
-export {
-  companyLogoAddress as companyLogoUrl,
-  profilePhotoAddress as profilePhotoUrl,
-} from "@/services/storageAddresses";
-
 /** The placeholder of a network picture while it loads: a centred circular indicator, stroke width 4. */
 export function ImageLoadingIndicator() {
   return (

@@ -161,8 +161,28 @@ export interface ImageWatcher {
   failed(error: unknown): void;
 }
 
-/** The views waiting on each load; one load may be waited on by many views, and each may leave. */
-const waiting = new WeakMap<Promise<Blob>, { watchers: Set<ImageWatcher>; settled: boolean }>();
+/**
+ * The views waiting on each load; one load may be waited on by many views, and each may leave. A load
+ * that has settled has already left `inFlight` (its `forget` was attached first), so no view joins it late.
+ */
+const waiting = new WeakMap<Promise<Blob>, Set<ImageWatcher>>();
+
+/** The views waiting on `work`, told of its outcome once it settles. */
+function watchersOf(work: Promise<Blob>): Set<ImageWatcher> {
+  const watchers = waiting.get(work);
+  if (watchers) return watchers;
+  const created = new Set<ImageWatcher>();
+  const settle = (tell: (watcher: ImageWatcher) => void) => {
+    for (const each of [...created]) tell(each);
+    created.clear();
+  };
+  work.then(
+    (blob) => settle((each) => each.loaded(blob)),
+    (error: unknown) => settle((each) => each.failed(error)),
+  );
+  waiting.set(work, created);
+  return created;
+}
 
 /**
  * `cachedImage`, for a view: the watcher hears the outcome unless the returned function ran first. A view
@@ -172,33 +192,7 @@ const waiting = new WeakMap<Promise<Blob>, { watchers: Set<ImageWatcher>; settle
 export function watchCachedImage(url: string, watcher: ImageWatcher): (() => void) | null {
   const work = cachedImage(url);
   if (!work) return null;
-  let wait = waiting.get(work);
-  if (!wait) {
-    const created = { watchers: new Set<ImageWatcher>(), settled: false };
-    const settle = (tell: (watcher: ImageWatcher) => void) => {
-      created.settled = true;
-      for (const each of [...created.watchers]) tell(each);
-      created.watchers.clear();
-    };
-    work.then(
-      (blob) => settle((each) => each.loaded(blob)),
-      (error: unknown) => settle((each) => each.failed(error)),
-    );
-    waiting.set(work, created);
-    wait = created;
-  }
-  if (wait.settled) {
-    // Settled while it was still the load in flight: the outcome is at hand.
-    let live = true;
-    work.then(
-      (blob) => live && watcher.loaded(blob),
-      (error: unknown) => live && watcher.failed(error),
-    );
-    return () => {
-      live = false;
-    };
-  }
-  const watchers = wait.watchers;
+  const watchers = watchersOf(work);
   watchers.add(watcher);
   return () => {
     watchers.delete(watcher);

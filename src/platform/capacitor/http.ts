@@ -59,7 +59,7 @@ export class CapacitorHttpPort implements HttpPort {
   }
 }
 
-export function toOptions(request: HttpRequest): RawHttpOptions {
+function toOptions(request: HttpRequest): RawHttpOptions {
   const headers: Record<string, string> = {};
   for (const [name, value] of request.headers) {
     headers[name] = name in headers ? `${headers[name]}, ${value}` : value;

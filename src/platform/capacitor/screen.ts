@@ -7,7 +7,7 @@ import { CountedScreen, type ScreenSwitch } from "@/platform/screenHold";
 
 const ignore = () => undefined;
 
-export const capacitorScreenSwitch: ScreenSwitch = {
+const capacitorScreenSwitch: ScreenSwitch = {
   hold() {
     KeepAwake.keepAwake().catch(ignore);
     // "portrait" is portrait-primary in this plugin on both platforms: upside down is not offered.
