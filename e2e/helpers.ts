@@ -166,10 +166,15 @@ export async function boxFileWritten(page: Page, name: string): Promise<void> {
   await expect
     .poll(() =>
       page.evaluate(async (name) => {
-        const root = await navigator.storage.getDirectory();
-        const documents = await root.getDirectoryHandle("documents");
-        const file = await (await documents.getFileHandle(name)).getFile();
-        return file.size;
+        // Neither the folder nor the file stands until the first write.
+        try {
+          const root = await navigator.storage.getDirectory();
+          const documents = await root.getDirectoryHandle("documents");
+          const file = await (await documents.getFileHandle(name)).getFile();
+          return file.size;
+        } catch {
+          return 0;
+        }
       }, name),
     )
     .toBeGreaterThan(0);
